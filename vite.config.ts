@@ -1,0 +1,9 @@
+import { defineConfig } from "vite";
+
+// Relative base so the same build runs from a web server and inside the Android shell.
+export default defineConfig({
+  base: "./",
+  build: { outDir: "dist", assetsInlineLimit: 0 },
+  server: { host: "127.0.0.1" },
+  preview: { host: "127.0.0.1" },
+});
