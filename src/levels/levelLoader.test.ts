@@ -1,0 +1,132 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fetchLevel, fetchManifest, levelPath, validateLevel } from "./levelLoader";
+
+const base = { id: 5, rows: 6, cols: 6 };
+
+describe("levelPath", () => {
+  it.each([
+    [1, "json/levels/level001.json"],
+    [7, "json/levels/level007.json"],
+    [42, "json/levels/level042.json"],
+    [100, "json/levels/level100.json"],
+    [1234, "json/levels/level1234.json"],
+  ])("level %i is read from %s", (id, path) => {
+    expect(levelPath(id)).toBe(path);
+  });
+});
+
+describe("validateLevel refuses the first fault it finds", () => {
+  it.each<[string, unknown, string]>([
+    ["rows given as the text \"6\"", { ...base, rows: "6" }, "Уровень: rows/cols должны быть целыми"],
+    ["no cols", { id: 1, rows: 6 }, "Уровень: rows/cols должны быть целыми"],
+    ["fractional rows", { ...base, rows: 6.5 }, "Уровень: rows/cols должны быть целыми"],
+    ["a grid without rows", { ...base, rows: 0 }, "Уровень: rows/cols должны быть целыми"],
+    ["not an object at all", null, "Уровень: rows/cols должны быть целыми"],
+    ["water at row -1", { ...base, water: [[-1, 2]] }, "Вода вне поля: -1,2"],
+    ["water at row rows", { ...base, water: [[6, 0]] }, "Вода вне поля: 6,0"],
+    ["water at column cols", { ...base, water: [[0, 6]] }, "Вода вне поля: 0,6"],
+    [
+      "water off the grid before a cat off the grid",
+      { ...base, water: [[1, 1], [9, 9]], cats: [{ type: "Дюма", r: -5, c: 0 }] },
+      "Вода вне поля: 9,9",
+    ],
+    ["a cat at column -1", { ...base, cats: [{ type: "Дюма", r: 0, c: -1 }] }, "Кот вне поля: 0,-1"],
+    ["a cat at row rows", { ...base, cats: [{ type: "Дюма", r: 6, c: 3 }] }, "Кот вне поля: 6,3"],
+    [
+      "a cat on water",
+      { ...base, water: [[2, 3]], cats: [{ type: "Дюма", r: 2, c: 3 }] },
+      "Кот на воде или дубликат позиции: 2,3",
+    ],
+    [
+      "a cat on an earlier cat",
+      { ...base, cats: [{ type: "Дюма", r: 1, c: 1 }, { type: "Гюго", r: 4, c: 4 }, { type: "Габен", r: 1, c: 1 }] },
+      "Кот на воде или дубликат позиции: 1,1",
+    ],
+    ["a fractional water row", { ...base, water: [[1.5, 2]] }, "Вода вне поля: 1.5,2"],
+    ["a water row given as text", { ...base, water: [["1", 2]] }, 'Вода вне поля: "1",2'],
+    ["a water entry that is no pair", { ...base, water: [[1, 2, 3]] }, "Вода вне поля: [1,2,3]"],
+    ["water that is no list", { ...base, water: { r: 1, c: 2 } }, 'Вода вне поля: {"r":1,"c":2}'],
+    ["a cat without a column", { ...base, cats: [{ type: "Дюма", r: 1 }] }, "Кот вне поля: 1,undefined"],
+    ["a fractional cat column", { ...base, cats: [{ type: "Дюма", r: 1, c: 0.5 }] }, "Кот вне поля: 1,0.5"],
+    ["a cat that is no record", { ...base, cats: [[1, 2]] }, "Кот вне поля: [1,2]"],
+    ["cats that are no list", { ...base, cats: "Дюма" }, 'Кот вне поля: "Дюма"'],
+  ])("%s", (_name, level, message) => {
+    expect(() => validateLevel(level)).toThrow(new Error(message));
+  });
+});
+
+describe("validateLevel accepts sound structure", () => {
+  it.each<[string, unknown]>([
+    ["no water and no cats", { ...base }],
+    ["an empty list of cats", { ...base, water: [], cats: [] }],
+    ["the same water cell twice", { ...base, water: [[0, 0], [0, 0]] }],
+    ["a type that is no type key", { ...base, cats: [{ type: "Кот Матроскин", r: 0, c: 0 }] }],
+    [
+      "cats in all four corners beside water",
+      {
+        id: 91, rows: 8, cols: 6, water: [[0, 1], [7, 4]],
+        cats: [{ type: "Дюма", r: 0, c: 0 }, { type: "Гюго", r: 0, c: 5 }, { type: "Жуков", r: 7, c: 0 }, { type: "Габен", r: 7, c: 5 }],
+      },
+    ],
+  ])("%s", (_name, level) => {
+    expect(validateLevel(level)).toBe(true);
+  });
+});
+
+function respond(body: string, status = 200): Response {
+  return new Response(body, { status });
+}
+
+describe("fetchLevel and fetchManifest", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("reads the level's own file every time and delivers it unchanged", async () => {
+    const file = { id: 7, name: "Уровень 7", rows: 6, cols: 6, water: [[0, 0]], cats: [{ type: "Дюма", r: 1, c: 1 }] };
+    const fetchMock = vi.fn(async () => respond(JSON.stringify(file)));
+    vi.stubGlobal("fetch", fetchMock);
+    expect(await fetchLevel(7)).toEqual(file);
+    expect(await fetchLevel(7)).toEqual(file);
+    expect(fetchMock.mock.calls).toEqual([["json/levels/level007.json"], ["json/levels/level007.json"]]);
+  });
+
+  it.each([
+    ["a missing file", async () => respond("not found", 404)],
+    ["a server error", async () => respond("", 500)],
+    ["a fetch that fails", async () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])("%s fails with the message naming the level", async (_name, reply) => {
+    vi.stubGlobal("fetch", vi.fn(reply));
+    await expect(fetchLevel(42)).rejects.toThrow(
+      new Error("Не удалось загрузить уровень 42 (запустите через локальный сервер)."),
+    );
+  });
+
+  it("refuses a level whose structure is broken", async () => {
+    vi.stubGlobal("fetch", vi.fn(async () => respond(JSON.stringify({ ...base, water: [[6, 0]] }))));
+    await expect(fetchLevel(5)).rejects.toThrow(new Error("Вода вне поля: 6,0"));
+  });
+
+  it("lets the parser's error through for content that is not JSON", async () => {
+    vi.stubGlobal("fetch", vi.fn(async () => respond("{ rows: 6")));
+    await expect(fetchLevel(3)).rejects.toThrow(SyntaxError);
+  });
+
+  it("reads the manifest without checking it", async () => {
+    const manifest = { levels: [{ id: 1, name: "Уровень 1" }, { id: 2 }] };
+    const fetchMock = vi.fn(async () => respond(JSON.stringify(manifest)));
+    vi.stubGlobal("fetch", fetchMock);
+    expect(await fetchManifest()).toEqual(manifest);
+    expect(fetchMock).toHaveBeenCalledWith("json/levels/manifest.json");
+  });
+
+  it.each([
+    ["a missing manifest", async () => respond("", 404)],
+    ["a fetch that fails", async () => Promise.reject(new TypeError("NetworkError"))],
+  ])("%s fails with the manifest message", async (_name, reply) => {
+    vi.stubGlobal("fetch", vi.fn(reply));
+    await expect(fetchManifest()).rejects.toThrow(
+      new Error("Не удалось загрузить manifest.json (запустите через локальный сервер)."),
+    );
+  });
+});
