@@ -1,0 +1,161 @@
+// Best results of every won level. Nothing is kept in memory: each call reads the stored set afresh.
+import { readItem, writeItem } from "../core/storage";
+
+export const RECORDS_KEY = "meowgrad:levelRecords";
+
+/** A level's best results; a field is present only once a value for it has been saved. */
+export interface LevelRecordEntry {
+  moves?: number;
+  timeMs?: number;
+  kings?: number;
+}
+
+/** The verdict of one save. */
+export interface RecordResult {
+  isNewRecord: boolean;
+  improvement: number;
+  previousBest?: number;
+}
+
+/** The stored set as read: level-number text → member in either stored form. */
+export type LevelRecordSet = Record<string, unknown>;
+
+type RecordField = keyof LevelRecordEntry;
+
+const FIELD_ORDER: readonly RecordField[] = ["moves", "timeMs", "kings"];
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function finiteOrAbsent(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+}
+
+/** Turns a stored member of either form into an entry; anything unusable gives no fields. */
+export function normalizeRecord(member: unknown): LevelRecordEntry {
+  const entry: LevelRecordEntry = {};
+  if (typeof member === "number") {
+    const moves = finiteOrAbsent(member);
+    if (moves !== undefined) entry.moves = moves;
+    return entry;
+  }
+  if (!isPlainObject(member)) return entry;
+  for (const field of FIELD_ORDER) {
+    const value = finiteOrAbsent(member[field]);
+    if (value !== undefined) entry[field] = value;
+  }
+  return entry;
+}
+
+/** The whole stored set, members unnormalised; an unreadable or non-object value is an empty set. */
+export function getLevelRecords(): LevelRecordSet {
+  const text = readItem(RECORDS_KEY);
+  if (!text) return {};
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return isPlainObject(parsed) ? parsed : {};
+  } catch {
+    return {};
+  }
+}
+
+function memberOf(set: LevelRecordSet, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(set, key) ? set[key] : undefined;
+}
+
+function entryText(entry: LevelRecordEntry): string {
+  const parts: string[] = [];
+  for (const field of FIELD_ORDER) {
+    const value = entry[field];
+    if (value !== undefined) parts.push(`${JSON.stringify(field)}:${JSON.stringify(value)}`);
+  }
+  return `{${parts.join(",")}}`;
+}
+
+/** Level-number members ascending; any foreign member names follow in the order they were read. */
+function orderedKeys(set: LevelRecordSet, extraKey: string): string[] {
+  const keys = Object.keys(set);
+  if (!keys.includes(extraKey)) keys.push(extraKey);
+  const levelNumber = (key: string): number => (/^\d+$/.test(key) ? Number(key) : Number.POSITIVE_INFINITY);
+  // Array sort is stable, so equal ranks (foreign names) keep their read order.
+  return keys.sort((a, b) => {
+    const na = levelNumber(a);
+    const nb = levelNumber(b);
+    return na === nb ? 0 : na < nb ? -1 : 1;
+  });
+}
+
+/** The set's text with `key` holding `entry`; every other member goes back exactly as read. */
+function serializeWith(set: LevelRecordSet, key: string, entry: LevelRecordEntry): string {
+  const members = orderedKeys(set, key).map((k) => {
+    const valueText = k === key ? entryText(entry) : JSON.stringify(set[k]);
+    return `${JSON.stringify(k)}:${valueText}`;
+  });
+  return `{${members.join(",")}}`;
+}
+
+function saveBest(levelId: number, field: RecordField, offered: number, lowerIsBetter: boolean): RecordResult {
+  const set = getLevelRecords();
+  const key = String(levelId);
+  const entry = normalizeRecord(memberOf(set, key));
+  const previous = entry[field];
+  // An offer that is no whole count could never be shown or compared sensibly; it is never a record.
+  const usable = Number.isFinite(offered) && offered >= 0;
+  const better =
+    usable && (previous === undefined || (lowerIsBetter ? offered < previous : offered > previous));
+  if (!better) return { isNewRecord: false, improvement: 0, previousBest: previous };
+
+  entry[field] = offered;
+  // A refused write reaches the caller; the stored set is then unchanged.
+  writeItem(RECORDS_KEY, serializeWith(set, key, entry));
+  const improvement = previous === undefined ? 0 : lowerIsBetter ? previous - offered : offered - previous;
+  return { isNewRecord: true, improvement, previousBest: previous };
+}
+
+/** Offers the moves made in a won level; fewer is better. */
+export function saveLevelRecord(levelId: number, moveCount: number): RecordResult {
+  return saveBest(levelId, "moves", moveCount, true);
+}
+
+/** Offers the elapsed time of a won level in ms; shorter is better. */
+export function saveLevelTimeRecord(levelId: number, timeMs: number): RecordResult {
+  return saveBest(levelId, "timeMs", timeMs, true);
+}
+
+/** Offers the kings on the board at the victory; more is better, and a first offer always counts. */
+export function saveLevelKingsRecord(levelId: number, kings: number): RecordResult {
+  return saveBest(levelId, "kings", kings, false);
+}
+
+function bestOf(levelId: number, field: RecordField): number | undefined {
+  return normalizeRecord(memberOf(getLevelRecords(), String(levelId)))[field];
+}
+
+export function getBestMoveCount(levelId: number): number | undefined {
+  return bestOf(levelId, "moves");
+}
+
+export function getBestTime(levelId: number): number | undefined {
+  return bestOf(levelId, "timeMs");
+}
+
+export function getBestKings(levelId: number): number | undefined {
+  return bestOf(levelId, "kings");
+}
+
+/** One normalised entry per stored member, in the set's order, under the same level-number text. */
+export function getAllRecords(): Record<string, LevelRecordEntry> {
+  const set = getLevelRecords();
+  const all: Record<string, LevelRecordEntry> = {};
+  for (const key of Object.keys(set)) {
+    // defineProperty keeps a member named "__proto__" an ordinary entry.
+    Object.defineProperty(all, key, {
+      value: normalizeRecord(set[key]),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
+  return all;
+}
