@@ -1,21 +1,5 @@
 // Reading the level files and the manifest, and the structural checks a level passes before play.
-
-/** One cat of a level file: its type key and its 0-based cell. */
-export interface LevelCat {
-  type: string;
-  r: number;
-  c: number;
-}
-
-/** A level file as read: handed unchanged to the game controller. */
-export interface LevelDescription {
-  id: number;
-  name?: string;
-  rows: number;
-  cols: number;
-  water?: [number, number][];
-  cats?: LevelCat[];
-}
+import type { LevelDescription } from "../core/board";
 
 export interface ManifestEntry {
   id: number;
