@@ -1,0 +1,438 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NavigationService as nav, type ScreenId } from "./navigation";
+import { setNativeBridge, type BackButtonPlugin, type NativeBridge } from "./nativeBack";
+
+// Fake screens: each build empties the root, shows its name and saves its rebuild, as real screens do.
+let root: HTMLElement;
+let builds: string[];
+
+function screen(name: string): () => void {
+  const build = (): void => {
+    root.replaceChildren();
+    root.dataset.screen = name;
+    builds.push(name);
+    nav.saveCurrentRender(build);
+  };
+  return build;
+}
+
+const intro = (): (() => void) => screen("intro");
+
+/** Start-up as the game does it: the main menu without navigate and without a history entry. */
+function startUp(): void {
+  nav.init(root);
+  nav.currentScreen = "intro";
+  const showIntro = intro();
+  nav.saveCurrentRender(showIntro);
+  showIntro();
+}
+
+function go(id: ScreenId, name: string = id, replace = false): void {
+  nav.navigate(id, screen(name), { replace });
+}
+
+function state(): { screen: string | undefined; current: ScreenId | null; history: string[] } {
+  return { screen: root.dataset.screen, current: nav.currentScreen, history: nav.history.map((e) => e.id) };
+}
+
+/** The browser's own back button: one step of the platform history, raising popstate. */
+async function browserBack(): Promise<void> {
+  const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+  window.history.back();
+  await popped;
+}
+
+async function browserForward(): Promise<void> {
+  const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+  window.history.forward();
+  await popped;
+}
+
+beforeEach(() => {
+  // No native shell here; the hardware button has its own tests below.
+  setNativeBridge({ loadBackButtonPlugin: async () => null });
+  document.body.replaceChildren();
+  root = document.createElement("div");
+  root.id = "app";
+  document.body.append(root);
+  builds = [];
+  nav.setOnLeave(null);
+  nav.closeModal();
+});
+
+afterEach(() => {
+  setNativeBridge(null);
+  vi.restoreAllMocks();
+});
+
+describe("moving between screens", () => {
+  it("does nothing on a back press at start-up", () => {
+    startUp();
+    nav.handleBack();
+    nav.goBack();
+    expect(state()).toEqual({ screen: "intro", current: "intro", history: [] });
+    expect(builds).toEqual(["intro"]);
+  });
+
+  it("main menu → level selection → back returns to the main menu with an empty history", () => {
+    startUp();
+    go("levelSelect");
+    expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
+    nav.goBack();
+    expect(state()).toEqual({ screen: "intro", current: "intro", history: [] });
+  });
+
+  it("level → next (replace) → back reaches the level selection, not the earlier level", () => {
+    startUp();
+    go("levelSelect");
+    go("game", "level 5");
+    go("game", "level 6", true);
+    go("game", "level 7", true);
+    expect(state().history).toEqual(["intro", "levelSelect"]);
+    nav.goBack();
+    expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
+  });
+
+  it("settings → theme choice → back → back gives the settings, then the main menu", () => {
+    startUp();
+    go("settings");
+    go("themeSelect");
+    nav.goBack();
+    expect(state()).toEqual({ screen: "settings", current: "settings", history: ["intro"] });
+    nav.goBack();
+    expect(state()).toEqual({ screen: "intro", current: "intro", history: [] });
+  });
+
+  it("backTo the level selection keeps only the entries older than it", () => {
+    startUp();
+    go("levelSelect");
+    go("game", "level 1");
+    go("game", "level 2", true);
+    nav.backTo("levelSelect");
+    expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
+  });
+
+  it("backTo an id missing from the history goes home with an empty history", () => {
+    startUp();
+    go("rules");
+    nav.backTo("levelSelect");
+    expect(state()).toEqual({ screen: "intro", current: "intro", history: [] });
+    nav.goBack();
+    expect(state()).toEqual({ screen: "intro", current: "intro", history: [] });
+  });
+
+  it("goHome from deep in the game empties the history and rebuilds the main menu", () => {
+    startUp();
+    go("levelSelect");
+    go("records");
+    nav.goHome();
+    expect(state()).toEqual({ screen: "intro", current: "intro", history: [] });
+    nav.handleBack();
+    expect(state()).toEqual({ screen: "intro", current: "intro", history: [] });
+  });
+
+  it("goBack with an empty history off the main menu goes home", () => {
+    startUp();
+    go("levelSelect");
+    nav.clearHistory();
+    nav.goBack();
+    expect(state()).toEqual({ screen: "intro", current: "intro", history: [] });
+  });
+
+  it("ignores navigate before init", () => {
+    nav.root = null;
+    const render = vi.fn();
+    nav.navigate("rules", render);
+    expect(render).not.toHaveBeenCalled();
+  });
+
+  it("rebuilds a screen that was left before it saved its own rebuild function", () => {
+    startUp();
+    // A level selection still reading its manifest: it has not saved a rebuild yet.
+    const slowLevelSelect = vi.fn(() => {
+      root.replaceChildren();
+      root.dataset.screen = "levelSelect (loading)";
+    });
+    nav.navigate("levelSelect", slowLevelSelect);
+    go("settings");
+    nav.goBack();
+    expect(slowLevelSelect).toHaveBeenCalledTimes(2);
+    expect(state()).toEqual({ screen: "levelSelect (loading)", current: "levelSelect", history: ["intro"] });
+  });
+});
+
+describe("the leave hook", () => {
+  const roads: Array<[string, () => void]> = [
+    ["navigate", () => go("records")],
+    ["navigate with replace", () => go("game", "level 6", true)],
+    ["goBack", () => nav.goBack()],
+    ["backTo", () => nav.backTo("levelSelect")],
+    ["backTo a missing id", () => nav.backTo("rules")],
+    ["goHome", () => nav.goHome()],
+  ];
+
+  it.each(roads)("runs once before the change of screen by %s", (_road, leave) => {
+    startUp();
+    go("levelSelect");
+    go("game", "level 5");
+    const seenScreen: Array<string | undefined> = [];
+    nav.setOnLeave(() => seenScreen.push(root.dataset.screen));
+    leave();
+    expect(seenScreen).toEqual(["level 5"]);
+    nav.goBack();
+    nav.goBack();
+    expect(seenScreen).toHaveLength(1);
+  });
+
+  it("is logged and swallowed when it fails, the new screen is shown and the hook does not run again", () => {
+    startUp();
+    go("levelSelect");
+    go("game", "level 5");
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const failure = new Error("clock already gone");
+    const hook = vi.fn(() => {
+      throw failure;
+    });
+    nav.setOnLeave(hook);
+    nav.goBack();
+    expect(error).toHaveBeenCalledWith("onLeave cleanup error:", failure);
+    expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
+    go("settings");
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  it("stays registered through the modal step of goBack and on the main menu", () => {
+    startUp();
+    const hook = vi.fn();
+    nav.setOnLeave(hook);
+    nav.goBack();
+    nav.openModal();
+    nav.goBack();
+    expect(hook).not.toHaveBeenCalled();
+    expect(nav._onLeave).toBe(hook);
+  });
+});
+
+describe("the modal state", () => {
+  function levelWithOverlay(): { hook: ReturnType<typeof vi.fn>; leave: ReturnType<typeof vi.fn> } {
+    startUp();
+    go("levelSelect");
+    go("game", "level 5");
+    const leave = vi.fn();
+    nav.setOnLeave(leave);
+    // The victory overlay's back action: close the modal, then leave for the level selection.
+    const hook = vi.fn(() => {
+      nav.closeModal();
+      nav.backTo("levelSelect");
+    });
+    nav.openModal();
+    nav.setOnModalBack(hook);
+    return { hook, leave };
+  }
+
+  it("a back press runs the modal back hook once, unregistered before it runs", () => {
+    const { hook, leave } = levelWithOverlay();
+    let registeredWhileRunning: unknown = "unset";
+    hook.mockImplementationOnce(() => {
+      registeredWhileRunning = nav._onModalBack;
+      nav.closeModal();
+      nav.backTo("levelSelect");
+    });
+    nav.handleBack();
+    expect(registeredWhileRunning).toBeNull();
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
+  });
+
+  it("a second press while the flag is still set cannot run the hook again", () => {
+    startUp();
+    go("levelSelect");
+    const hook = vi.fn();
+    nav.openModal();
+    nav.setOnModalBack(hook);
+    nav.handleBack();
+    nav.handleBack();
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(state().current).toBe("levelSelect");
+  });
+
+  it("with the flag set and no hook a back press does nothing", () => {
+    const { leave } = levelWithOverlay();
+    nav.setOnModalBack(null);
+    nav.handleBack();
+    expect(nav.modalOpen).toBe(true);
+    expect(leave).not.toHaveBeenCalled();
+    expect(state()).toEqual({ screen: "level 5", current: "game", history: ["intro", "levelSelect"] });
+  });
+
+  it("an on-screen back button while modal only clears the modal state", () => {
+    const { hook, leave } = levelWithOverlay();
+    nav.goBack();
+    expect(nav.modalOpen).toBe(false);
+    expect(nav._onModalBack).toBeNull();
+    expect(hook).not.toHaveBeenCalled();
+    expect(leave).not.toHaveBeenCalled();
+    expect(state()).toEqual({ screen: "level 5", current: "game", history: ["intro", "levelSelect"] });
+  });
+
+  it("the flag and the hook outlive a change of screen until closeModal", () => {
+    startUp();
+    const hook = (): void => undefined;
+    nav.openModal();
+    nav.setOnModalBack(hook);
+    nav.navigate("levelSelect", screen("levelSelect"));
+    expect(nav.modalOpen).toBe(true);
+    expect(nav._onModalBack).toBe(hook);
+  });
+});
+
+describe("the browser's history", () => {
+  it("a forward move adds an entry carrying the screen id at the same address; goBack and replace add none", () => {
+    startUp();
+    const address = window.location.href;
+    const before = window.history.length;
+    go("levelSelect");
+    expect(window.history.state).toMatchObject({ screen: "levelSelect" });
+    go("game", "level 1");
+    go("game", "level 2", true);
+    nav.goBack();
+    expect(window.history.length).toBe(before + 2);
+    expect(window.history.state).toMatchObject({ screen: "game" });
+    expect(window.location.href).toBe(address);
+  });
+
+  it("the browser's back button steps back once per press", async () => {
+    startUp();
+    go("levelSelect");
+    go("game", "level 5");
+    const leave = vi.fn();
+    nav.setOnLeave(leave);
+    await browserBack();
+    expect(leave).toHaveBeenCalledTimes(1);
+    expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
+    await browserBack();
+    expect(state()).toEqual({ screen: "intro", current: "intro", history: [] });
+  });
+
+  it("the browser's back button while a result overlay is open runs its back hook", async () => {
+    startUp();
+    go("levelSelect");
+    const hook = vi.fn();
+    nav.openModal();
+    nav.setOnModalBack(hook);
+    await browserBack();
+    expect(hook).toHaveBeenCalledTimes(1);
+  });
+
+  it("the browser's forward button is not taken for a back press", async () => {
+    startUp();
+    go("levelSelect");
+    go("settings");
+    await browserBack();
+    expect(state().current).toBe("levelSelect");
+    await browserForward();
+    expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
+    // And the next real back press still counts.
+    await browserBack();
+    expect(state().current).toBe("intro");
+  });
+
+  it("a second init leaves one listener: one press, one step", async () => {
+    startUp();
+    startUp();
+    go("levelSelect");
+    go("settings");
+    await browserBack();
+    expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
+  });
+});
+
+// A stand-in for the native shell's App plugin that behaves as the Android one does: with a listener
+// registered it hands the press to the listeners only; without one it steps the web view's history.
+function fakeShell(): {
+  bridge: NativeBridge;
+  arrive: () => Promise<void>;
+  press: () => void;
+  listeners: Set<() => void>;
+} {
+  const listeners = new Set<() => void>();
+  const plugin: BackButtonPlugin = {
+    async addListener(_event, listener) {
+      listeners.add(listener);
+      return {
+        async remove() {
+          listeners.delete(listener);
+        },
+      };
+    },
+  };
+  const waiting: Array<(p: BackButtonPlugin) => void> = [];
+  return {
+    listeners,
+    bridge: { loadBackButtonPlugin: () => new Promise((resolve) => waiting.push(resolve)) },
+    async arrive() {
+      for (const resolve of waiting.splice(0)) resolve(plugin);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    },
+    press() {
+      if (listeners.size > 0) for (const listener of [...listeners]) listener();
+      else window.history.back();
+    },
+  };
+}
+
+describe("the phone's back button", () => {
+  it("reaches the back handler exactly once per press, before and after the plugin arrives", async () => {
+    const shell = fakeShell();
+    setNativeBridge(shell.bridge);
+    startUp();
+    go("levelSelect");
+    go("game", "level 5");
+    const popstates = vi.fn();
+    window.addEventListener("popstate", popstates);
+
+    // Before the plugin has arrived the press is a step of the web view's history.
+    const popped = new Promise((resolve) => window.addEventListener("popstate", resolve, { once: true }));
+    shell.press();
+    await popped;
+    expect(state().current).toBe("levelSelect");
+
+    await shell.arrive();
+    expect(shell.listeners.size).toBe(1);
+    shell.press();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(state()).toEqual({ screen: "intro", current: "intro", history: [] });
+    expect(popstates).toHaveBeenCalledTimes(1);
+    window.removeEventListener("popstate", popstates);
+  });
+
+  it("a modal press runs the overlay's hook once", async () => {
+    const shell = fakeShell();
+    setNativeBridge(shell.bridge);
+    startUp();
+    await shell.arrive();
+    go("levelSelect");
+    const hook = vi.fn();
+    nav.openModal();
+    nav.setOnModalBack(hook);
+    shell.press();
+    shell.press();
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(state().current).toBe("levelSelect");
+  });
+
+  it("keeps a single listener when init runs again, even if the first plugin arrives late", async () => {
+    const shell = fakeShell();
+    setNativeBridge(shell.bridge);
+    startUp();
+    startUp();
+    await shell.arrive();
+    expect(shell.listeners.size).toBe(1);
+    go("levelSelect");
+    go("settings");
+    shell.press();
+    expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
+  });
+});
