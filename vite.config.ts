@@ -1,4 +1,5 @@
 import { defineConfig } from "vite";
+import { updateWorkerPlugin } from "./tools/sw/updateWorkerPlugin";
 
 // Relative base so the same build runs from a web server and inside the Android shell.
 export default defineConfig({
@@ -6,4 +7,5 @@ export default defineConfig({
   build: { outDir: "dist", assetsInlineLimit: 0 },
   server: { host: "127.0.0.1" },
   preview: { host: "127.0.0.1" },
+  plugins: [updateWorkerPlugin()],
 });

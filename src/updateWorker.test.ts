@@ -1,0 +1,104 @@
+import { describe, expect, it } from "vitest";
+import { registerUpdateWorker, UPDATE_CHECK_MS, type UpdateWorkerHost } from "./updateWorker";
+
+interface FakeHost extends UpdateWorkerHost {
+  registered: Array<{ url: string; options: RegistrationOptions }>;
+  intervals: Array<{ ms: number; run: () => void }>;
+  reloads: number;
+  updates: number;
+  load(): void;
+  takeControl(): void;
+  settle(): Promise<void>;
+}
+
+function fakeHost(opts: { controlled: boolean; registration?: "ok" | "fail"; update?: "ok" | "fail" }): FakeHost {
+  const changeListeners: Array<() => void> = [];
+  const onLoad: Array<() => void> = [];
+  const host: FakeHost = {
+    registered: [],
+    intervals: [],
+    reloads: 0,
+    updates: 0,
+    container: {
+      controller: opts.controlled ? {} : null,
+      register(url, options) {
+        host.registered.push({ url, options });
+        if (opts.registration === "fail") return Promise.reject(new Error("SecurityError"));
+        return Promise.resolve({
+          update: () => {
+            host.updates++;
+            return opts.update === "fail" ? Promise.reject(new Error("offline")) : Promise.resolve();
+          },
+        });
+      },
+      addEventListener(_type, listener) {
+        changeListeners.push(listener);
+      },
+    },
+    whenLoaded: (run) => onLoad.push(run),
+    reload: () => {
+      host.reloads++;
+    },
+    every: (ms, run) => host.intervals.push({ ms, run }),
+    load: () => onLoad.splice(0).forEach((run) => run()),
+    takeControl: () => changeListeners.forEach((l) => l()),
+    settle: () => new Promise((resolve) => setTimeout(resolve, 0)),
+  };
+  return host;
+}
+
+describe("the update worker", () => {
+  it("is registered only once the page has loaded, fetched fresh, and checked every minute", async () => {
+    const host = fakeHost({ controlled: true });
+    registerUpdateWorker(host);
+    expect(host.registered).toEqual([]);
+    host.load();
+    await host.settle();
+    expect(host.registered).toEqual([{ url: "sw.js", options: { updateViaCache: "none" } }]);
+    expect(host.intervals.map((i) => i.ms)).toEqual([UPDATE_CHECK_MS]);
+    expect(UPDATE_CHECK_MS).toBe(60_000);
+    host.intervals[0].run();
+    host.intervals[0].run();
+    expect(host.updates).toBe(2);
+  });
+
+  it("reloads exactly once however often a new version takes control", () => {
+    const host = fakeHost({ controlled: true });
+    registerUpdateWorker(host);
+    host.takeControl();
+    host.takeControl();
+    host.takeControl();
+    expect(host.reloads).toBe(1);
+  });
+
+  it("does not reload when the first worker takes an uncontrolled page, but does for the next version", () => {
+    const host = fakeHost({ controlled: false });
+    registerUpdateWorker(host);
+    host.takeControl();
+    expect(host.reloads).toBe(0);
+    host.takeControl();
+    host.takeControl();
+    expect(host.reloads).toBe(1);
+  });
+
+  it("ignores a failed registration and failed checks without a sound", async () => {
+    const failing = fakeHost({ controlled: false, registration: "fail" });
+    registerUpdateWorker(failing);
+    failing.load();
+    await failing.settle();
+    expect(failing.intervals).toEqual([]);
+
+    const offline = fakeHost({ controlled: true, update: "fail" });
+    registerUpdateWorker(offline);
+    offline.load();
+    await offline.settle();
+    offline.intervals[0].run();
+    await offline.settle();
+    expect(offline.updates).toBe(1);
+    expect(offline.reloads).toBe(0);
+  });
+
+  it("does nothing on a platform without update workers", () => {
+    expect(() => registerUpdateWorker(null)).not.toThrow();
+  });
+});
