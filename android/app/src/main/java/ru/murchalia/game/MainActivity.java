@@ -1,0 +1,5 @@
+package ru.murchalia.game;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
