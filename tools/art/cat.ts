@@ -4,6 +4,7 @@
 //  −1 sad, red, with a tear; 0 flat "meh" lids and mouth, yellow; +1 soft smile, green;
 //  +2 bright green with a toothy grin; +3 a gold tooth; +4 a top hat; +5 earrings; +6 crown and mantle.
 import { CREAM, GOLD, GOLD_DARK, GOLD_LIGHT, INK, PINK, darken, lighten, mix } from "./color.ts";
+import { sparkle } from "./props.ts";
 
 export const CAT_BOX = 256;
 export const MOODS: readonly number[] = [-6, -5, -4, -3, -2, -1, 0, 1, 2, 3, 4, 5, 6];
@@ -84,6 +85,9 @@ function mirrorPath(d: string): string {
 
 const EAR_L = "M 50 104 L 54 30 Q 57 20 67 25 L 114 62 Z";
 const EAR_L_INNER = "M 62 92 L 63 44 Q 64 38 70 41 L 102 66 Z";
+// A bitten ear: the tip is gone, leaving two scalloped tooth marks.
+const EAR_L_BITTEN = "M 50 104 L 51.4 74 A 7 7 0 0 0 61 63 A 8 8 0 0 0 73 55 A 10 10 0 0 0 90 43.1 L 114 62 Z";
+const EAR_L_BITTEN_INNER = "M 62 92 L 62 77 Q 68 68 76 63 Q 84 57 92 57 L 102 66 Z";
 const HEAD = "M 128 48 C 184 48 218 80 218 124 C 218 152 206 172 188 182 L 196 192 L 176 190 C 162 196 146 198 128 198 C 110 198 94 196 80 190 L 60 192 L 68 182 C 50 172 38 152 38 124 C 38 80 72 48 128 48 Z";
 const BODY = "M 74 252 C 62 214 76 176 128 174 C 180 176 194 214 182 252 Z";
 
@@ -106,15 +110,12 @@ export function catSvg(mood: number, opts: CatOptions = {}): string {
   <linearGradient id="${id("gold")}" x1="0" y1="0" x2="0" y2="1">
     <stop offset="0" stop-color="${GOLD_LIGHT}"/><stop offset="0.45" stop-color="${GOLD}"/><stop offset="1" stop-color="${GOLD_DARK}"/>
   </linearGradient>
-  <clipPath id="${id("eyeL")}"><ellipse cx="94" cy="120" rx="23" ry="26"/></clipPath>
-  <clipPath id="${id("eyeR")}"><ellipse cx="162" cy="120" rx="23" ry="26"/></clipPath>
-  ${earBiteDefs(id, look.bittenEars)}
 </defs>`);
 
   const furFill = `url(#${id("fur")})`;
   const stroke = `stroke="${INK}" stroke-width="6" stroke-linejoin="round" stroke-linecap="round"`;
 
-  if (!opts.noShadow) parts.push(`<ellipse cx="128" cy="250" rx="74" ry="6" fill="${INK}" opacity="0.18"/>`);
+  if (!opts.noShadow) parts.push(`<ellipse cx="128" cy="250" rx="74" ry="6" fill="${INK}" fill-opacity="0.18"/>`);
 
   // Tail: a tube drawn as a wide dark stroke under a narrower fur stroke.
   const tail = "M 170 236 C 214 236 232 214 226 184 C 222 164 206 160 204 172";
@@ -124,18 +125,22 @@ export function catSvg(mood: number, opts: CatOptions = {}): string {
 
   // Body, belly and paws.
   parts.push(`<path d="${BODY}" fill="${furFill}" ${stroke}/>`);
-  parts.push(`<ellipse cx="128" cy="222" rx="30" ry="26" fill="${muzzle}" opacity="0.9"/>`);
+  parts.push(`<ellipse cx="128" cy="222" rx="30" ry="26" fill="${muzzle}" fill-opacity="0.9"/>`);
   if (look.king) parts.push(mantle());
   for (const x of [102, 154]) {
     parts.push(`<ellipse cx="${x}" cy="244" rx="21" ry="12" fill="${furLight}" ${stroke}/>`);
     parts.push(
-      `<path d="M ${x - 6} 240 L ${x - 6} 250 M ${x + 6} 240 L ${x + 6} 250" stroke="${INK}" stroke-width="3" stroke-linecap="round" opacity="0.7"/>`,
+      `<path d="M ${x - 6} 240 L ${x - 6} 250 M ${x + 6} 240 L ${x + 6} 250" stroke="${INK}" stroke-width="3" stroke-linecap="round" stroke-opacity="0.7"/>`,
     );
   }
 
   // Ears (behind the head), with an optional bite taken out of either tip.
-  parts.push(ear(EAR_L, EAR_L_INNER, furFill, stroke, look.bittenEars >= 1 ? id("biteL") : null));
-  parts.push(ear(mirrorPath(EAR_L), mirrorPath(EAR_L_INNER), furFill, stroke, look.bittenEars >= 2 ? id("biteR") : null));
+  // Shapes only: no masks, clips or group opacity, which resvg cannot render when they lie wholly off
+  // the canvas (cats that walk into a frame from outside).
+  const earL = look.bittenEars >= 1 ? [EAR_L_BITTEN, EAR_L_BITTEN_INNER] : [EAR_L, EAR_L_INNER];
+  const earR = look.bittenEars >= 2 ? [EAR_L_BITTEN, EAR_L_BITTEN_INNER] : [EAR_L, EAR_L_INNER];
+  parts.push(ear(earL[0], earL[1], furFill, stroke));
+  parts.push(`<g transform="translate(${CAT_BOX} 0) scale(-1 1)">${ear(earR[0], earR[1], furFill, stroke)}</g>`);
 
   // Head.
   parts.push(`<path d="${HEAD}" fill="${furFill}" ${stroke}/>`);
@@ -149,13 +154,13 @@ export function catSvg(mood: number, opts: CatOptions = {}): string {
   parts.push(`<ellipse cx="144" cy="158" rx="22" ry="17" fill="${muzzle}"/>`);
 
   if (look.face === "smile" || look.face === "grin") {
-    parts.push(`<ellipse cx="66" cy="152" rx="14" ry="9" fill="${PINK}" opacity="0.65"/>`);
-    parts.push(`<ellipse cx="190" cy="152" rx="14" ry="9" fill="${PINK}" opacity="0.65"/>`);
+    parts.push(`<ellipse cx="66" cy="152" rx="14" ry="9" fill="${PINK}" fill-opacity="0.65"/>`);
+    parts.push(`<ellipse cx="190" cy="152" rx="14" ry="9" fill="${PINK}" fill-opacity="0.65"/>`);
   }
   if (look.scratches >= 1) parts.push(scratch(62, 136));
   if (look.scratches >= 2) parts.push(scratch(170, 136));
 
-  parts.push(eyes(look.face, opts.blink === true, furFill, id));
+  parts.push(eyes(look.face, opts.blink === true, furFill));
   parts.push(whiskers());
   parts.push(`<path d="M 119 138 L 137 138 Q 139 139 137 142 L 130 149 Q 128 151 126 149 L 119 142 Q 117 139 119 138 Z" fill="${PINK}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`);
   parts.push(mouth(look, `url(#${id("gold")})`));
@@ -174,32 +179,39 @@ export function catDocument(mood: number, size = CAT_BOX, opts: CatOptions = {})
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${CAT_BOX} ${CAT_BOX}">${catSvg(mood, opts)}</svg>`;
 }
 
-function earBiteDefs(id: (s: string) => string, bitten: number): string {
-  if (bitten === 0) return "";
-  // A bite is two overlapping circles cut from the ear tip, so the edge is scalloped like teeth marks.
-  const bites = (cx: number, dir: number): string =>
-    `<circle cx="${cx}" cy="30" r="13"/><circle cx="${cx + dir * 15}" cy="40" r="10"/>`;
-  const mask = (name: string, cx: number, dir: number): string =>
-    `<mask id="${id(name)}" maskUnits="userSpaceOnUse" x="0" y="0" width="256" height="256"><rect width="256" height="256" fill="#fff"/><g fill="#000">${bites(cx, dir)}</g></mask>`;
-  return mask("biteL", 56, 1) + (bitten >= 2 ? mask("biteR", 200, -1) : "");
+function ear(outer: string, inner: string, furFill: string, stroke: string): string {
+  return `<g><path d="${outer}" fill="${furFill}" ${stroke}/><path d="${inner}" fill="${PINK}" fill-opacity="0.85"/></g>`;
 }
 
-function ear(outer: string, inner: string, furFill: string, stroke: string, bite: string | null): string {
-  const body = `<path d="${outer}" fill="${furFill}" ${stroke}/><path d="${inner}" fill="${PINK}" opacity="0.85"/>`;
-  if (!bite) return `<g>${body}</g>`;
-  return `<g><g mask="url(#${bite})">${body}</g>${biteRim(outer, bite)}</g>`;
+/** The part of an ellipse above the line through a and b, as a closed path, and the chord's ends. */
+function lidPath(
+  cx: number,
+  cy: number,
+  rx: number,
+  ry: number,
+  a: [number, number],
+  b: [number, number],
+): { d: string; p1: [number, number]; p2: [number, number] } {
+  // Solve |(a + t(b - a) - c) / r| = 1 for t.
+  const ux = (a[0] - cx) / rx;
+  const uy = (a[1] - cy) / ry;
+  const vx = (b[0] - a[0]) / rx;
+  const vy = (b[1] - a[1]) / ry;
+  const qa = vx * vx + vy * vy;
+  const qb = 2 * (ux * vx + uy * vy);
+  const qc = ux * ux + uy * uy - 1;
+  const root = Math.sqrt(Math.max(0, qb * qb - 4 * qa * qc));
+  const at = (t: number): [number, number] => [a[0] + t * (b[0] - a[0]), a[1] + t * (b[1] - a[1])];
+  let p1 = at((-qb - root) / (2 * qa));
+  let p2 = at((-qb + root) / (2 * qa));
+  if (p1[0] > p2[0]) [p1, p2] = [p2, p1];
+  const large = (p1[1] + p2[1]) / 2 > cy ? 1 : 0;
+  // From the left end over the top to the right end is clockwise on screen.
+  const d = `M ${n(p1[0])} ${n(p1[1])} A ${rx} ${ry} 0 ${large} 1 ${n(p2[0])} ${n(p2[1])} Z`;
+  return { d, p1, p2 };
 }
 
-// The rim of a bite: a dark stroke along the bite circles, only where they cross the ear.
-function biteRim(outer: string, bite: string): string {
-  const left = bite.endsWith("biteL");
-  const cx = left ? 56 : 200;
-  const dir = left ? 1 : -1;
-  const clipId = `${bite}Ear`;
-  return `<clipPath id="${clipId}"><path d="${outer}"/></clipPath><g clip-path="url(#${clipId})" fill="none" stroke="${INK}" stroke-width="5"><circle cx="${cx}" cy="30" r="13"/><circle cx="${cx + dir * 15}" cy="40" r="10"/></g>`;
-}
-
-function eyes(face: Face, blink: boolean, furFill: string, id: (s: string) => string): string {
+function eyes(face: Face, blink: boolean, furFill: string): string {
   const out: string[] = [];
   const closed = blink || face === "grin";
   for (const [cx, side] of [
@@ -219,7 +231,7 @@ function eyes(face: Face, blink: boolean, furFill: string, id: (s: string) => st
     out.push(`<circle cx="${cx + dir * 3}" cy="${lookY}" r="14" fill="#2a1a10"/>`);
     out.push(`<circle cx="${cx + dir * 3}" cy="${lookY}" r="7" fill="#120a06"/>`);
     out.push(`<circle cx="${cx + dir * 3 - 6}" cy="${lookY - 7}" r="5.5" fill="#ffffff"/>`);
-    out.push(`<circle cx="${cx + dir * 3 + 5}" cy="${lookY + 6}" r="2.5" fill="#ffffff" opacity="0.9"/>`);
+    out.push(`<circle cx="${cx + dir * 3 + 5}" cy="${lookY + 6}" r="2.5" fill="#ffffff" fill-opacity="0.9"/>`);
     // Lids: a fur-coloured cover over the eye's top, cut along a line that sets the expression.
     let lid: [number, number] | null = null; // y at the outer and the inner corner
     if (face === "angry") lid = [100, 116];
@@ -227,12 +239,9 @@ function eyes(face: Face, blink: boolean, furFill: string, id: (s: string) => st
     else if (face === "meh") lid = [111, 111];
     if (lid) {
       const [yOuter, yInner] = lid;
-      const xOuter = cx - dir * 26;
-      const xInner = cx + dir * 26;
-      out.push(
-        `<g clip-path="url(#${id("eye" + side)})"><path d="M ${xOuter} 90 L ${xInner} 90 L ${xInner} ${yInner} L ${xOuter} ${yOuter} Z" fill="${furFill}"/>` +
-          `<path d="M ${xOuter} ${yOuter} L ${xInner} ${yInner}" stroke="${INK}" stroke-width="5"/></g>`,
-      );
+      const { d, p1, p2 } = lidPath(cx, 120, 23, 26, [cx - dir * 26, yOuter], [cx + dir * 26, yInner]);
+      out.push(`<path d="${d}" fill="${furFill}"/>`);
+      out.push(`<path d="M ${n(p1[0])} ${n(p1[1])} L ${n(p2[0])} ${n(p2[1])}" stroke="${INK}" stroke-width="5" stroke-linecap="round"/>`);
     }
     // Brows for the strong feelings.
     if (face === "angry") {
@@ -251,7 +260,7 @@ function whiskers(): string {
     "M 80 166 L 30 180",
   ];
   const all = [...lines, ...lines.map(mirrorPath)];
-  return `<g stroke="${INK}" stroke-width="3" stroke-linecap="round" opacity="0.75">${all.map((d) => `<path d="${d}"/>`).join("")}</g>`;
+  return `<g stroke="${INK}" stroke-width="3" stroke-linecap="round" stroke-opacity="0.75">${all.map((d) => `<path d="${d}"/>`).join("")}</g>`;
 }
 
 function mouth(look: Look, goldFill: string): string {
@@ -281,10 +290,14 @@ function mouth(look: Look, goldFill: string): string {
       xs.forEach((x, i) => {
         const gold = look.goldTooth && i === 1;
         const top = 154 + Math.abs(i - 2) * -0.6;
+        const h = gold ? 15 : 11;
         out.push(
-          `<path d="M ${x} ${top} L ${x + 12} ${top + 0.5} L ${x + 11} ${top + 11} Q ${x + 6} ${top + 14} ${x + 1} ${top + 11} Z" fill="${gold ? goldFill : "#ffffff"}" stroke="${INK}" stroke-width="2.2" stroke-linejoin="round"/>`,
+          `<path d="M ${x} ${top} L ${x + 12} ${top + 0.5} L ${x + 11} ${top + h} Q ${x + 6} ${top + h + 3} ${x + 1} ${top + h} Z" fill="${gold ? goldFill : "#ffffff"}" stroke="${INK}" stroke-width="2.2" stroke-linejoin="round"/>`,
         );
-        if (gold) out.push(`<path d="M ${x + 4} ${top + 3} L ${x + 4} ${top + 8}" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round"/>`);
+        if (gold) {
+          out.push(`<path d="M ${x + 4} ${top + 3} L ${x + 4} ${top + 9}" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round"/>`);
+          out.push(sparkle(x - 8, top - 4, 8));
+        }
       });
       return out.join("");
     }
@@ -322,7 +335,7 @@ function topHat(id: (s: string) => string): string {
   <ellipse cx="128" cy="58" rx="50" ry="11" fill="${hat}" stroke="${INK}" stroke-width="5"/>
   <path d="M 98 58 L 100 10 Q 128 4 156 10 L 158 58 Q 128 64 98 58 Z" fill="${hat}" stroke="${INK}" stroke-width="5" stroke-linejoin="round"/>
   <path d="M 99 44 Q 128 50 157 44 L 157.5 54 Q 128 60 98.5 54 Z" fill="url(#${id("gold")})" stroke="${INK}" stroke-width="3"/>
-  <path d="M 108 16 L 108 38" stroke="#ffffff" stroke-width="5" stroke-linecap="round" opacity="0.25"/>
+  <path d="M 108 16 L 108 38" stroke="#ffffff" stroke-width="5" stroke-linecap="round" stroke-opacity="0.25"/>
   <circle cx="146" cy="49" r="6" fill="#e8405a" stroke="${INK}" stroke-width="2.5"/>
 </g>`;
 }
@@ -349,7 +362,5 @@ function mantle(): string {
 }
 
 function sparkles(): string {
-  const star = (x: number, y: number, r: number): string =>
-    `<path d="M ${x} ${y - r} Q ${x + r * 0.2} ${y - r * 0.2} ${x + r} ${y} Q ${x + r * 0.2} ${y + r * 0.2} ${x} ${y + r} Q ${x - r * 0.2} ${y + r * 0.2} ${x - r} ${y} Q ${x - r * 0.2} ${y - r * 0.2} ${x} ${y - r} Z" fill="${GOLD_LIGHT}" stroke="${GOLD_DARK}" stroke-width="1.5"/>`;
-  return star(34, 44, 12) + star(226, 60, 10) + star(22, 200, 8);
+  return sparkle(34, 44, 12) + sparkle(226, 60, 10) + sparkle(22, 200, 8);
 }
