@@ -1,5 +1,31 @@
-// Start-up: wires the game together once the page has loaded.
+// Start-up: wires the game together once, in a fixed order, and shows the main menu.
+import "./styles/fonts.css";
 import "./styles/base.css";
+import { NavigationService } from "./core/navigation";
+import { saveVersion, VERSION } from "./core/version";
+import { showIntroScreen } from "./screens/introScreen";
+import { applyTheme, getSelectedTheme } from "./screens/themeSelect";
+import { applyThemeScheme } from "./theme";
+import { el } from "./ui/dom";
+import { registerUpdateWorker } from "./updateWorker";
 
-const root = document.getElementById("app");
-if (root) root.dataset.ready = "true";
+export function startApp(): void {
+  const root = document.getElementById("app");
+  if (!root) throw new Error("root container #app is missing");
+
+  // Finishes once the catalogue is read; the menu does not wait for it.
+  void applyTheme(getSelectedTheme());
+  applyThemeScheme();
+  saveVersion();
+  document.body.append(el("div", { className: "version-label", text: `v${VERSION}` }));
+  NavigationService.init(root);
+
+  // The main menu is the bottom of an empty history: no navigate, no platform history entry.
+  NavigationService.currentScreen = "intro";
+  NavigationService.saveCurrentRender(() => showIntroScreen(root));
+  showIntroScreen(root);
+
+  if (import.meta.env.PROD) registerUpdateWorker();
+}
+
+startApp();

@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { createMemoryStore, setStorageBackend } from "./core/storage";
+
+// happy-dom loads no style sheets: let it report them as loaded, as a browser would.
+const happy = (window as unknown as { happyDOM?: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM;
+if (happy) happy.settings.handleDisabledFileLoadingAsSuccess = true;
+
+const catalogueText = readFileSync(join(import.meta.dirname, "..", "public/json/data/themes.json"), "utf8");
+
+/** The page as index.html gives it, then the start-up module loaded fresh. */
+async function start(stored: Record<string, string>) {
+  vi.resetModules();
+  document.head.replaceChildren();
+  document.body.replaceChildren();
+  const sheet = document.createElement("link");
+  sheet.setAttribute("data-theme-sheet", "active");
+  sheet.setAttribute("href", "assets/themes/royal-book.css");
+  document.head.append(sheet);
+  const root = document.createElement("div");
+  root.id = "app";
+  const footer = document.createElement("footer");
+  footer.className = "credits-footer";
+  document.body.append(root, footer);
+  const store = createMemoryStore(stored);
+  let answerCatalogue: () => void = () => undefined;
+  vi.stubGlobal(
+    "fetch",
+    vi.fn(
+      () =>
+        new Promise<Response>((resolve) => {
+          answerCatalogue = () => resolve(new Response(catalogueText));
+        }),
+    ),
+  );
+  // The stores are module state: the fresh modules must see this test's store.
+  const storage = await import("./core/storage");
+  storage.setStorageBackend(store);
+  const historyLength = window.history.length;
+  await import("./app");
+  const { NavigationService } = await import("./core/navigation");
+  return { root, footer, store, NavigationService, historyLength, answerCatalogue: () => answerCatalogue() };
+}
+
+afterEach(() => {
+  setStorageBackend(null);
+  vi.unstubAllGlobals();
+});
+
+describe("start-up", () => {
+  it("with a fresh store: light scheme, the version stored and shown, the main menu as the bottom of an empty history", async () => {
+    const { root, footer, store, NavigationService, historyLength } = await start({});
+    expect(document.documentElement.dataset.theme).toBe("light");
+    expect(store.data.get("meowgrad:version")).toBe("1.8.0");
+    const label = document.querySelector(".version-label");
+    expect(label?.textContent).toBe("v1.8.0");
+    expect(root.contains(label)).toBe(false);
+    expect(footer.nextElementSibling).toBe(label);
+    expect(NavigationService.currentScreen).toBe("intro");
+    expect(NavigationService.history).toEqual([]);
+    expect(window.history.length).toBe(historyLength);
+    expect(root.querySelector("#intro-screen .theme-toggle-text")?.textContent).toBe("Тема: Светлая");
+    expect(root.querySelector("#intro-screen")?.textContent).toContain("Музыка: Вкл");
+  });
+
+  it("with a stored dark scheme and theme: the menu is drawn dark before the theme arrives, which then replaces royal-book", async () => {
+    const { root, answerCatalogue } = await start({ pmk_theme: "dark", "meowgrad:selectedTheme": "brutal" });
+    expect(document.documentElement.dataset.theme).toBe("dark");
+    expect(root.querySelector(".theme-toggle-text")?.textContent).toBe("Тема: Тёмная");
+    const hrefs = () => Array.from(document.querySelectorAll("link[data-theme-sheet]")).map((l) => l.getAttribute("href"));
+    expect(hrefs()).toEqual(["assets/themes/royal-book.css"]);
+    answerCatalogue();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(hrefs()).toEqual(["assets/themes/vampire.css"]);
+  });
+
+  it("a back press right after start-up keeps the main menu", async () => {
+    const { root, NavigationService } = await start({});
+    const menu = root.firstElementChild;
+    NavigationService.handleBack();
+    expect(NavigationService.currentScreen).toBe("intro");
+    expect(root.firstElementChild).toBe(menu);
+  });
+
+  it("the main menu's rebuild is the way home: settings, then the exit home, rebuild the menu", async () => {
+    const { root, NavigationService } = await start({});
+    const settings = Array.from(root.querySelectorAll("button")).find((b) => b.textContent === "⚙ Настройки");
+    settings?.click();
+    expect(NavigationService.currentScreen).toBe("settings");
+    expect(root.querySelector("h1")?.textContent).toBe("⚙ Настройки");
+    NavigationService.goHome();
+    expect(NavigationService.currentScreen).toBe("intro");
+    expect(root.querySelector("#intro-screen")).not.toBeNull();
+    expect(NavigationService.history).toEqual([]);
+  });
+});

@@ -1,0 +1,224 @@
+// The main menu (screen "intro"): the way into the game, the rules and the settings, the colour-scheme
+// switch, and the music and effects switches with their volume pop-ups.
+import {
+  audioManager,
+  getMusicVolume,
+  getSfxVolume,
+  isMusicEnabled,
+  isSfxEnabled,
+  setMusicEnabled,
+  setMusicVolume,
+  setSfxEnabled,
+  setSfxVolume,
+} from "../core/audioManager";
+import { NavigationService } from "../core/navigation";
+import { currentScheme, toggleThemeScheme } from "../theme";
+import { removeFloatingAudioControls } from "../ui/floatingAudioControls";
+import { clear, el } from "../ui/dom";
+import { showSettingsScreen } from "./settingsScreen";
+import "./introScreen.css";
+
+const CLICK_SOUND = "assets/sounds/click.mp3";
+const MUSIC_TRACK = "assets/music/background.mp3";
+const POPUP_HIDE_DELAY_MS = 300;
+const FLIP_MS = 350;
+
+type ScreenBuilder = (root: HTMLElement) => void;
+
+// The level selection and rules screens are picked up here as soon as their modules exist.
+const laterScreens = import.meta.glob<Record<string, unknown>>(["./levelSelect.ts", "./rulesScreen.ts"], {
+  eager: true,
+});
+
+function laterScreen(file: string, exportName: string): ScreenBuilder | null {
+  const fn = laterScreens[file]?.[exportName];
+  return typeof fn === "function" ? (fn as ScreenBuilder) : null;
+}
+
+/** Stands in for a screen whose module is not in the build yet; it behaves like any other screen. */
+function showPendingScreen(root: HTMLElement, title: string): void {
+  clear(root);
+  root.append(
+    el("div", { className: "settings-page pending-screen" }, [
+      el("h1", { className: "screen-title", text: title }),
+      el("p", { text: "Этот раздел скоро появится" }),
+      el("button", {
+        className: "back-btn",
+        type: "button",
+        text: "← Вернуться",
+        on: {
+          click: () => {
+            audioManager.playSoundEffect(CLICK_SOUND);
+            NavigationService.goBack();
+          },
+        },
+      }),
+    ]),
+  );
+  NavigationService.saveCurrentRender(() => showPendingScreen(root, title));
+}
+
+function openLevelSelect(root: HTMLElement): void {
+  const show = laterScreen("./levelSelect.ts", "showLevelSelect");
+  NavigationService.navigate("levelSelect", () => (show ? show(root) : showPendingScreen(root, "🎮 Выбор уровня")));
+}
+
+function openRules(root: HTMLElement): void {
+  const show = laterScreen("./rulesScreen.ts", "showRulesScreen");
+  NavigationService.navigate("rules", () => (show ? show(root) : showPendingScreen(root, "📖 Правила игры")));
+}
+
+/** Every menu press first lets the synthesizer sound, then clicks. */
+function pressFeedback(): void {
+  audioManager.initAudioContext();
+  audioManager.playSoundEffect(CLICK_SOUND);
+}
+
+function menuButton(text: string, className: string, onPress: () => void): HTMLButtonElement {
+  return el("button", { className, type: "button", text, on: { click: onPress } });
+}
+
+function schemeSwitch(): HTMLButtonElement {
+  const swatch = el("span", { className: "theme-toggle-swatch" });
+  const icon = el("span", { className: "theme-toggle-icon" });
+  const text = el("span", { className: "theme-toggle-text" });
+  let flipTimer: ReturnType<typeof setTimeout> | undefined;
+  const draw = () => {
+    const dark = currentScheme() === "dark";
+    swatch.style.backgroundColor = dark ? "#0a0a14" : "#f0e6d2";
+    icon.textContent = dark ? "☾" : "☀";
+    text.textContent = dark ? "Тема: Тёмная" : "Тема: Светлая";
+  };
+  const button = el("button", { className: "intro-music-btn theme-toggle-btn", type: "button" }, [swatch, icon, text]);
+  button.addEventListener("click", () => {
+    pressFeedback();
+    clearTimeout(flipTimer);
+    button.classList.remove("theme-toggle-flip");
+    void button.offsetWidth; // restart the flip when pressed again mid-turn
+    button.classList.add("theme-toggle-flip");
+    flipTimer = setTimeout(() => button.classList.remove("theme-toggle-flip"), FLIP_MS);
+    toggleThemeScheme();
+    draw();
+  });
+  draw();
+  return button;
+}
+
+interface AudioSwitch {
+  symbol: string;
+  label: string;
+  isOn: () => boolean;
+  setOn: (on: boolean) => void;
+  afterChange?: (on: boolean) => void;
+  volume: () => number;
+  setVolume: (v: number) => void;
+  applyVolume: () => void;
+}
+
+/** A switch button with its volume pop-up; the pop-up counts as part of the button. */
+function audioSwitch(spec: AudioSwitch): HTMLElement {
+  const symbol = el("span", { className: "intro-audio-symbol", text: spec.symbol });
+  const text = el("span", { className: "intro-audio-text" });
+  const draw = () => {
+    const on = spec.isOn();
+    symbol.classList.toggle("is-off", !on);
+    text.textContent = `${spec.label}: ${on ? "Вкл" : "Выкл"}`;
+  };
+  const button = menuButton("", "intro-music-btn", () => {
+    pressFeedback();
+    const next = !spec.isOn();
+    try {
+      spec.setOn(next);
+    } catch {
+      return; // the store refused the switch: nothing else happens
+    }
+    draw();
+    spec.afterChange?.(next);
+  });
+  button.append(symbol, " ", text);
+  draw();
+
+  const slider = el("input", {
+    className: "intro-volume-slider",
+    type: "range",
+    attrs: { min: "0", max: "1", step: "0.01", "aria-label": `${spec.label}: громкость` },
+  });
+  slider.value = String(spec.volume());
+  slider.addEventListener("input", () => {
+    const v = Number(slider.value);
+    try {
+      spec.setVolume(v);
+    } catch {
+      return;
+    }
+    spec.applyVolume();
+  });
+  const popup = el("div", { className: "intro-volume-popup", attrs: { hidden: "" } }, [
+    el("span", { className: "intro-volume-label", text: "Громкость" }),
+    slider,
+  ]);
+  for (const type of ["pointerdown", "pointerup", "mousedown", "mouseup", "click", "touchstart", "touchend"]) {
+    popup.addEventListener(type, (ev) => ev.stopPropagation());
+  }
+
+  let hideTimer: ReturnType<typeof setTimeout> | undefined;
+  const wrap = el("div", { className: "intro-audio-wrap" }, [button, popup]);
+  wrap.addEventListener("pointerenter", () => {
+    clearTimeout(hideTimer);
+    popup.hidden = false;
+  });
+  wrap.addEventListener("pointerleave", () => {
+    clearTimeout(hideTimer);
+    hideTimer = setTimeout(() => {
+      popup.hidden = true;
+    }, POPUP_HIDE_DELAY_MS);
+  });
+  return wrap;
+}
+
+export function showIntroScreen(root: HTMLElement): void {
+  clear(root);
+  removeFloatingAudioControls();
+
+  const hero = el("div", { className: "intro-hero" }, [
+    el("img", { className: "intro-image", attrs: { src: "assets/intro/intro.png", alt: "Мяуград: Мурчалия" } }),
+    el("img", {
+      className: "intro-title-image",
+      attrs: { src: "assets/intro/title.png", alt: "СОБЕРИ ВСЕХ КОРОЛЕЙ" },
+    }),
+    menuButton("🎮 Начать игру", "intro-start-btn", () => {
+      pressFeedback();
+      openLevelSelect(root);
+    }),
+    menuButton("📖 Правила игры", "intro-music-btn", () => {
+      pressFeedback();
+      openRules(root);
+    }),
+    menuButton("⚙ Настройки", "intro-music-btn", () => {
+      pressFeedback();
+      NavigationService.navigate("settings", () => showSettingsScreen(root));
+    }),
+    schemeSwitch(),
+    audioSwitch({
+      symbol: "🎵",
+      label: "Музыка",
+      isOn: isMusicEnabled,
+      setOn: setMusicEnabled,
+      afterChange: (on) => (on ? audioManager.play(MUSIC_TRACK) : audioManager.stop()),
+      volume: getMusicVolume,
+      setVolume: setMusicVolume,
+      applyVolume: () => audioManager.updateMusicVolume(),
+    }),
+    audioSwitch({
+      symbol: "🔊",
+      label: "Звуковые эффекты",
+      isOn: isSfxEnabled,
+      setOn: setSfxEnabled,
+      volume: getSfxVolume,
+      setVolume: setSfxVolume,
+      applyVolume: () => audioManager.updateSfxVolume(),
+    }),
+  ]);
+  root.append(el("div", { id: "intro-screen" }, [hero]));
+  NavigationService.saveCurrentRender(() => showIntroScreen(root));
+}

@@ -1,0 +1,114 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createMemoryStore, setStorageBackend } from "../core/storage";
+import { NavigationService } from "../core/navigation";
+import { audioManager } from "../core/audioManager";
+import { NAMING_KEY } from "../socionics/types";
+import { showSettingsScreen } from "./settingsScreen";
+
+const CLICK = "assets/sounds/click.mp3";
+let root: HTMLElement;
+
+function radios(): HTMLInputElement[] {
+  return Array.from(root.querySelectorAll<HTMLInputElement>('input[type="radio"]'));
+}
+
+function checkedLabel(): string | null | undefined {
+  const checked = radios().find((r) => r.checked);
+  return checked ? root.querySelector(`label[for="${checked.id}"]`)?.textContent : null;
+}
+
+function button(text: string): HTMLButtonElement {
+  const found = Array.from(root.querySelectorAll("button")).find((b) => b.textContent === text);
+  if (!found) throw new Error(`no button ${text}`);
+  return found;
+}
+
+beforeEach(() => {
+  document.body.replaceChildren();
+  root = document.createElement("div");
+  root.id = "app";
+  document.body.append(root);
+  vi.spyOn(audioManager, "playSoundEffect").mockImplementation(() => undefined);
+  vi.stubGlobal("fetch", () => new Promise(() => undefined));
+});
+
+afterEach(() => {
+  setStorageBackend(null);
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe("the settings screen", () => {
+  it("shows its heading, back button, sections and texts, and registers its rebuild", () => {
+    setStorageBackend(createMemoryStore());
+    const save = vi.spyOn(NavigationService, "saveCurrentRender");
+    showSettingsScreen(root);
+    const page = root.querySelector(".settings-page");
+    expect(page?.querySelector("h1")?.textContent).toBe("⚙ Настройки");
+    expect(page?.querySelector(".back-btn")?.textContent).toBe("← Вернуться");
+    expect(Array.from(root.querySelectorAll(".settings-section h2")).map((h) => h.textContent)).toEqual([
+      "🎭 Темы",
+      "📝 Стили наименований",
+    ]);
+    expect(root.querySelector(".settings-btn")?.textContent).toBe("🎭 Выбрать тему");
+    expect(radios().map((r) => r.value)).toEqual(["aushra", "gulenko"]);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["nothing stored", {}, "Терминология Аушры (по умолчанию)"],
+    ["gulenko", { [NAMING_KEY]: "gulenko" }, "Терминология Гуленко"],
+    ["a foreign value", { [NAMING_KEY]: "Gulenko" }, "Терминология Аушры (по умолчанию)"],
+  ])("with %s exactly one style is checked: %s", (_name, stored, label) => {
+    setStorageBackend(createMemoryStore(stored as Record<string, string>));
+    showSettingsScreen(root);
+    expect(radios().filter((r) => r.checked)).toHaveLength(1);
+    expect(checkedLabel()).toBe(label);
+  });
+
+  it("pressing a label stores its style at once, silently and without rebuilding the screen", () => {
+    const store = createMemoryStore();
+    setStorageBackend(store);
+    showSettingsScreen(root);
+    const page = root.firstElementChild;
+    root.querySelector<HTMLLabelElement>('label[for="naming-style-gulenko"]')?.click();
+    expect(store.data.get(NAMING_KEY)).toBe("gulenko");
+    expect(checkedLabel()).toBe("Терминология Гуленко");
+    expect(root.firstElementChild).toBe(page);
+    expect(audioManager.playSoundEffect).not.toHaveBeenCalled();
+    radios()[0].click();
+    expect(store.data.get(NAMING_KEY)).toBe("aushra");
+  });
+
+  it("a refused write leaves the stored style, and the next build shows it again", () => {
+    const data: Record<string, string> = {};
+    setStorageBackend({
+      getItem: (k) => data[k] ?? null,
+      setItem: () => {
+        throw new Error("QuotaExceededError");
+      },
+      removeItem: () => undefined,
+    });
+    showSettingsScreen(root);
+    expect(() => radios()[1].click()).not.toThrow();
+    expect(radios()[1].checked).toBe(true);
+    expect(data).toEqual({});
+    showSettingsScreen(root);
+    expect(checkedLabel()).toBe("Терминология Аушры (по умолчанию)");
+  });
+
+  it("the theme button clicks and opens the theme choice; the back button clicks and steps back", () => {
+    setStorageBackend(createMemoryStore());
+    const navigate = vi.spyOn(NavigationService, "navigate").mockImplementation((_id, render) => render());
+    const back = vi.spyOn(NavigationService, "goBack").mockImplementation(() => undefined);
+    showSettingsScreen(root);
+    button("← Вернуться").click();
+    expect(audioManager.playSoundEffect).toHaveBeenLastCalledWith(CLICK);
+    expect(back).toHaveBeenCalledTimes(1);
+    button("🎭 Выбрать тему").click();
+    expect(audioManager.playSoundEffect).toHaveBeenCalledTimes(2);
+    expect(navigate.mock.calls[0][0]).toBe("themeSelect");
+    expect(root.querySelector("h1")?.textContent).toBe("Выбор темы");
+  });
+});

@@ -1,0 +1,82 @@
+// The settings screen: the way to the theme choice and the naming style of the cats' type labels.
+import { audioManager } from "../core/audioManager";
+import { NavigationService } from "../core/navigation";
+import { getNamingStyle, setNamingStyle } from "../socionics/types";
+import { clear, el } from "../ui/dom";
+import { showThemeSelect } from "./themeSelect";
+import "./settingsScreen.css";
+
+const CLICK_SOUND = "assets/sounds/click.mp3";
+
+const NAMING_OPTIONS: ReadonlyArray<{ value: "aushra" | "gulenko"; label: string }> = [
+  { value: "aushra", label: "Терминология Аушры (по умолчанию)" },
+  { value: "gulenko", label: "Терминология Гуленко" },
+];
+
+function namingOption(value: string, label: string, checked: boolean): HTMLElement {
+  const id = `naming-style-${value}`;
+  const radio = el("input", {
+    id,
+    type: "radio",
+    attrs: { name: "naming-style", value },
+    on: {
+      change: () => {
+        if (!radio.checked) return;
+        try {
+          setNamingStyle(value);
+        } catch {
+          // The store refused: the button shows checked, the stored style stays; the next build shows it again.
+        }
+      },
+    },
+  });
+  radio.checked = checked;
+  return el("div", { className: "settings-radio" }, [radio, el("label", { text: label, attrs: { for: id } })]);
+}
+
+export function showSettingsScreen(root: HTMLElement): void {
+  clear(root);
+  const style = getNamingStyle();
+  root.append(
+    el("div", { className: "settings-page", id: "settings-screen" }, [
+      el("h1", { className: "screen-title", text: "⚙ Настройки" }),
+      el("button", {
+        className: "back-btn",
+        type: "button",
+        text: "← Вернуться",
+        on: {
+          click: () => {
+            audioManager.playSoundEffect(CLICK_SOUND);
+            NavigationService.goBack();
+          },
+        },
+      }),
+      el("div", { className: "settings-gap" }, [el("br"), el("br")]),
+      el("section", { className: "settings-section" }, [
+        el("h2", { text: "🎭 Темы" }),
+        el("p", { text: "Выберите тему оформления игры" }),
+        el("button", {
+          className: "settings-btn",
+          type: "button",
+          text: "🎭 Выбрать тему",
+          on: {
+            click: () => {
+              audioManager.playSoundEffect(CLICK_SOUND);
+              NavigationService.navigate("themeSelect", () => showThemeSelect(root));
+            },
+          },
+        }),
+      ]),
+      el("section", { className: "settings-section" }, [
+        el("h2", { text: "📝 Стили наименований" }),
+        el("p", { text: "Выберите, как называть типы котов" }),
+        el(
+          "div",
+          { className: "settings-radio-group", attrs: { role: "radiogroup" } },
+          NAMING_OPTIONS.map((o) => namingOption(o.value, o.label, o.value === style)),
+        ),
+      ]),
+    ]),
+  );
+  NavigationService.saveCurrentRender(() => showSettingsScreen(root));
+}

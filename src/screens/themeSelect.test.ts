@@ -1,0 +1,280 @@
+// @vitest-environment happy-dom
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { createMemoryStore, setStorageBackend, type KeyValueStore } from "../core/storage";
+import { NavigationService } from "../core/navigation";
+import { applyTheme, getSelectedTheme, showThemeSelect, THEME_KEY } from "./themeSelect";
+
+const audioManager = vi.hoisted(() => ({ playSoundEffect: vi.fn(), initAudioContext: vi.fn() }));
+vi.mock("../core/audioManager", () => ({ audioManager }));
+
+const catalogueText = readFileSync(join(import.meta.dirname, "..", "..", "public/json/data/themes.json"), "utf8");
+const CLICK = "assets/sounds/click.mp3";
+
+const refusingWrites = (data: Record<string, string>): KeyValueStore => ({
+  getItem: (k) => data[k] ?? null,
+  setItem: () => {
+    throw new Error("QuotaExceededError");
+  },
+  removeItem: () => undefined,
+});
+
+/** fetch answering the catalogue path; `reply` decides how. */
+function serveCatalogue(reply: () => Promise<Response>): ReturnType<typeof vi.fn> {
+  const fake = vi.fn((url: string) => {
+    if (url !== "json/data/themes.json") return Promise.reject(new TypeError(`unexpected ${url}`));
+    return reply();
+  });
+  vi.stubGlobal("fetch", fake);
+  return fake;
+}
+
+const ok = () => Promise.resolve(new Response(catalogueText, { status: 200 }));
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function themeLinks(): HTMLLinkElement[] {
+  return Array.from(document.querySelectorAll<HTMLLinkElement>("link[data-theme-sheet]"));
+}
+
+// happy-dom does not load style sheets; the tests decide when a sheet has loaded.
+let sheetEventsAllowed = false;
+const settings = (window as unknown as { happyDOM?: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM;
+if (settings) settings.settings.handleDisabledFileLoadingAsSuccess = true;
+for (const type of ["load", "error"]) {
+  document.addEventListener(
+    type,
+    (ev) => {
+      if (ev.target instanceof HTMLLinkElement && !sheetEventsAllowed) ev.stopImmediatePropagation();
+    },
+    true,
+  );
+}
+
+/** Lets every pending theme sheet finish loading, as the browser would. */
+function loadSheets(): void {
+  sheetEventsAllowed = true;
+  for (const l of themeLinks()) if (l.getAttribute("data-theme-sheet") === "loading") l.dispatchEvent(new Event("load"));
+  sheetEventsAllowed = false;
+}
+
+function attachedHrefs(): string[] {
+  return themeLinks().map((l) => l.getAttribute("href") ?? "");
+}
+
+function cards(root: HTMLElement) {
+  return Array.from(root.querySelectorAll<HTMLElement>(".theme-card")).map((card) => ({
+    name: card.querySelector(".theme-name")?.textContent,
+    selected: card.classList.contains("selected"),
+    button: card.querySelector<HTMLButtonElement>(".theme-select-btn"),
+  }));
+}
+
+let root: HTMLElement;
+
+beforeEach(() => {
+  document.head.replaceChildren();
+  document.body.replaceChildren();
+  const link = document.createElement("link");
+  link.rel = "stylesheet";
+  link.setAttribute("href", "assets/themes/royal-book.css");
+  link.setAttribute("data-theme-sheet", "active");
+  document.head.append(link);
+  root = document.createElement("div");
+  root.id = "app";
+  document.body.append(root);
+  audioManager.playSoundEffect.mockClear();
+});
+
+afterEach(() => {
+  setStorageBackend(null);
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe("getSelectedTheme", () => {
+  it.each([
+    ["nothing stored", {}, "royal-book"],
+    ["an empty text", { [THEME_KEY]: "" }, "royal-book"],
+    ["a catalogue id", { [THEME_KEY]: "classic" }, "classic"],
+    ["the old vampire id", { [THEME_KEY]: "brutal" }, "vampire"],
+    ["an id no theme has", { [THEME_KEY]: "sepia" }, "sepia"],
+  ])("%s gives %s", (_name, stored, expected) => {
+    const store = createMemoryStore(stored as Record<string, string>);
+    setStorageBackend(store);
+    expect(getSelectedTheme()).toBe(expected);
+    expect(Object.fromEntries(store.data)).toEqual(stored);
+  });
+
+  it("a store that cannot be read gives royal-book", () => {
+    setStorageBackend({
+      getItem: () => {
+        throw new Error("denied");
+      },
+      setItem: () => undefined,
+      removeItem: () => undefined,
+    });
+    expect(getSelectedTheme()).toBe("royal-book");
+  });
+});
+
+describe("applyTheme", () => {
+  it("puts the theme's sheet in place of the current one once it has loaded", async () => {
+    serveCatalogue(ok);
+    await applyTheme("classic");
+    // Until the new sheet has loaded, the old one stays in force.
+    expect(attachedHrefs()).toEqual(["assets/themes/royal-book.css", "assets/themes/classic.css"]);
+    loadSheets();
+    expect(attachedHrefs()).toEqual(["assets/themes/classic.css"]);
+  });
+
+  it.each([
+    ["an id no theme has", ok, "sepia", false],
+    ["an unreachable catalogue", () => Promise.reject(new TypeError("Failed to fetch")), "classic", false],
+    ["a missing catalogue", () => Promise.resolve(new Response("", { status: 404 })), "classic", false],
+    ["a catalogue that is not JSON", () => Promise.resolve(new Response("{oops", { status: 200 })), "classic", true],
+  ])("%s changes nothing", async (_name, reply, id, logged) => {
+    serveCatalogue(reply);
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await applyTheme(id);
+    loadSheets();
+    expect(attachedHrefs()).toEqual(["assets/themes/royal-book.css"]);
+    expect(error.mock.calls.map((c) => c[0])).toEqual(logged ? ["Failed to apply theme:"] : []);
+  });
+
+  it("of two quick choices, the later one stays even when its catalogue arrives first", async () => {
+    const replies: Array<() => void> = [];
+    serveCatalogue(
+      () =>
+        new Promise<Response>((resolve) => {
+          replies.push(() => resolve(new Response(catalogueText)));
+        }),
+    );
+    const first = applyTheme("neon");
+    const second = applyTheme("chocolate");
+    replies[1]();
+    await second;
+    replies[0]();
+    await first;
+    loadSheets();
+    expect(attachedHrefs()).toEqual(["assets/themes/chocolate.css"]);
+  });
+
+  it("a sheet still loading is dropped by a newer choice", async () => {
+    serveCatalogue(ok);
+    await applyTheme("neon");
+    await applyTheme("dark");
+    loadSheets();
+    expect(attachedHrefs()).toEqual(["assets/themes/dark.css"]);
+  });
+});
+
+describe("the theme selection screen", () => {
+  it("with nothing stored marks Мурчалия as chosen and offers every other theme", async () => {
+    setStorageBackend(createMemoryStore());
+    serveCatalogue(ok);
+    const save = vi.spyOn(NavigationService, "saveCurrentRender");
+    showThemeSelect(root);
+    expect(root.querySelector("h1")?.textContent).toBe("Выбор темы");
+    expect(root.querySelector(".theme-prompt")?.textContent).toBe("Выберите тему оформления");
+    await flush();
+    const list = cards(root);
+    expect(list).toHaveLength(14);
+    expect(list.filter((c) => c.selected).map((c) => c.name)).toEqual(["Мурчалия"]);
+    expect(list.map((c) => [c.button?.textContent, c.button?.disabled])).toEqual([
+      ["Выбрана", true],
+      ...Array(13).fill(["Выбрать", false]),
+    ]);
+    const swatch = root.querySelector<HTMLElement>(".theme-card .theme-preview");
+    expect(swatch?.style.backgroundColor).toBe("#0a0a14");
+    expect(swatch?.style.border).toContain("3px solid");
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["brutal", ["Вампирская (тёмная)"]],
+    ["sepia", []],
+  ])("a stored %s marks %j", async (stored, marked) => {
+    setStorageBackend(createMemoryStore({ [THEME_KEY]: stored }));
+    serveCatalogue(ok);
+    showThemeSelect(root);
+    await flush();
+    const list = cards(root);
+    expect(list.filter((c) => c.selected).map((c) => c.name)).toEqual(marked);
+    expect(list.filter((c) => c.button?.textContent === "Выбрать")).toHaveLength(14 - marked.length);
+  });
+
+  it.each([
+    ["the reader fails", () => Promise.reject(new TypeError("Failed to fetch")), "Не удалось загрузить темы"],
+    ["the file is missing", () => Promise.resolve(new Response("", { status: 404 })), "Не удалось загрузить темы"],
+    ["the catalogue is damaged", () => Promise.resolve(new Response('{"themes": 3}')), "Каталог тем повреждён"],
+  ])("when %s the prompt says so and no card or rebuild is registered", async (_name, reply, text) => {
+    setStorageBackend(createMemoryStore());
+    serveCatalogue(reply);
+    const save = vi.spyOn(NavigationService, "saveCurrentRender");
+    showThemeSelect(root);
+    await flush();
+    expect(root.querySelector(".theme-prompt")?.textContent).toBe(text);
+    expect(cards(root)).toEqual([]);
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it("choosing a theme clicks, stores it, rebuilds the screen in place with it marked and swaps the sheet", async () => {
+    const store = createMemoryStore();
+    setStorageBackend(store);
+    serveCatalogue(ok);
+    const navigate = vi.spyOn(NavigationService, "navigate");
+    showThemeSelect(root);
+    await flush();
+    cards(root)
+      .find((c) => c.name === "Классическая")
+      ?.button?.click();
+    expect(audioManager.playSoundEffect).toHaveBeenCalledWith(CLICK);
+    expect(store.data.get(THEME_KEY)).toBe("classic");
+    await flush();
+    loadSheets();
+    expect(cards(root).filter((c) => c.selected).map((c) => c.name)).toEqual(["Классическая"]);
+    expect(attachedHrefs()).toEqual(["assets/themes/classic.css"]);
+    expect(navigate).not.toHaveBeenCalled();
+  });
+
+  it("a refused write ends the press after its click: nothing stored, applied or rebuilt", async () => {
+    setStorageBackend(refusingWrites({}));
+    const fetchCalls = serveCatalogue(ok);
+    showThemeSelect(root);
+    await flush();
+    const screen = root.firstElementChild;
+    const callsBefore = fetchCalls.mock.calls.length;
+    cards(root)
+      .find((c) => c.name === "Тёмная")
+      ?.button?.click();
+    await flush();
+    expect(audioManager.playSoundEffect).toHaveBeenCalledWith(CLICK);
+    expect(root.firstElementChild).toBe(screen);
+    expect(fetchCalls.mock.calls.length).toBe(callsBefore);
+    expect(cards(root).filter((c) => c.selected).map((c) => c.name)).toEqual(["Мурчалия"]);
+  });
+
+  it("a catalogue arriving after the player has left does not touch the new screen", async () => {
+    setStorageBackend(createMemoryStore());
+    serveCatalogue(ok);
+    const save = vi.spyOn(NavigationService, "saveCurrentRender");
+    showThemeSelect(root);
+    root.replaceChildren(document.createElement("p"));
+    await flush();
+    expect(root.innerHTML).toBe("<p></p>");
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it("the back button clicks and steps back", () => {
+    setStorageBackend(createMemoryStore());
+    serveCatalogue(ok);
+    const back = vi.spyOn(NavigationService, "goBack").mockImplementation(() => undefined);
+    showThemeSelect(root);
+    const button = root.querySelector<HTMLButtonElement>(".back-btn");
+    expect(button?.textContent).toBe("← Вернуться к выбору уровня");
+    button?.click();
+    expect(audioManager.playSoundEffect).toHaveBeenCalledWith(CLICK);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+});

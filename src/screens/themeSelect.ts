@@ -1,0 +1,221 @@
+// Themes: the stored choice, swapping the theme style sheet, and the theme selection screen.
+import { readItem, writeItem } from "../core/storage";
+import { audioManager } from "../core/audioManager";
+import { NavigationService } from "../core/navigation";
+import { clear, el } from "../ui/dom";
+import "./themeSelect.css";
+
+export const THEME_KEY = "meowgrad:selectedTheme";
+export const DEFAULT_THEME = "royal-book";
+export const THEME_CATALOGUE_PATH = "json/data/themes.json";
+const CLICK_SOUND = "assets/sounds/click.mp3";
+/** Marks the <link> elements that carry a theme style sheet (the one in index.html included). */
+const THEME_SHEET_ATTR = "data-theme-sheet";
+
+export interface ThemePreview {
+  background: string;
+  primary: string;
+  cell: string;
+}
+
+export interface ThemeEntry {
+  id: string;
+  name: string;
+  description: string;
+  cssFile: string;
+  preview: ThemePreview;
+}
+
+export interface ThemeCatalogue {
+  themes: ThemeEntry[];
+  defaultTheme: string;
+}
+
+/** The resource reader could not deliver the file (network failure, missing file). */
+export class ResourceReadError extends Error {}
+
+export function getSelectedTheme(): string {
+  const stored = readItem(THEME_KEY);
+  if (!stored) return DEFAULT_THEME;
+  // An old build stored the vampire theme under this id.
+  if (stored === "brutal") return "vampire";
+  return stored;
+}
+
+/** Stores the choice, then starts applying it; a refused write reaches the caller and applies nothing. */
+export function setSelectedTheme(themeId: string): void {
+  writeItem(THEME_KEY, themeId);
+  void applyTheme(themeId);
+}
+
+function isText(v: unknown): v is string {
+  return typeof v === "string";
+}
+
+/** A style sheet path inside the game: relative, no scheme, no host, no way up. */
+function isOwnRelativePath(path: string): boolean {
+  return path.length > 0 && !/^[a-z][a-z0-9+.-]*:/i.test(path) && !path.startsWith("/") && !path.split("/").includes("..");
+}
+
+function parseEntry(v: unknown): ThemeEntry | null {
+  if (typeof v !== "object" || v === null) return null;
+  const e = v as Record<string, unknown>;
+  const p = e.preview as Record<string, unknown> | null | undefined;
+  if (!isText(e.id) || !isText(e.name) || !isText(e.description) || !isText(e.cssFile)) return null;
+  if (!isOwnRelativePath(e.cssFile)) return null;
+  if (typeof p !== "object" || p === null || !isText(p.background) || !isText(p.primary)) return null;
+  return {
+    id: e.id,
+    name: e.name,
+    description: e.description,
+    cssFile: e.cssFile,
+    preview: { background: p.background, primary: p.primary, cell: isText(p.cell) ? p.cell : "" },
+  };
+}
+
+export function parseThemeCatalogue(data: unknown): ThemeCatalogue {
+  const themes = (data as { themes?: unknown } | null)?.themes;
+  if (!Array.isArray(themes)) throw new Error("Каталог тем повреждён");
+  const entries: ThemeEntry[] = [];
+  for (const raw of themes) {
+    const entry = parseEntry(raw);
+    if (!entry) throw new Error("Каталог тем повреждён");
+    entries.push(entry);
+  }
+  const def = (data as { defaultTheme?: unknown }).defaultTheme;
+  return { themes: entries, defaultTheme: isText(def) ? def : DEFAULT_THEME };
+}
+
+/** Reads the catalogue afresh; reader failures are ResourceReadError, a malformed file any other error. */
+export async function readThemeCatalogue(): Promise<ThemeCatalogue> {
+  let response: Response;
+  try {
+    response = await fetch(THEME_CATALOGUE_PATH);
+  } catch (err) {
+    throw new ResourceReadError(String(err));
+  }
+  if (!response.ok) throw new ResourceReadError(`HTTP ${response.status}`);
+  const data: unknown = await response.json();
+  return parseThemeCatalogue(data);
+}
+
+let applyTicket = 0;
+
+/** Swaps in the theme's style sheet; never rejects. Of overlapping calls, the last one started wins. */
+export async function applyTheme(themeId: string): Promise<void> {
+  const ticket = ++applyTicket;
+  try {
+    let catalogue: ThemeCatalogue;
+    try {
+      catalogue = await readThemeCatalogue();
+    } catch (err) {
+      if (err instanceof ResourceReadError) return;
+      throw err;
+    }
+    if (ticket !== applyTicket) return;
+    const entry = catalogue.themes.find((t) => t.id === themeId);
+    if (!entry) return;
+    attachThemeSheet(entry.cssFile);
+  } catch (err) {
+    console.error("Failed to apply theme:", err);
+  }
+}
+
+/**
+ * Puts the sheet in place of the current theme sheet. The old sheet stays until the new one has loaded,
+ * so no frame is drawn without a theme; a newer swap drops a sheet that is still loading.
+ */
+function attachThemeSheet(href: string): void {
+  const sheets = Array.from(document.querySelectorAll<HTMLLinkElement>(`link[${THEME_SHEET_ATTR}]`));
+  const active = sheets.filter((l) => l.getAttribute(THEME_SHEET_ATTR) !== "loading");
+  for (const l of sheets) if (l.getAttribute(THEME_SHEET_ATTR) === "loading") l.remove();
+  if (active.length === 1 && active[0].getAttribute("href") === href) return;
+
+  const link = document.createElement("link");
+  link.rel = "stylesheet";
+  link.setAttribute(THEME_SHEET_ATTR, "loading");
+  link.href = href;
+  link.addEventListener("load", () => {
+    if (!link.isConnected) return;
+    for (const old of document.querySelectorAll(`link[${THEME_SHEET_ATTR}]`)) if (old !== link) old.remove();
+    link.setAttribute(THEME_SHEET_ATTR, "active");
+  });
+  link.addEventListener("error", () => {
+    // A sheet that cannot load leaves the theme in force as it was.
+    link.remove();
+  });
+  const anchor = active[active.length - 1];
+  if (anchor) anchor.after(link);
+  else document.head.append(link);
+}
+
+function clickSound(): void {
+  audioManager.playSoundEffect(CLICK_SOUND);
+}
+
+function themeCard(entry: ThemeEntry, selected: boolean, onChoose: () => void): HTMLElement {
+  return el("div", { className: selected ? "theme-card selected" : "theme-card", dataset: { themeId: entry.id } }, [
+    el("div", {
+      className: "theme-preview",
+      style: { "background-color": entry.preview.background, border: `3px solid ${entry.preview.primary}` },
+    }),
+    el("div", { className: "theme-name", text: entry.name }),
+    el("div", { className: "theme-description", text: entry.description }),
+    el("button", {
+      className: "theme-select-btn",
+      type: "button",
+      text: selected ? "Выбрана" : "Выбрать",
+      disabled: selected,
+      on: { click: onChoose },
+    }),
+  ]);
+}
+
+export function showThemeSelect(root: HTMLElement): void {
+  clear(root);
+  const prompt = el("p", { className: "theme-prompt", text: "Выберите тему оформления" });
+  const grid = el("div", { className: "theme-grid" });
+  const screen = el("div", { className: "theme-select-page", id: "theme-select-screen" }, [
+    el("h1", { className: "screen-title", text: "Выбор темы" }),
+    el("button", {
+      className: "back-btn",
+      type: "button",
+      text: "← Вернуться к выбору уровня",
+      on: {
+        click: () => {
+          clickSound();
+          NavigationService.goBack();
+        },
+      },
+    }),
+    prompt,
+    grid,
+  ]);
+  root.append(screen);
+
+  readThemeCatalogue().then(
+    (catalogue) => {
+      if (screen.parentNode !== root) return; // another screen has been built meanwhile
+      const current = getSelectedTheme();
+      for (const entry of catalogue.themes) {
+        grid.append(
+          themeCard(entry, entry.id === current, () => {
+            clickSound();
+            try {
+              setSelectedTheme(entry.id);
+            } catch {
+              return; // the store refused: nothing changes
+            }
+            showThemeSelect(root);
+          }),
+        );
+      }
+      NavigationService.saveCurrentRender(() => showThemeSelect(root));
+    },
+    (err: unknown) => {
+      if (screen.parentNode !== root) return;
+      prompt.textContent =
+        err instanceof ResourceReadError ? "Не удалось загрузить темы" : err instanceof Error ? err.message : String(err);
+    },
+  );
+}
