@@ -157,8 +157,8 @@ export function catSvg(mood: number, opts: CatOptions = {}): string {
     parts.push(`<ellipse cx="66" cy="152" rx="14" ry="9" fill="${PINK}" fill-opacity="0.65"/>`);
     parts.push(`<ellipse cx="190" cy="152" rx="14" ry="9" fill="${PINK}" fill-opacity="0.65"/>`);
   }
-  if (look.scratches >= 1) parts.push(scratch(62, 136));
-  if (look.scratches >= 2) parts.push(scratch(170, 136));
+  if (look.scratches >= 1) parts.push(scratch(52, 128));
+  if (look.scratches >= 2) parts.push(scratch(168, 128));
 
   parts.push(eyes(look.face, opts.blink === true, furFill));
   parts.push(whiskers());
@@ -290,13 +290,15 @@ function mouth(look: Look, goldFill: string): string {
       xs.forEach((x, i) => {
         const gold = look.goldTooth && i === 1;
         const top = 154 + Math.abs(i - 2) * -0.6;
-        const h = gold ? 15 : 11;
+        const h = gold ? 19 : 11;
+        const w = gold ? 14 : 12;
+        const x0 = gold ? x - 1 : x;
         out.push(
-          `<path d="M ${x} ${top} L ${x + 12} ${top + 0.5} L ${x + 11} ${top + h} Q ${x + 6} ${top + h + 3} ${x + 1} ${top + h} Z" fill="${gold ? goldFill : "#ffffff"}" stroke="${INK}" stroke-width="2.2" stroke-linejoin="round"/>`,
+          `<path d="M ${x0} ${top} L ${x0 + w} ${top + 0.5} L ${x0 + w - 1} ${top + h} Q ${x0 + w / 2} ${top + h + 3} ${x0 + 1} ${top + h} Z" fill="${gold ? goldFill : "#ffffff"}" stroke="${INK}" stroke-width="2.4" stroke-linejoin="round"/>`,
         );
         if (gold) {
           out.push(`<path d="M ${x + 4} ${top + 3} L ${x + 4} ${top + 9}" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round"/>`);
-          out.push(sparkle(x - 8, top - 4, 8));
+          out.push(sparkle(x - 16, top + 2, 17, GOLD_LIGHT, INK));
         }
       });
       return out.join("");
@@ -306,10 +308,10 @@ function mouth(look: Look, goldFill: string): string {
 
 function scratch(x: number, y: number): string {
   // Three claw marks, each a pale line with a dark rim so they read on any fur.
-  const marks = [0, 9, 18].map((o) => `M ${x + o} ${y} L ${x + o + 12} ${y + 24}`).join(" ");
+  const marks = [0, 11, 22].map((o) => `M ${x + o} ${y} L ${x + o + 13} ${y + 30}`).join(" ");
   return (
-    `<path d="${marks}" stroke="${INK}" stroke-width="7" stroke-linecap="round"/>` +
-    `<path d="${marks}" stroke="#ffd6cf" stroke-width="3" stroke-linecap="round"/>`
+    `<path d="${marks}" stroke="${INK}" stroke-width="9" stroke-linecap="round"/>` +
+    `<path d="${marks}" stroke="#ffe0da" stroke-width="4.5" stroke-linecap="round"/>`
   );
 }
 

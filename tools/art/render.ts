@@ -9,7 +9,7 @@ export const FONT_DIR = fileURLToPath(new URL("./fonts/", import.meta.url));
 export interface Pixels {
   width: number;
   height: number;
-  /** RGBA, row by row. */
+  /** RGBA with straight (not premultiplied) alpha, row by row. */
   data: Uint8Array;
 }
 
@@ -20,7 +20,14 @@ export function rasterize(svg: string, width?: number): Pixels {
     shapeRendering: 2,
   });
   const img = resvg.render();
-  return { width: img.width, height: img.height, data: new Uint8Array(img.pixels) };
+  // resvg hands out premultiplied pixels; PNG stores straight alpha.
+  const data = new Uint8Array(img.pixels);
+  for (let i = 0; i < data.length; i += 4) {
+    const a = data[i + 3];
+    if (a === 0 || a === 255) continue;
+    for (let k = 0; k < 3; k++) data[i + k] = Math.min(255, Math.round((data[i + k] * 255) / a));
+  }
+  return { width: img.width, height: img.height, data };
 }
 
 const CRC_TABLE = (() => {

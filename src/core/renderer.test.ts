@@ -1,0 +1,285 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { KeyValueStore } from "./storage";
+import { Game } from "./game";
+import type { RenderableGame } from "./renderer";
+
+type Renderer = typeof import("./renderer");
+type Layout = typeof import("./boardLayout");
+type Storage = typeof import("./storage");
+
+const CATALOGUE = {
+  skins: [
+    { id: "classic", name: "Классический", description: "", path: "assets/cats/classic/mood_{mood}.png", preview: "" },
+    { id: "custom2", name: "Скин 2", description: "", path: "assets/cats/custom2/mood_{mood}.png", preview: "" },
+  ],
+  defaultSkin: "classic",
+};
+
+type Spot = { kind: "water" } | { kind: "cat"; type?: string; mood?: number };
+
+/** A controller stand-in: a grid described by its non-grass cells, with a selection and targets. */
+function fakeGame(
+  rows: number,
+  cols: number,
+  spots: Record<string, Spot>,
+  selected: string[] = [],
+  targets: string[] = [],
+): RenderableGame {
+  const at = (r: number, c: number): Spot | undefined => spots[`${r},${c}`];
+  return {
+    board: {
+      rows,
+      cols,
+      isWater: (r, c) => at(r, c)?.kind === "water",
+      isCat: (r, c) => at(r, c)?.kind === "cat",
+      isEmpty: (r, c) => r >= 0 && c >= 0 && r < rows && c < cols && at(r, c) === undefined,
+      typeAt: (r, c) => {
+        const s = at(r, c);
+        return s?.kind === "cat" ? s.type : undefined;
+      },
+    },
+    isSelected: (r, c) => selected.includes(`${r},${c}`),
+    isTarget: (r, c) => targets.includes(`${r},${c}`),
+    moodAt: (r, c) => {
+      const s = at(r, c);
+      return s?.kind === "cat" ? s.mood : undefined;
+    },
+  };
+}
+
+let renderer: Renderer;
+let layout: Layout;
+let storage: Storage;
+let fetchMock: ReturnType<typeof vi.fn>;
+let board: HTMLElement;
+
+function serve(body: unknown, status = 200): void {
+  fetchMock.mockImplementation(async () =>
+    new Response(typeof body === "string" ? body : JSON.stringify(body), { status }),
+  );
+}
+
+beforeEach(async () => {
+  // A fresh module per test: the skin pattern lives for one application run.
+  vi.resetModules();
+  renderer = await import("./renderer");
+  layout = await import("./boardLayout");
+  // The renderer's own instance of the store seam (and of the naming style behind the labels).
+  storage = await import("./storage");
+  fetchMock = vi.fn();
+  vi.stubGlobal("fetch", fetchMock);
+  serve(CATALOGUE);
+  storage.setStorageBackend(storage.createMemoryStore({}));
+  board = document.createElement("div");
+  document.body.append(board);
+});
+
+afterEach(() => {
+  layout.stopBoardLayoutListener();
+  storage.setStorageBackend(null);
+  vi.unstubAllGlobals();
+  document.body.replaceChildren();
+});
+
+const cells = (): HTMLElement[] => Array.from(board.children) as HTMLElement[];
+const catImg = (cell: Element): HTMLImageElement | null => cell.querySelector("img.cat");
+
+describe("drawing the board", () => {
+  const game = fakeGame(
+    3,
+    8,
+    {
+      "0,0": { kind: "water" },
+      "1,1": { kind: "cat", type: "Жуков", mood: -3 },
+      "2,3": { kind: "cat", type: "Габен", mood: 6 },
+      "1,2": { kind: "cat", type: "Дюма", mood: 0 },
+    },
+    ["1,1"],
+    ["0,1", "2,1"],
+  );
+
+  it("draws rows × columns cells in row order, classed by kind, selection and target", async () => {
+    await renderer.renderBoard(board, game, () => {});
+    expect(cells()).toHaveLength(24);
+    const classOf = (r: number, c: number): string => cells()[r * 8 + c].className;
+    expect(classOf(0, 0)).toBe("cell water");
+    expect(classOf(0, 2)).toBe("cell empty");
+    expect(classOf(1, 1)).toBe("cell selected");
+    expect(classOf(1, 2)).toBe("cell");
+    expect(classOf(0, 1)).toBe("cell empty target");
+    expect(cells().filter((c) => c.classList.contains("cat"))).toHaveLength(0);
+    expect(board.style.getPropertyValue("--board-cols")).toBe("8");
+    expect(board.style.getPropertyValue("--board-rows")).toBe("3");
+  });
+
+  it.each([
+    { r: 1, c: 1, mood: "-3", src: "assets/cats/classic/mood_-3.png" },
+    { r: 1, c: 2, mood: "0", src: "assets/cats/classic/mood_0.png" },
+    { r: 2, c: 3, mood: "6", src: "assets/cats/classic/mood_6.png" },
+  ])("a cat of mood $mood is marked with it and shows $src with the mood as its text", async ({ r, c, mood, src }) => {
+    await renderer.renderBoard(board, game, () => {});
+    const cell = cells()[r * 8 + c];
+    expect(cell.dataset.mood).toBe(mood);
+    const img = catImg(cell);
+    expect(img?.getAttribute("src")).toBe(src);
+    expect(img?.alt).toBe(mood);
+    expect(img?.nextElementSibling?.className).toBe("label");
+  });
+
+  it("grass and water cells hold no picture and no mood", async () => {
+    await renderer.renderBoard(board, game, () => {});
+    for (const cell of [cells()[0], cells()[2]]) {
+      expect(cell.childElementCount).toBe(0);
+      expect(cell.dataset.mood).toBeUndefined();
+    }
+  });
+
+  it("the cell of row 2, column 3 on an 8-column board is the 19th and reports (2, 3)", async () => {
+    const onCell = vi.fn();
+    await renderer.renderBoard(board, game, onCell);
+    const cell = cells()[19];
+    expect(cell.querySelector(".label")?.textContent).toBe("Габен");
+    cell.click();
+    expect(onCell).toHaveBeenCalledExactlyOnceWith(2, 3);
+  });
+
+  it("labels follow the current naming style", async () => {
+    const store = storage.createMemoryStore({});
+    storage.setStorageBackend(store);
+    await renderer.renderBoard(board, game, () => {});
+    expect(cells()[9].querySelector(".label")?.textContent).toBe("Жуков");
+    store.setItem("meowgrad:namingStyle", "gulenko");
+    await renderer.renderBoard(board, game, () => {});
+    expect(cells()[9].querySelector(".label")?.textContent).toBe("Маршал");
+  });
+
+  it("every render replaces every cell", async () => {
+    await renderer.renderBoard(board, game, () => {});
+    const first = cells();
+    await renderer.renderBoard(board, game, () => {});
+    expect(cells()).toHaveLength(first.length);
+    for (const old of first) expect(old.isConnected).toBe(false);
+  });
+
+  it("fits the board after drawing", async () => {
+    await renderer.renderBoard(board, game, () => {});
+    expect(board.style.getPropertyValue("--cell-w")).toMatch(/px$/);
+  });
+
+  it("draws the real controller's selection: targets are the grass around the cat, never water or cats", async () => {
+    const real = new Game({
+      id: 1,
+      rows: 3,
+      cols: 3,
+      water: [[0, 0]],
+      cats: [
+        { type: "Жуков", r: 1, c: 1 },
+        { type: "Габен", r: 2, c: 2 },
+      ],
+    });
+    real.clickCell(1, 1);
+    await renderer.renderBoard(board, real, () => {});
+    const targets = cells()
+      .map((c, i) => (c.classList.contains("target") ? i : -1))
+      .filter((i) => i >= 0);
+    expect(targets).toEqual([1, 2, 3, 5, 6, 7]);
+    expect(cells()[4].classList.contains("selected")).toBe(true);
+  });
+});
+
+describe("the skin", () => {
+  const oneCat = fakeGame(1, 1, { "0,0": { kind: "cat", type: "Дюма", mood: 2 } });
+  const shownSrc = async (): Promise<string | null> => {
+    await renderer.renderBoard(board, oneCat, () => {});
+    return catImg(cells()[0])?.getAttribute("src") ?? null;
+  };
+
+  it.each([
+    { stored: null, src: "assets/cats/classic/mood_2.png" },
+    { stored: "", src: "assets/cats/classic/mood_2.png" },
+    { stored: "custom2", src: "assets/cats/custom2/mood_2.png" },
+    { stored: "no-such-skin", src: "assets/cats/classic/mood_2.png" },
+  ])("stored skin $stored shows $src", async ({ stored, src }) => {
+    storage.setStorageBackend(storage.createMemoryStore(stored === null ? {} : { "meowgrad:selectedSkin": stored }));
+    expect(await shownSrc()).toBe(src);
+  });
+
+  it("getSelectedSkin gives classic when the store cannot be read", () => {
+    const broken: KeyValueStore = {
+      getItem: () => {
+        throw new Error("denied");
+      },
+      setItem: () => {},
+      removeItem: () => {},
+    };
+    storage.setStorageBackend(broken);
+    expect(renderer.getSelectedSkin()).toBe("classic");
+  });
+
+  it.each([
+    { name: "missing file", serveIt: () => serve("not found", 404) },
+    { name: "not JSON", serveIt: () => serve("{ skins: [") },
+    { name: "no skins list", serveIt: () => serve({ defaultSkin: "classic" }) },
+    { name: "empty list", serveIt: () => serve({ skins: [] }) },
+    { name: "entry without a path", serveIt: () => serve({ skins: [{ id: "classic" }] }) },
+    {
+      name: "reader failure",
+      serveIt: () => fetchMock.mockRejectedValue(new TypeError("offline")),
+    },
+  ])("an unreadable catalogue ($name) gives assets/cats/mood_{mood}.png", async ({ serveIt }) => {
+    serveIt();
+    expect(await shownSrc()).toBe("assets/cats/mood_2.png");
+  });
+
+  it("the catalogue is read once per run, also when the first renders overlap", async () => {
+    await Promise.all([renderer.renderBoard(board, oneCat, () => {}), renderer.renderBoard(board, oneCat, () => {})]);
+    await renderer.renderBoard(board, oneCat, () => {});
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    expect(fetchMock).toHaveBeenCalledWith("json/data/skins.json");
+  });
+
+  it("a catalogue that failed stays failed for the whole run", async () => {
+    serve("not found", 404);
+    expect(await shownSrc()).toBe("assets/cats/mood_2.png");
+    serve(CATALOGUE);
+    expect(await shownSrc()).toBe("assets/cats/mood_2.png");
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it("a change of the stored skin takes effect only at the next run", async () => {
+    const store = storage.createMemoryStore({});
+    storage.setStorageBackend(store);
+    expect(await shownSrc()).toBe("assets/cats/classic/mood_2.png");
+    store.setItem("meowgrad:selectedSkin", "custom2");
+    expect(await shownSrc()).toBe("assets/cats/classic/mood_2.png");
+  });
+
+  it("preloads the thirteen pictures once", async () => {
+    const made: string[] = [];
+    const RealImage = window.Image;
+    vi.stubGlobal(
+      "Image",
+      class extends RealImage {
+        set src(v: string) {
+          made.push(v);
+        }
+      },
+    );
+    await renderer.renderBoard(board, oneCat, () => {});
+    await renderer.renderBoard(board, oneCat, () => {});
+    expect(made).toEqual(Array.from({ length: 13 }, (_, i) => `assets/cats/classic/mood_${i - 6}.png`));
+  });
+
+  it("a board left while the catalogue is read is not drawn and leaves no resize listener", async () => {
+    let release: (r: Response) => void = () => {};
+    fetchMock.mockImplementation(() => new Promise<Response>((resolve) => (release = resolve)));
+    const pending = renderer.renderBoard(board, oneCat, () => {});
+    board.remove();
+    const add = vi.spyOn(window, "addEventListener");
+    release(new Response(JSON.stringify(CATALOGUE)));
+    await pending;
+    expect(board.childElementCount).toBe(0);
+    expect(add).not.toHaveBeenCalledWith("resize", expect.any(Function));
+  });
+});
