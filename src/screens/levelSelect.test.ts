@@ -1,0 +1,279 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+const CLICK = "assets/sounds/click.mp3";
+const MANIFEST_PATH = "json/levels/manifest.json";
+const MANIFEST = {
+  levels: [
+    { id: 1, name: "Уровень 1" },
+    { id: 2, name: "" },
+    { id: 3 },
+    { id: 4, name: "Уровень 4" },
+    { id: 5, name: "Уровень 5" },
+    { id: 100, name: "Уровень 100 — финал" },
+  ],
+};
+
+interface Deferred {
+  promise: Promise<Response>;
+  resolve: (r: Response) => void;
+}
+
+function deferred(): Deferred {
+  let resolve: (r: Response) => void = () => {};
+  const promise = new Promise<Response>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+const json = (body: unknown): Response => new Response(JSON.stringify(body), { status: 200 });
+
+type FetchAnswer = (path: string) => Promise<Response>;
+
+/**
+ * A fresh copy of the game's modules over a memory store holding `stored`: the stores read their
+ * counts and marks once, so every case starts from its own load. Only the seams are replaced.
+ */
+async function freshGame(stored: Record<string, string>, answer: FetchAnswer) {
+  vi.resetModules();
+  const storage = await import("../core/storage");
+  storage.setStorageBackend(storage.createMemoryStore(stored));
+  const requested: string[] = [];
+  vi.stubGlobal("fetch", (input: RequestInfo | URL) => {
+    const path = String(input);
+    requested.push(path);
+    return answer(path);
+  });
+  const { setNativeBridge } = await import("../core/nativeBack");
+  setNativeBridge({ loadBackButtonPlugin: async () => null });
+  const { NavigationService: nav } = await import("../core/navigation");
+  const { audioManager } = await import("../core/audioManager");
+  const sounds: string[] = [];
+  vi.spyOn(audioManager, "playSoundEffect").mockImplementation((src: string) => {
+    sounds.push(src);
+  });
+  vi.spyOn(audioManager, "initAudioContext").mockImplementation(() => {});
+  const { showLevelSelect } = await import("./levelSelect");
+  const records = await import("../levels/levelRecords");
+  const progress = await import("../levels/levelProgress");
+
+  document.body.replaceChildren();
+  const root = document.createElement("div");
+  root.id = "app";
+  document.body.append(root);
+  nav.init(root);
+  // Start-up: the main menu is the current screen; a recorded stand-in builds it.
+  const homeBuilds: number[] = [];
+  nav.currentScreen = "intro";
+  const home = () => {
+    root.replaceChildren();
+    root.append(Object.assign(document.createElement("div"), { id: "intro-screen" }));
+    homeBuilds.push(1);
+  };
+  nav.saveCurrentRender(home);
+  home();
+
+  const open = async () => {
+    let done: Promise<void> = Promise.resolve();
+    nav.navigate("levelSelect", () => {
+      done = showLevelSelect(root);
+    });
+    await done;
+  };
+  return { nav, root, sounds, requested, homeBuilds, open, records, progress, showLevelSelect };
+}
+
+const manifestOnly: FetchAnswer = async (path) =>
+  path === MANIFEST_PATH ? json(MANIFEST) : new Response("", { status: 404 });
+
+function levelButton(root: HTMLElement, id: number): HTMLButtonElement {
+  const button = root.querySelector<HTMLButtonElement>(`.level-btn[data-level="${id}"]`);
+  if (!button) throw new Error(`no button for level ${id}`);
+  return button;
+}
+
+/** What a level button shows: done or not, its number, and the best move count next to the trophy. */
+function shownOn(button: HTMLButtonElement) {
+  return {
+    done: button.classList.contains("done"),
+    check: button.querySelector(".level-done-mark")?.textContent ?? null,
+    num: button.querySelector(".level-num")?.textContent ?? null,
+    trophy: button.querySelector(".level-trophy")?.textContent ?? null,
+    moves: button.querySelector(".level-moves")?.textContent ?? null,
+  };
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
+});
+
+describe("level buttons", () => {
+  it("with nothing stored, every level shows only its number and none is done or disabled", async () => {
+    const game = await freshGame({}, manifestOnly);
+    await game.open();
+    const buttons = [...game.root.querySelectorAll<HTMLButtonElement>(".level-btn")];
+    expect(buttons.map((b) => b.dataset.level)).toEqual(["1", "2", "3", "4", "5", "100"]);
+    for (const button of buttons) {
+      expect(shownOn(button)).toEqual({ done: false, check: null, num: button.dataset.level, trophy: null, moves: null });
+      expect(button.disabled).toBe(false);
+    }
+  });
+
+  it.each([
+    ["won in the current form", 1, { done: true, check: "✓", num: "1", trophy: "🏆", moves: "9" }],
+    ["won, record in the older form", 2, { done: true, check: "✓", num: "2", trophy: "🏆", moves: "14" }],
+    ["marked, but no record", 3, { done: true, check: "✓", num: "3", trophy: null, moves: null }],
+    ["record, but no mark", 4, { done: false, check: null, num: "4", trophy: "🏆", moves: "7" }],
+    ["record with only a time, no mark", 5, { done: false, check: null, num: "5", trophy: null, moves: null }],
+  ])("level %s", async (_case, id, expected) => {
+    const game = await freshGame(
+      {
+        "meowgrad:levelRecords": JSON.stringify({ 1: { moves: 9, timeMs: 20000, kings: 2 }, 2: 14, 4: { moves: 7 }, 5: { timeMs: 5000 } }),
+        "meowgrad:completedLevels": "[1,2,3]",
+      },
+      manifestOnly,
+    );
+    await game.open();
+    expect(shownOn(levelButton(game.root, id))).toEqual(expected);
+  });
+
+  it("best move count 0 is shown as 0, not left out", async () => {
+    const game = await freshGame({ "meowgrad:levelRecords": '{"1":{"moves":0}}' }, manifestOnly);
+    await game.open();
+    expect(shownOn(levelButton(game.root, 1))).toMatchObject({ trophy: "🏆", moves: "0" });
+  });
+
+  it.each([
+    [1, "Уровень 1"],
+    [2, "Уровень 2"], // empty name
+    [3, "Уровень 3"], // no name
+    [100, "Уровень 100 — финал"],
+  ])("tooltip of level %i is %s", async (id, tooltip) => {
+    const game = await freshGame({}, manifestOnly);
+    await game.open();
+    expect(levelButton(game.root, id).title).toBe(tooltip);
+  });
+
+  it("a return to the screen shows a victory won meanwhile", async () => {
+    const game = await freshGame({ "meowgrad:levelRecords": '{"4":{"moves":12}}' }, manifestOnly);
+    await game.open();
+    expect(shownOn(levelButton(game.root, 4))).toMatchObject({ done: false, moves: "12" });
+
+    game.progress.markCompleted(4);
+    game.records.saveLevelRecord(4, 8);
+    game.nav._currentRender?.();
+    await vi.waitFor(() => expect(shownOn(levelButton(game.root, 4))).toMatchObject({ done: true, moves: "8" }));
+    expect(game.root.querySelectorAll(".level-btn")).toHaveLength(MANIFEST.levels.length);
+  });
+
+  it("pressing a level clicks and opens that level on the game screen", async () => {
+    // The level file never arrives: the game screen's own build is not this screen's concern.
+    const game = await freshGame({}, (path) => (path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : new Promise(() => {})));
+    await game.open();
+    levelButton(game.root, 5).click();
+    expect(game.sounds).toEqual([CLICK]);
+    expect(game.nav.currentScreen).toBe("game");
+    expect(game.nav.history.map((e) => e.id)).toEqual(["intro", "levelSelect"]);
+    expect(game.requested.at(-1)).toBe("json/levels/level005.json");
+  });
+});
+
+describe("the menu row", () => {
+  it.each([
+    ["⚙ Настройки", "theme-btn", "settings", "#settings-screen"],
+    ["🎶 Звук победы", "victory-sound-btn", "victorySoundSelect", "#victory-sound-grid"],
+    ["🏆 Рекорды и статистика", "records-btn", "records", ".records-table"],
+  ])("%s clicks and opens its screen, which returns here", async (text, className, screenId, builtSelector) => {
+    const game = await freshGame({}, manifestOnly);
+    await game.open();
+    const button = [...game.root.querySelectorAll<HTMLButtonElement>(".menu-buttons button")].find((b) => b.textContent === text);
+    expect(button?.className).toBe(className);
+    button?.click();
+    expect(game.sounds).toEqual([CLICK]);
+    expect(game.nav.currentScreen).toBe(screenId);
+    expect(game.root.querySelector(builtSelector)).not.toBeNull();
+
+    game.nav.goBack();
+    expect(game.nav.currentScreen).toBe("levelSelect");
+    await vi.waitFor(() => expect(game.root.querySelectorAll(".level-btn")).toHaveLength(MANIFEST.levels.length));
+  });
+
+  it("the exit returns to the main menu with an empty history", async () => {
+    const game = await freshGame({}, manifestOnly);
+    await game.open();
+    const exit = [...game.root.querySelectorAll<HTMLButtonElement>(".menu-buttons button")].find(
+      (b) => b.textContent === "🚪 Выход в главное меню",
+    );
+    expect(exit?.className).toBe("theme-btn");
+    exit?.click();
+    expect(game.sounds).toEqual([CLICK]);
+    expect(game.nav.currentScreen).toBe("intro");
+    expect(game.nav.history).toEqual([]);
+    expect(game.root.querySelector("#intro-screen")).not.toBeNull();
+  });
+
+  it("mounts the floating audio controls outside the root container, once", async () => {
+    const game = await freshGame({}, manifestOnly);
+    await game.open();
+    game.nav._currentRender?.();
+    const sets = document.body.querySelectorAll(".floating-audio-controls, .mobile-audio-bar");
+    expect(sets).toHaveLength(1);
+    expect(game.root.contains(sets[0])).toBe(false);
+  });
+});
+
+describe("an unreadable manifest", () => {
+  it.each<[string, FetchAnswer, string]>([
+    ["a missing file", async () => new Response("", { status: 404 }), "Не удалось загрузить manifest.json (запустите через локальный сервер)."],
+    ["a refused read", () => Promise.reject(new TypeError("Failed to fetch")), "Не удалось загрузить manifest.json (запустите через локальный сервер)."],
+    ["a manifest without a list", async () => json({ levels: "all" }), "Список уровней повреждён (manifest.json)."],
+  ])("%s: the message replaces the prompt, no buttons, the menu works", async (_case, answer, message) => {
+    const game = await freshGame({}, answer);
+    await game.open();
+    const screen = game.root.querySelector(".level-select-screen");
+    expect(screen?.querySelector("h1")?.textContent).toBe("Мяуград");
+    expect(screen?.querySelector(".level-select-prompt")?.textContent).toBe(message);
+    expect(screen?.textContent).not.toContain("Выберите уровень");
+    expect(game.root.querySelector("#level-grid")?.children).toHaveLength(0);
+
+    const records = [...game.root.querySelectorAll<HTMLButtonElement>(".menu-buttons button")].find((b) => b.className === "records-btn");
+    records?.click();
+    expect(game.nav.currentScreen).toBe("records");
+    expect(game.root.querySelector(".records-table")).not.toBeNull();
+  });
+});
+
+describe("leaving while the manifest is read", () => {
+  it("adds no buttons to the next screen and does not take over its rebuild", async () => {
+    const pending = deferred();
+    const game = await freshGame({}, () => pending.promise);
+    void game.open();
+    expect(game.root.querySelector(".level-select-prompt")?.textContent).toBe("Выберите уровень");
+
+    const records = [...game.root.querySelectorAll<HTMLButtonElement>(".menu-buttons button")].find((b) => b.className === "records-btn");
+    records?.click();
+    const recordsRebuild = game.nav._currentRender;
+    pending.resolve(json(MANIFEST));
+    await new Promise((r) => setTimeout(r, 0));
+
+    expect(document.querySelectorAll(".level-btn")).toHaveLength(0);
+    expect(game.root.querySelector(".records-table")).not.toBeNull();
+    expect(game.nav._currentRender).toBe(recordsRebuild);
+  });
+
+  it("a build that comes back before the first read ends shows one set of buttons", async () => {
+    const reads: Deferred[] = [];
+    const game = await freshGame({}, () => {
+      const read = deferred();
+      reads.push(read);
+      return read.promise;
+    });
+    void game.open();
+    const second = game.showLevelSelect(game.root);
+    reads[1].resolve(json(MANIFEST));
+    await second;
+    reads[0].resolve(json(MANIFEST));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(game.root.querySelectorAll(".level-btn")).toHaveLength(MANIFEST.levels.length);
+  });
+});

@@ -1,0 +1,141 @@
+// The level selection (screen "levelSelect"): the hub between the main menu and the levels. A grid with
+// one button per level of the manifest, marking the levels won and each level's best move count, and
+// the way to the settings, the victory sound, the records and back to the main menu.
+import { audioManager } from "../core/audioManager";
+import { NavigationService } from "../core/navigation";
+import { fetchManifest, type ManifestEntry } from "../levels/levelLoader";
+import { isCompleted } from "../levels/levelProgress";
+import { getBestMoveCount } from "../levels/levelRecords";
+import { clear, el } from "../ui/dom";
+import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
+import { showGameScreen } from "./gameScreen";
+import { showRecordsScreen } from "./recordsScreen";
+import { showSettingsScreen } from "./settingsScreen";
+import { showVictorySoundSelect } from "./victorySoundSelect";
+import "./levelSelect.css";
+
+const CLICK_SOUND = "assets/sounds/click.mp3";
+const PROMPT = "Выберите уровень";
+
+/** The tooltip of a level's button: the manifest's name, or "Уровень N" when it has none. */
+export function levelTooltip(entry: ManifestEntry): string {
+  return typeof entry.name === "string" && entry.name !== "" ? entry.name : `Уровень ${entry.id}`;
+}
+
+function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The manifest's entries that can open a level; anything else in the list is skipped. */
+function playableEntries(manifest: unknown): ManifestEntry[] {
+  const levels = typeof manifest === "object" && manifest !== null ? (manifest as { levels?: unknown }).levels : undefined;
+  if (!Array.isArray(levels)) throw new Error("Список уровней повреждён (manifest.json).");
+  return levels.filter(
+    (entry): entry is ManifestEntry =>
+      typeof entry === "object" && entry !== null && Number.isSafeInteger((entry as ManifestEntry).id) &&
+      (entry as ManifestEntry).id >= 1,
+  );
+}
+
+function menuButton(text: string, className: string, onPress: () => void): HTMLButtonElement {
+  return el("button", {
+    className,
+    type: "button",
+    text,
+    on: {
+      click: () => {
+        audioManager.playSoundEffect(CLICK_SOUND);
+        onPress();
+      },
+    },
+  });
+}
+
+function levelButton(root: HTMLElement, entry: ManifestEntry): HTMLButtonElement {
+  const id = entry.id;
+  const done = isCompleted(id);
+  const best = getBestMoveCount(id);
+  const tooltip = levelTooltip(entry);
+  const spoken = [tooltip];
+  if (done) spoken.push("пройден");
+  if (best !== undefined) spoken.push(`рекорд ходов: ${best}`);
+
+  const content: HTMLElement[] = [el("span", { className: "level-num", text: String(id) })];
+  if (best !== undefined) {
+    content.push(
+      el("span", { className: "level-trophy", text: "🏆", attrs: { "aria-hidden": "true" } }),
+      el("span", { className: "level-moves", text: String(best) }),
+    );
+  }
+  return el(
+    "button",
+    {
+      className: done ? "level-btn done" : "level-btn",
+      type: "button",
+      title: tooltip,
+      dataset: { level: String(id) },
+      attrs: { "aria-label": spoken.join(", ") },
+      on: {
+        click: () => {
+          // The level's clocks may beep before its first cell click: let the synthesizer sound now.
+          audioManager.initAudioContext();
+          audioManager.playSoundEffect(CLICK_SOUND);
+          NavigationService.navigate("game", () => void showGameScreen(root, id));
+        },
+      },
+    },
+    [
+      ...content,
+      done ? el("span", { className: "level-done-mark", text: "✓", attrs: { "aria-hidden": "true" } }) : null,
+    ],
+  );
+}
+
+/** Builds the level selection into the root container; completes once the manifest has been read. */
+export async function showLevelSelect(root: HTMLElement): Promise<void> {
+  clear(root);
+  root.className = "";
+  mountFloatingAudioControls(document.body);
+
+  const prompt = el("p", { className: "level-select-prompt", text: PROMPT });
+  const grid = el("div", { id: "level-grid" });
+  const screen = el("div", { className: "level-select-screen" }, [
+    el("h1", { className: "screen-title", text: "Мяуград" }),
+    prompt,
+    el("div", { className: "menu-buttons" }, [
+      menuButton("⚙ Настройки", "theme-btn", () =>
+        NavigationService.navigate("settings", () => showSettingsScreen(root)),
+      ),
+      menuButton("🎶 Звук победы", "victory-sound-btn", () =>
+        NavigationService.navigate("victorySoundSelect", () => showVictorySoundSelect(root)),
+      ),
+      menuButton("🏆 Рекорды и статистика", "records-btn", () =>
+        NavigationService.navigate("records", () => showRecordsScreen(root)),
+      ),
+      menuButton("🚪 Выход в главное меню", "theme-btn", () => NavigationService.goHome()),
+    ]),
+    grid,
+  ]);
+  root.append(screen);
+
+  const rebuild = () => void showLevelSelect(root);
+  // Left while the manifest was read: the screen that replaced this one gets neither buttons nor our rebuild.
+  const stillShown = () => screen.parentNode === root && NavigationService.currentScreen === "levelSelect";
+
+  let entries: ManifestEntry[];
+  try {
+    entries = playableEntries(await fetchManifest());
+  } catch (error) {
+    if (!stillShown()) return;
+    prompt.textContent = errorMessage(error);
+    prompt.classList.add("level-select-error");
+    prompt.setAttribute("role", "alert");
+    // Registered all the same: coming back to this screen reads the manifest again.
+    NavigationService.saveCurrentRender(rebuild);
+    return;
+  }
+  if (!stillShown()) return;
+
+  grid.append(...entries.map((entry) => levelButton(root, entry)));
+  NavigationService.saveCurrentRender(rebuild);
+}

@@ -1,0 +1,119 @@
+// @vitest-environment happy-dom
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { audioManager } from "../core/audioManager";
+import { NavigationService as nav } from "../core/navigation";
+import { setNativeBridge } from "../core/nativeBack";
+import { MOOD_DELTA } from "../socionics/relations";
+import { formatEffect, showRulesScreen } from "./rulesScreen";
+
+const CLICK = "assets/sounds/click.mp3";
+let root: HTMLElement;
+let sounds: string[];
+let homeBuilds: number;
+
+beforeEach(() => {
+  setNativeBridge({ loadBackButtonPlugin: async () => null });
+  document.body.replaceChildren();
+  root = document.createElement("div");
+  root.id = "app";
+  document.body.append(root);
+  nav.init(root);
+  sounds = [];
+  vi.spyOn(audioManager, "playSoundEffect").mockImplementation((src: string) => {
+    sounds.push(src);
+  });
+  // Start-up: the main menu, recorded, is the bottom of the history.
+  homeBuilds = 0;
+  nav.currentScreen = "intro";
+  nav.saveCurrentRender(() => {
+    root.replaceChildren();
+    homeBuilds++;
+  });
+  nav.navigate("rules", () => showRulesScreen(root));
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+/** Reads a written effect back into a number: "+2" → 2, "0" → 0, "−2" → −2. */
+function effectValue(text: string): number {
+  const match = /^([+−]?)(\d+)$/.exec(text);
+  if (!match) throw new Error(`not an effect: ${text}`);
+  const n = Number(match[2]);
+  if (match[1] === "") expect(n).toBe(0); // only 0 goes without a sign
+  return match[1] === "−" ? -n : n;
+}
+
+describe("the neighbour effect table", () => {
+  it("shows exactly the game's effect of every relation, in the table's order, capitalised", () => {
+    const rows = [...root.querySelectorAll(".rules-effect-table tbody tr")].map((tr) => {
+      const [name, effect] = [...tr.querySelectorAll("td")].map((td) => td.textContent ?? "");
+      return { name, effect };
+    });
+    const shown = Object.fromEntries(rows.map(({ name, effect }) => [name.toLowerCase(), effectValue(effect)]));
+    expect(shown).toEqual({ ...MOOD_DELTA });
+    expect(rows).toHaveLength(16);
+    expect(rows[0].name).toBe("Тождество");
+    expect(rows.at(-1)?.name).toBe("Полная противоположность");
+    for (const { name } of rows) expect(name.charAt(0)).toBe(name.charAt(0).toUpperCase());
+  });
+
+  it.each([
+    [2, "+2"],
+    [1, "+1"],
+    [0, "0"],
+    [-1, "−1"],
+    [-2, "−2"],
+  ])("writes %i as %s", (delta, text) => {
+    expect(formatEffect(delta)).toBe(text);
+  });
+});
+
+describe("the rules page", () => {
+  it("has the title, the back button and the eight numbered sections in order", () => {
+    expect(root.querySelector("h1")?.textContent).toBe("Правила игры");
+    expect(root.querySelector(".back-btn")?.textContent).toBe("← Назад");
+    const headings = [...root.querySelectorAll(".rules-content h2")].map((h) => h.textContent ?? "");
+    expect(headings.map((h) => /(\d)\./.exec(h)?.[1])).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
+    expect(root.querySelector(".rules-content")?.textContent).toContain("Мурчалии");
+  });
+
+  it("lists the thirteen moods from −6 to +6 with their shipped cat pictures", () => {
+    const items = [...root.querySelectorAll(".rules-moods li")];
+    expect(items.map((li) => (li as HTMLElement).dataset.mood)).toEqual(
+      ["-6", "-5", "-4", "-3", "-2", "-1", "0", "1", "2", "3", "4", "5", "6"],
+    );
+    const pictures = [...root.querySelectorAll<HTMLImageElement>(".rules-content img")].map((img) => img.getAttribute("src") ?? "");
+    expect(pictures).toContain("assets/icons/fish.png");
+    for (const src of pictures) expect(existsSync(join(process.cwd(), "public", src)), src).toBe(true);
+  });
+
+  it("its two reference links open outside the game and show their own address", () => {
+    const links = [...root.querySelectorAll<HTMLAnchorElement>(".rules-content a")];
+    expect(links).toHaveLength(2);
+    for (const link of links) {
+      expect(link.getAttribute("href")).toMatch(/^https:\/\//);
+      expect(link.textContent).toBe(link.getAttribute("href"));
+      expect(link.getAttribute("target")).toBe("_blank");
+      expect(link.getAttribute("rel")).toBe("noopener noreferrer");
+    }
+    expect(links[0].getAttribute("href")).not.toBe(links[1].getAttribute("href"));
+  });
+
+  it("← Назад clicks and returns to the main menu", () => {
+    root.querySelector<HTMLButtonElement>(".back-btn")?.click();
+    expect(sounds).toEqual([CLICK]);
+    expect(nav.currentScreen).toBe("intro");
+    expect(nav.history).toEqual([]);
+    expect(homeBuilds).toBe(1);
+  });
+
+  it("registers its own rebuild", () => {
+    root.replaceChildren();
+    nav._currentRender?.();
+    expect(root.querySelector(".rules-effect-table")).not.toBeNull();
+  });
+});

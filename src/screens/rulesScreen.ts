@@ -1,0 +1,255 @@
+// The rules screen (screen "rules"): one scrolling page that explains the game. The effect table is
+// built from the relations' own table, so the page always shows the values the game plays by.
+import { audioManager } from "../core/audioManager";
+import { NavigationService } from "../core/navigation";
+import { MOOD_DELTA, RELATION_NAMES, type RelationName } from "../socionics/relations";
+import { clear, el } from "../ui/dom";
+import "./rulesScreen.css";
+
+const CLICK_SOUND = "assets/sounds/click.mp3";
+const FISH_ICON = "assets/icons/fish.png";
+
+/** Reference pages that open outside the game. */
+export const RELATIONS_REFERENCE_URL = "https://ru.wikipedia.org/wiki/Интертипные_отношения";
+export const QUADRAS_REFERENCE_URL = "https://ru.wikipedia.org/wiki/Квадра_(соционика)";
+
+type Inline = Node | string;
+
+/** A mood effect as the table writes it: "+2", "0", "−2" (with a true minus sign). */
+export function formatEffect(delta: number): string {
+  if (delta > 0) return `+${delta}`;
+  if (delta < 0) return `−${-delta}`;
+  return "0";
+}
+
+function capitalized(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export interface EffectRow {
+  relation: RelationName;
+  label: string;
+  effect: string;
+}
+
+/** The rows of the neighbour effect table, in the table's order, from "тождество" to "полная противоположность". */
+export function effectRows(): EffectRow[] {
+  return RELATION_NAMES.map((relation) => ({
+    relation,
+    label: capitalized(relation),
+    effect: formatEffect(MOOD_DELTA[relation]),
+  }));
+}
+
+function p(...children: Inline[]): HTMLElement {
+  return el("p", {}, children);
+}
+
+function list(items: Inline[][], className?: string): HTMLElement {
+  return el("ul", { className }, items.map((children) => el("li", {}, children)));
+}
+
+function section(title: string, ...children: HTMLElement[]): HTMLElement {
+  return el("section", { className: "rules-section" }, [el("h2", { text: title }), ...children]);
+}
+
+function externalLink(url: string): HTMLAnchorElement {
+  return el("a", {
+    className: "rules-link",
+    text: url,
+    attrs: { href: url, target: "_blank", rel: "noopener noreferrer" },
+  });
+}
+
+function fishIcon(): HTMLImageElement {
+  return el("img", { className: "fish-icon", attrs: { src: FISH_ICON, alt: "" } });
+}
+
+function effectTable(): HTMLElement {
+  return el("table", { className: "rules-effect-table" }, [
+    el("thead", {}, [
+      el("tr", {}, [
+        el("th", { text: "Отношение", attrs: { scope: "col" } }),
+        el("th", { text: "Влияние", attrs: { scope: "col" } }),
+      ]),
+    ]),
+    el(
+      "tbody",
+      {},
+      effectRows().map((row) =>
+        el("tr", { dataset: { relation: row.relation } }, [
+          el("td", { text: row.label }),
+          el("td", { className: "rules-effect", text: row.effect }),
+        ]),
+      ),
+    ),
+  ]);
+}
+
+interface MoodLine {
+  mood: number;
+  feeling: string;
+  picture: string;
+}
+
+const MOOD_LINES: readonly MoodLine[] = [
+  { mood: -6, feeling: "очень несчастен", picture: "тёмно-красный кот, царапины на обеих щеках, оба уха покусаны" },
+  { mood: -5, feeling: "очень несчастен", picture: "тёмно-красный кот, царапины на обеих щеках, покусано левое ухо" },
+  { mood: -4, feeling: "очень несчастен", picture: "тёмно-красный кот, царапины на обеих щеках" },
+  { mood: -3, feeling: "очень несчастен", picture: "тёмно-красный кот, царапина на левой щеке" },
+  { mood: -2, feeling: "очень несчастен", picture: "тёмно-красный кот" },
+  { mood: -1, feeling: "несчастен", picture: "красный кот" },
+  { mood: 0, feeling: "нейтрален", picture: "жёлтый кот" },
+  { mood: 1, feeling: "доволен", picture: "зелёный кот" },
+  { mood: 2, feeling: "очень доволен", picture: "ярко-зелёный кот с зубастой улыбкой" },
+  { mood: 3, feeling: "очень доволен", picture: "то же, но ещё и с золотым зубом" },
+  { mood: 4, feeling: "очень доволен", picture: "то же, с золотым зубом и в шляпе" },
+  { mood: 5, feeling: "очень доволен", picture: "то же, с золотым зубом, в шляпе и с серьгами" },
+  {
+    mood: 6,
+    feeling: "очень доволен",
+    picture: "это кот-король! Старайтесь довести до такого состояния как можно больше котов",
+  },
+];
+
+function moodList(): HTMLElement {
+  return el(
+    "ul",
+    { className: "rules-moods" },
+    MOOD_LINES.map(({ mood, feeling, picture }) => {
+      const value = formatEffect(mood);
+      return el("li", { dataset: { mood: String(mood) } }, [
+        el("img", {
+          className: "rules-mood-cat",
+          attrs: { src: `assets/cats/classic/mood_${mood}.png`, alt: `Кот с настроением ${value}`, loading: "lazy" },
+        }),
+        el("span", {}, [el("strong", { text: value }), ` — ${feeling}: ${picture}.`]),
+      ]);
+    }),
+  );
+}
+
+function rulesText(): HTMLElement {
+  return el("div", { className: "rules-content" }, [
+    p(
+      "Ваша задача — расставить котов так, чтобы все они стали довольными, то есть зелёными или ярко-зелёными. ",
+      "Как только довольны все коты, уровень пройден.",
+    ),
+
+    section(
+      "1. Что есть на поле",
+      list([
+        ["Коты. У каждого кота свой соционический тип — он подписан под котом."],
+        ["Пустые клетки с травой. По ним коты ходят."],
+        ["Клетки с водой. На них коты ступать не могут."],
+      ]),
+    ),
+
+    section(
+      "2. Как ходить",
+      p("Нажмите на кота — он будет выбран, а клетки, на которые он может перейти, подсветятся."),
+      p(
+        "Кот делает один шаг на соседнюю пустую клетку в любом из восьми направлений: вверх, вниз, влево, вправо или по диагонали. ",
+        "Каждый шаг — это один ход.",
+      ),
+      p("Прыгать через других котов нельзя, заходить в воду нельзя, вставать на занятую клетку тоже нельзя."),
+    ),
+
+    section(
+      "3. От чего зависит настроение кота",
+      p(
+        "Считаются все восемь клеток вокруг кота, включая диагональные, так что соседей у кота не больше восьми. ",
+        "Вода и пустая трава на настроение не влияют.",
+      ),
+      p(
+        "Влияние каждого соседа зависит от соционических отношений между их типами: хорошие отношения поднимают ",
+        "настроение, плохие — портят, а нейтральные ничего не меняют. Влияния всех соседей складываются.",
+      ),
+    ),
+
+    section(
+      "4. Таблица влияния соседей",
+      effectTable(),
+      p(
+        "Важно: настроение считается для каждого кота отдельно, с его собственной точки зрения. Например, в отношениях ",
+        "ревизии ревизор получает 0, а подревизный −2. Один и тот же сосед может быть безвреден одному коту и неприятен другому.",
+      ),
+      p("Кто с кем в каких отношениях, можно посмотреть в справочной таблице интертипных отношений: ", externalLink(RELATIONS_REFERENCE_URL)),
+      p(
+        "Бывает и так, что соседство улучшает самочувствие одного кота, но ухудшает самочувствие его соседа. ",
+        "Ищите расстановки, от которых выигрывают оба.",
+      ),
+      p(
+        "Надёжный приём — собирать соседей по квадрам: такая группировка никогда не проигрывает, потому что ни один ",
+        "член квадры не портит настроение другому. Внутри квадры встречаются только тождество, дуальность, активация ",
+        "и зеркальность, а все они положительные.",
+      ),
+      p("Какой тип к какой квадре относится, можно узнать здесь: ", externalLink(QUADRAS_REFERENCE_URL)),
+    ),
+
+    section(
+      "5. Цвета настроения",
+      moodList(),
+      p("Если сумма влияний больше +6, она считается за +6, а если меньше −6 — за −6."),
+    ),
+
+    section(
+      "👑 6. Короли и рыбки 👑",
+      p("Главная новинка «Мурчалии» — короли! Каждый кот, чьё настроение достигло +6, становится королём."),
+      p("После пройденного уровня:"),
+      list([
+        ["короли засчитываются в вашу общую статистику;"],
+        [
+          fishIcon(),
+          " за королей начисляются рыбки — по одной за каждого короля сверх вашего прежнего рекорда на этом уровне ",
+          fishIcon(),
+        ],
+      ]),
+      p("Рыбок можно потратить на любом следующем уровне: нажмите на рыбку в панели статистики. Одна рыбка даёт:"),
+      list([["+10 ходов;"], ["+20 секунд."]]),
+      p("Короли — это постоянная мера вашего мастерства, а рыбки — ресурс, который можно тратить."),
+    ),
+
+    section(
+      "🏆 7. Как пройти уровень",
+      p(el("strong", { text: "Простое прохождение" })),
+      p("Все коты зелёные: у каждого настроение +1 и выше."),
+      p(el("strong", { text: "Идеальное прохождение" })),
+      p("Все коты довольны, и при этом как можно больше из них стали королями."),
+      p("Общее число добытых королей — ваш главный показатель мастерства."),
+    ),
+
+    section(
+      "💡 8. Полезные советы",
+      list([
+        ["Ставьте рядом совместимых котов."],
+        ["Разводите конфликтующих котов подальше друг от друга."],
+        ["Используйте воду как естественную перегородку."],
+        ["Сначала соберите устойчивую группу довольных котов, а потом присоединяйте к ней остальных."],
+        ["Иногда стоит потратить пару рыбок сейчас, чтобы добыть больше королей на следующих уровнях."],
+      ]),
+    ),
+  ]);
+}
+
+export function showRulesScreen(root: HTMLElement): void {
+  clear(root);
+  root.append(
+    el("div", { className: "rules-screen" }, [
+      el("h1", { className: "screen-title rules-title", text: "Правила игры" }),
+      el("button", {
+        className: "back-btn rules-back-btn",
+        type: "button",
+        text: "← Назад",
+        on: {
+          click: () => {
+            audioManager.playSoundEffect(CLICK_SOUND);
+            NavigationService.goBack();
+          },
+        },
+      }),
+      rulesText(),
+    ]),
+  );
+  NavigationService.saveCurrentRender(() => showRulesScreen(root));
+}
