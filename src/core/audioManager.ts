@@ -1,0 +1,364 @@
+// The only place the game makes sound: the four audio settings, the looping music, three effect
+// channels and the synthesized tones, warning beeps included.
+import { readItem, writeItem } from "./storage";
+
+export const MUSIC_ENABLED_KEY = "meowgrad:musicEnabled";
+export const SFX_ENABLED_KEY = "meowgrad:sfxEnabled";
+export const MUSIC_VOLUME_KEY = "meowgrad:musicVolume";
+export const SFX_VOLUME_KEY = "meowgrad:sfxVolume";
+/** Music always plays at a third of its stored volume, so it sits under the effects. */
+export const MUSIC_VOLUME_SCALE = 1 / 3;
+const DEFAULT_VOLUME = 0.5;
+/** The click is the most frequent sound, so it plays at a third of the effects volume. */
+const CLICK_VOLUME_SCALE = 1 / 3;
+/** Where every tone's gain ends; an exponential ramp cannot reach zero. */
+const TONE_FLOOR_GAIN = 0.001;
+
+function readSwitch(key: string): boolean {
+  const stored = readItem(key);
+  return stored === null ? true : stored === "true";
+}
+
+function readVolume(key: string): number {
+  const stored = readItem(key);
+  if (stored === null) return DEFAULT_VOLUME;
+  const volume = Number.parseFloat(stored);
+  // Only the sliders write these keys; a foreign value must still not reach a player that rejects it.
+  if (Number.isNaN(volume)) return DEFAULT_VOLUME;
+  return Math.min(1, Math.max(0, volume));
+}
+
+export function isMusicEnabled(): boolean {
+  return readSwitch(MUSIC_ENABLED_KEY);
+}
+
+export function setMusicEnabled(enabled: boolean): void {
+  writeItem(MUSIC_ENABLED_KEY, enabled ? "true" : "false");
+}
+
+export function isSfxEnabled(): boolean {
+  return readSwitch(SFX_ENABLED_KEY);
+}
+
+export function setSfxEnabled(enabled: boolean): void {
+  writeItem(SFX_ENABLED_KEY, enabled ? "true" : "false");
+}
+
+export function getMusicVolume(): number {
+  return readVolume(MUSIC_VOLUME_KEY);
+}
+
+export function setMusicVolume(volume: number): void {
+  writeItem(MUSIC_VOLUME_KEY, String(volume));
+}
+
+export function getSfxVolume(): number {
+  return readVolume(SFX_VOLUME_KEY);
+}
+
+export function setSfxVolume(volume: number): void {
+  writeItem(SFX_VOLUME_KEY, String(volume));
+}
+
+/** What the manager needs of a clip player; the browser's HTMLAudioElement is one. */
+export interface ClipPlayer {
+  loop: boolean;
+  volume: number;
+  currentTime: number;
+  readonly error?: unknown;
+  /** May refuse, by throwing or by a rejected promise (no user gesture yet, unsupported file). */
+  play(): Promise<void> | void;
+  pause(): void;
+  addEventListener(type: "ended" | "error", listener: (event: Event) => void): void;
+}
+
+export type ClipFactory = (src: string) => ClipPlayer;
+
+/** What the manager needs of the Web Audio API; a real AudioContext is one. */
+export interface ToneParam {
+  setValueAtTime(value: number, time: number): unknown;
+  exponentialRampToValueAtTime(value: number, time: number): unknown;
+}
+
+export interface ToneNode {
+  connect(destination: object): unknown;
+}
+
+export interface ToneOscillator extends ToneNode {
+  type: OscillatorType;
+  readonly frequency: ToneParam;
+  start(when?: number): void;
+  stop(when?: number): void;
+}
+
+export interface ToneGain extends ToneNode {
+  readonly gain: ToneParam;
+}
+
+export interface ToneContext {
+  readonly state: string;
+  readonly currentTime: number;
+  readonly destination: object;
+  resume(): Promise<void>;
+  createOscillator(): ToneOscillator;
+  createGain(): ToneGain;
+}
+
+/** Gives a new synthesizer context, or null where the platform has none. */
+export type ToneContextFactory = () => ToneContext | null;
+
+export interface AudioManagerOptions {
+  createClip?: ClipFactory;
+  createToneContext?: ToneContextFactory;
+}
+
+// The browser's facilities, looked up only when first needed, so the module loads anywhere.
+const browserClip: ClipFactory = (src) => new Audio(src);
+
+const browserToneContext: ToneContextFactory = () => {
+  const scope = globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };
+  const Context = scope.AudioContext ?? scope.webkitAudioContext;
+  return Context ? new Context() : null;
+};
+
+type ChannelField = "victorySfx" | "clickSfx" | "moveSfx";
+
+interface Channel {
+  /** The word of the path that selects the channel; tested in the table's order. */
+  word: string;
+  field: ChannelField;
+  volumeScale: number;
+  errorMessage: string;
+  refusalMessage: string;
+}
+
+const CHANNELS: readonly Channel[] = [
+  { word: "victory", field: "victorySfx", volumeScale: 1, errorMessage: "Victory SFX error:", refusalMessage: "Victory SFX play failed:" },
+  { word: "click", field: "clickSfx", volumeScale: CLICK_VOLUME_SCALE, errorMessage: "Click SFX error:", refusalMessage: "Click SFX play failed:" },
+  { word: "move", field: "moveSfx", volumeScale: 1, errorMessage: "Move SFX error:", refusalMessage: "Move SFX play failed:" },
+];
+
+interface WarningBand {
+  fromSeconds: number;
+  intervalMs: number;
+  frequency: number;
+}
+
+// Bands of the last ten seconds, by whole seconds left (rounded up), highest first.
+const WARNING_BANDS: readonly WarningBand[] = [
+  { fromSeconds: 6, intervalMs: 1000, frequency: 800 },
+  { fromSeconds: 3, intervalMs: 500, frequency: 1000 },
+  { fromSeconds: 1, intervalMs: 250, frequency: 1300 },
+];
+const WARNING_FROM_SECONDS = 10;
+
+/** Starts a clip; a refusal, thrown or as a rejected promise, goes to `onRefused`. */
+function startClip(clip: ClipPlayer, onRefused: (error: unknown) => void): void {
+  let started: Promise<void> | void;
+  try {
+    started = clip.play();
+  } catch (error) {
+    onRefused(error);
+    return;
+  }
+  if (started && typeof started.then === "function") started.then(undefined, onRefused);
+}
+
+export class AudioManager {
+  /** The background music's clip, while it plays. */
+  audio: ClipPlayer | null = null;
+  /** The victory channel's clip; the victory overlay pauses it and empties the field. */
+  victorySfx: ClipPlayer | null = null;
+  clickSfx: ClipPlayer | null = null;
+  moveSfx: ClipPlayer | null = null;
+  audioCtx: ToneContext | null = null;
+  warningBeepInterval: ReturnType<typeof setInterval> | null = null;
+  /** The band the running warning beeps belong to. */
+  private warningBand: { intervalMs: number; frequency: number } | null = null;
+  private readonly createClip: ClipFactory;
+  private readonly createToneContext: ToneContextFactory;
+
+  constructor(options: AudioManagerOptions = {}) {
+    this.createClip = options.createClip ?? browserClip;
+    this.createToneContext = options.createToneContext ?? browserToneContext;
+  }
+
+  /** Call at the start of a player's action that may lead to a tone: the platform lets tones sound only after one. */
+  initAudioContext(): void {
+    if (!this.audioCtx) {
+      try {
+        this.audioCtx = this.createToneContext();
+      } catch {
+        // No synthesizer on this platform: tones stay silent.
+        this.audioCtx = null;
+      }
+    }
+    const ctx = this.audioCtx;
+    // Safari also parks a context as "interrupted" (a call, another app's audio).
+    if (ctx && (ctx.state === "suspended" || ctx.state === "interrupted")) {
+      try {
+        ctx.resume().catch(() => undefined);
+      } catch {
+        // A refused resume leaves the tones silent until the next try.
+      }
+    }
+  }
+
+  play(src: string): void {
+    if (!isMusicEnabled()) return;
+    if (this.audio) {
+      this.audio.pause();
+      this.audio = null;
+    }
+    let clip: ClipPlayer;
+    try {
+      clip = this.createClip(src);
+    } catch (error) {
+      console.error("Audio play failed:", error);
+      return;
+    }
+    clip.loop = true;
+    clip.volume = getMusicVolume() * MUSIC_VOLUME_SCALE;
+    this.audio = clip;
+    startClip(clip, (error) => {
+      // A clip already stopped or replaced was interrupted on purpose, not refused.
+      if (this.audio === clip) console.error("Audio play failed:", error);
+    });
+  }
+
+  stop(): void {
+    if (this.audio) {
+      this.audio.pause();
+      this.audio = null;
+    }
+    this.stopWarningBeeps();
+  }
+
+  updateMusicVolume(): void {
+    if (this.audio) this.audio.volume = getMusicVolume() * MUSIC_VOLUME_SCALE;
+  }
+
+  playSoundEffect(src: string): void {
+    if (!isSfxEnabled()) return;
+    const channel = CHANNELS.find((c) => src.includes(c.word));
+    if (!channel) return;
+    const { field } = channel;
+    const previous = this[field];
+    if (previous) {
+      previous.pause();
+      previous.currentTime = 0;
+      this[field] = null;
+    }
+    let clip: ClipPlayer;
+    try {
+      clip = this.createClip(src);
+    } catch (error) {
+      console.error(channel.refusalMessage, error);
+      return;
+    }
+    clip.volume = getSfxVolume() * channel.volumeScale;
+    this[field] = clip;
+    // Each notice concerns only the clip that still holds the channel: a cut-off clip's late
+    // notices (its interrupted start above all) must not empty the channel of its successor.
+    clip.addEventListener("ended", () => {
+      if (this[field] === clip) this[field] = null;
+    });
+    clip.addEventListener("error", (event) => {
+      if (this[field] !== clip) return;
+      console.error(channel.errorMessage, clip.error ?? event);
+      this[field] = null;
+    });
+    startClip(clip, (error) => {
+      if (this[field] !== clip) return;
+      console.error(channel.refusalMessage, error);
+      this[field] = null;
+    });
+  }
+
+  updateSfxVolume(): void {
+    const volume = getSfxVolume();
+    for (const channel of CHANNELS) {
+      const clip = this[channel.field];
+      if (clip) clip.volume = volume * channel.volumeScale;
+    }
+  }
+
+  playBeep(frequency = 900, duration = 0.1, volume = 0.1): void {
+    this.tone("square", frequency, frequency, duration, volume);
+  }
+
+  /** A bell: G6, half a second. */
+  playDing(): void {
+    this.tone("sine", 1568, 1568, 0.5, 0.3);
+  }
+
+  /** The defeat tone: a sawtooth falling from 500 Hz to 120 Hz. */
+  playLoseSound(): void {
+    this.tone("sawtooth", 500, 120, 0.6, 0.3);
+  }
+
+  /** Sets the warning beeps for the time left on the level's countdown. */
+  updateWarningSound(remainingMs: number): void {
+    const secondsLeft = Math.ceil(remainingMs / 1000);
+    if (secondsLeft > WARNING_FROM_SECONDS) {
+      this.stopWarningBeeps();
+      return;
+    }
+    // Zero, negative or not a number: the level flow ends the beeps itself.
+    if (!(secondsLeft >= 1)) return;
+    const band = WARNING_BANDS.find((b) => secondsLeft >= b.fromSeconds);
+    if (!band) return;
+    const running = this.warningBand;
+    if (this.warningBeepInterval !== null && running && running.intervalMs === band.intervalMs && running.frequency === band.frequency) return;
+    this.startWarningBeeps(band.intervalMs, band.frequency);
+  }
+
+  startWarningBeeps(intervalMs: number, frequency = 900): void {
+    this.stopWarningBeeps();
+    this.playBeep(frequency);
+    this.warningBeepInterval = setInterval(() => this.playBeep(frequency), intervalMs);
+    this.warningBand = { intervalMs, frequency };
+  }
+
+  stopWarningBeeps(): void {
+    if (this.warningBeepInterval !== null) {
+      clearInterval(this.warningBeepInterval);
+      this.warningBeepInterval = null;
+    }
+    this.warningBand = null;
+  }
+
+  /**
+   * One oscillator into one gain stage: the gain starts at its peak and falls exponentially to the floor
+   * at the tone's end, where the oscillator stops. The frequency may fall exponentially too.
+   */
+  private tone(wave: OscillatorType, fromHz: number, toHz: number, duration: number, volume: number): void {
+    if (!isSfxEnabled()) return;
+    const ctx = this.audioCtx;
+    if (!ctx) return;
+    const peak = volume * getSfxVolume();
+    // A silent tone is no tone; and ramps reject zero, negative and non-finite values.
+    if (!(peak > 0) || !(fromHz > 0) || !(toHz > 0) || !(duration > 0) || !Number.isFinite(peak + fromHz + toHz + duration)) return;
+    try {
+      const osc = ctx.createOscillator();
+      const gain = ctx.createGain();
+      const now = ctx.currentTime;
+      const end = now + duration;
+      osc.type = wave;
+      osc.frequency.setValueAtTime(fromHz, now);
+      if (toHz !== fromHz) osc.frequency.exponentialRampToValueAtTime(toHz, end);
+      gain.gain.setValueAtTime(peak, now);
+      // A very quiet tone never swells up to the floor.
+      gain.gain.exponentialRampToValueAtTime(Math.min(TONE_FLOOR_GAIN, peak), end);
+      osc.connect(gain);
+      gain.connect(ctx.destination);
+      osc.start(now);
+      osc.stop(end);
+    } catch {
+      // A closed or broken context: the tone is skipped, the game goes on.
+    }
+  }
+}
+
+/** The game's one audio manager, alive as long as the page. */
+export const audioManager = new AudioManager();
