@@ -1,6 +1,6 @@
 // The back button and the collapse control in Chromium, on a page of fake screens built for this test
 // alone (e2e/fixtures/navigation), outside the game's own build.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -10,6 +10,8 @@ import { launchBrowser, openPage } from "./browser";
 import type { Fixture } from "./fixtures/navigation/main";
 
 const ORIGIN = "http://navigation.fixture";
+// The game's served files (the click sound, for one) stand beside the fixture's build.
+const PUBLIC_DIR = join(import.meta.dirname, "..", "public");
 let outDir: string;
 let pluginChunks: string[];
 let browser: Browser;
@@ -45,7 +47,8 @@ async function openFixture(options: Parameters<typeof openPage>[1] = {}) {
   await watched.page.route(`${ORIGIN}/**`, async (route) => {
     const path = new URL(route.request().url()).pathname.replace(/^\/+/, "") || "index.html";
     requested.push(path);
-    await route.fulfill({ path: join(outDir, path) });
+    const file = [join(outDir, path), join(PUBLIC_DIR, path)].find((candidate) => existsSync(candidate));
+    await (file ? route.fulfill({ path: file }) : route.fulfill({ status: 404, body: "" }));
   });
   await watched.page.goto(`${ORIGIN}/index.html`);
   await watched.page.waitForFunction(() => "fixture" in window);

@@ -1,10 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { audioManager } from "../core/audioManager";
 import { NavigationService as nav } from "../core/navigation";
 import { setNativeBridge } from "../core/nativeBack";
 import { attachCollapseToggle, type CollapseToggleOptions } from "./overlayCollapse";
 
 let root: HTMLElement;
+let clicks: ReturnType<typeof vi.fn<(src: string) => void>>;
 
 /** intro → levelSelect → game, with the level's clean-up as leave hook and a result overlay open on it. */
 function levelWithOverlay(id: "win-screen" | "impeachment-screen", options: Partial<CollapseToggleOptions> = {}) {
@@ -48,6 +50,8 @@ function levelWithOverlay(id: "win-screen" | "impeachment-screen", options: Part
 }
 
 beforeEach(() => {
+  clicks = vi.fn<(src: string) => void>();
+  vi.spyOn(audioManager, "playSoundEffect").mockImplementation(clicks);
   setNativeBridge({ loadBackButtonPlugin: async () => null });
   document.body.replaceChildren();
   root = document.createElement("div");
@@ -59,6 +63,7 @@ beforeEach(() => {
 
 afterEach(() => {
   setNativeBridge(null);
+  vi.restoreAllMocks();
 });
 
 describe("the collapse control", () => {
@@ -78,6 +83,7 @@ describe("the collapse control", () => {
     const { overlay, collapseBtn, reopenBtn, modalBack, onCollapse, onExpand, collapsed, cleanup } =
       levelWithOverlay("impeachment-screen");
     collapseBtn.click();
+    expect(clicks).toHaveBeenCalledWith("assets/sounds/click.mp3");
     expect(nav.modalOpen).toBe(false);
     expect(nav._onModalBack).toBeNull();
     expect(collapsed()).toBe(true);
@@ -93,6 +99,7 @@ describe("the collapse control", () => {
     const { collapseBtn, reopenBtn, menuBtn, onMenu, onExpand, collapsed } = levelWithOverlay("impeachment-screen");
     collapseBtn.click();
     reopenBtn.click();
+    expect(clicks).toHaveBeenCalledTimes(2);
     expect(collapsed()).toBe(false);
     expect(reopenBtn.hidden).toBe(true);
     expect(onExpand).toHaveBeenCalledTimes(1);
@@ -122,6 +129,7 @@ describe("the back press and a folded overlay", () => {
     collapseBtn.click();
 
     nav.handleBack();
+    expect(clicks).toHaveBeenCalledTimes(1);
     expect(collapsed()).toBe(false);
     expect(reopenBtn.hidden).toBe(true);
     expect(root.contains(overlay)).toBe(true);

@@ -1,6 +1,7 @@
 // Folds a result overlay away so the player can look at the board, and brings it back.
 // The overlay is never removed or rebuilt here, so its own buttons work again once it is shown.
 import "./overlayCollapse.css";
+import { audioManager } from "../core/audioManager";
 import {
   NavigationService,
   RESULT_COLLAPSED_CLASS,
@@ -20,6 +21,7 @@ export interface CollapseToggleOptions {
   onExpand?: () => void;
 }
 
+const CLICK_SOUND = "assets/sounds/click.mp3";
 const COLLAPSE_TEXT = "▼ Свернуть";
 const COLLAPSE_COMPACT_TEXT = "▼";
 
@@ -54,6 +56,7 @@ export function attachCollapseToggle(_root: HTMLElement, overlay: HTMLElement, o
   reopenBtn.hidden = true;
 
   collapseBtn.addEventListener("click", () => {
+    audioManager.playSoundEffect(CLICK_SOUND);
     NavigationService.closeModal();
     overlay.classList.add(RESULT_COLLAPSED_CLASS);
     reopenBtn.hidden = false;
@@ -63,6 +66,7 @@ export function attachCollapseToggle(_root: HTMLElement, overlay: HTMLElement, o
   });
 
   reopenBtn.addEventListener("click", () => {
+    audioManager.playSoundEffect(CLICK_SOUND);
     unfoldResultOverlay(overlay, reopenBtn);
     collapseBtn.focus({ preventScroll: true });
     onExpand?.();
