@@ -1,0 +1,598 @@
+// @vitest-environment happy-dom
+// The level flow played through the screen as a player meets it: real rules, stores, clocks, board view
+// and overlays; fakes only behind the seams (the store, the level files, the native bridge), and the
+// audio manager watched with call-through spies.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { LevelDescription } from "../core/board";
+import { levelFromMap } from "../core/levelFixture";
+import { levelPath } from "../levels/levelLoader";
+import { createMemoryStore, setStorageBackend, type KeyValueStore } from "../core/storage";
+import { NavigationService as nav } from "../core/navigation";
+import { setNativeBridge } from "../core/nativeBack";
+import { audioManager } from "../core/audioManager";
+import { commitLevel, getKingsTotal, getRockets, spendRocket } from "../core/royalEconomy";
+import { getTotalMoves, getTotalTimeMs } from "../core/gameStats";
+import { getBestKings, getBestMoveCount, RECORDS_KEY } from "../levels/levelRecords";
+import { isCompleted } from "../levels/levelProgress";
+import { showGameScreen } from "./gameScreen";
+
+// Types: D Дон Кихот and U Дюма are duals (+2 each way); same types are +1; X Гамлет stays alone.
+const LEGEND = { D: "Дон Кихот", U: "Дюма", G: "Гюго", X: "Гамлет" };
+
+/** Two Don Quixotes two cells apart: one step of the right one makes both happy and wins. */
+const PAIR = ["D.D..", ".....", ".....", "....."];
+/** The same pair with a lonely cat that never becomes happy, so nothing wins. */
+const PAIR_AND_LONER = ["D.D..", ".....", ".....", "....X"];
+/** Three Don Quixotes: moving the bottom one up between the others makes all three happy at once. */
+const TRIO_AND_LONER = ["D.D..", ".....", ".D...", "....X"];
+/** Already two happy cats at the start, and a loner. */
+const HAPPY_START = ["DD...", ".....", ".....", "....X"];
+/** One king (a Don Quixote under three Dumas), and two Hugos a step from being happy. */
+const ONE_KING = ["UUUU", ".D..", "....", "G.G."];
+/** Two kings and the Hugo pair. */
+const TWO_KINGS = ["UUU.UUU", ".D...D.", ".......", "G.G...."];
+/** Three kings and the Hugo pair. */
+const THREE_KINGS = ["UUU.UUU", ".D...D.", ".......", "G.G.UUU", ".....D."];
+
+// Steps of the right Don Quixote of PAIR… that keep it apart from the left one: a cycle of three, then
+// back and forth, 29 moves in all, ending where it started at (0,2).
+const SHUTTLE: readonly [number, number][] = [
+  [1, 2],
+  [1, 3],
+  [0, 2],
+  ...Array.from({ length: 13 }, (): [number, number][] => [
+    [0, 3],
+    [0, 2],
+  ]).flat(),
+];
+
+let root: HTMLElement;
+let files: Map<string, LevelDescription | "missing">;
+let held: Set<string>;
+let waiting: (() => void)[];
+let store: KeyValueStore;
+let alerts: string[];
+
+function serve(id: number, map: readonly string[] | "missing", name?: string): void {
+  if (map === "missing") {
+    files.set(levelPath(id), "missing");
+    return;
+  }
+  const level = levelFromMap(map, LEGEND, id);
+  if (name !== undefined) level.name = name;
+  files.set(levelPath(id), level);
+}
+
+/** Reads of these levels wait until `releaseReads`. */
+function holdReads(...ids: number[]): void {
+  for (const id of ids) held.add(levelPath(id));
+}
+
+function releaseReads(): void {
+  held.clear();
+  for (const go of waiting.splice(0)) go();
+}
+
+async function fakeFetch(input: string | URL | Request): Promise<Response> {
+  const path = String(input);
+  if (held.has(path)) await new Promise<void>((resolve) => waiting.push(resolve));
+  const level = files.get(path);
+  const ok = level !== undefined && level !== "missing";
+  const body = ok ? JSON.stringify(level) : "";
+  return {
+    ok,
+    status: ok ? 200 : 404,
+    text: async () => body,
+    json: async () => JSON.parse(body) as unknown,
+  } as unknown as Response;
+}
+
+/** Lets promise chains (file reads, renders) run to their end. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+function introScreen(): void {
+  root.replaceChildren();
+  root.dataset.screen = "intro";
+  nav.saveCurrentRender(introScreen);
+}
+
+function levelSelect(): void {
+  root.replaceChildren();
+  root.classList.remove("game-screen");
+  root.dataset.screen = "levelSelect";
+  nav.saveCurrentRender(levelSelect);
+}
+
+/** Start-up, the level selection, then level `id`, as the menus reach it. */
+async function openLevel(id: number): Promise<void> {
+  nav.navigate("levelSelect", levelSelect);
+  nav.navigate("game", () => void showGameScreen(root, id));
+  await settle();
+}
+
+function cell(r: number, c: number): HTMLElement {
+  const board = root.querySelector<HTMLElement>(".board");
+  const cols = Number(board?.style.getPropertyValue("--board-cols"));
+  const node = board?.children[r * cols + c];
+  if (!(node instanceof HTMLElement)) throw new Error(`no cell ${r},${c}`);
+  return node;
+}
+
+async function click(r: number, c: number): Promise<void> {
+  cell(r, c).click();
+  await settle();
+}
+
+/** Selects the cat at `from` and walks it along `steps`, one click a step. */
+async function walk(from: [number, number], steps: readonly [number, number][]): Promise<void> {
+  await click(...from);
+  for (const step of steps) await click(...step);
+}
+
+function statText(marker: string): string {
+  const items = [...(root.querySelector(".stats")?.children ?? [])];
+  return items.find((item) => item.textContent?.includes(marker))?.textContent ?? "";
+}
+
+function movesLeft(): number {
+  return Number(/\((\d+)\//.exec(statText("Ходы"))?.[1]);
+}
+
+function fishButton(): HTMLButtonElement {
+  const button = root.querySelector<HTMLButtonElement>(".rocket-btn");
+  if (!button) throw new Error("no fish button");
+  return button;
+}
+
+function setFish(n: number): void {
+  while (spendRocket());
+  if (n > 0) commitLevel(n);
+}
+
+const overlay = (id: "win-screen" | "impeachment-screen") => root.querySelector(`#${id}`);
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  store = createMemoryStore({});
+  setStorageBackend(store);
+  setNativeBridge({ loadBackButtonPlugin: async () => null });
+  files = new Map();
+  held = new Set();
+  waiting = [];
+  alerts = [];
+  vi.stubGlobal("fetch", fakeFetch);
+  vi.stubGlobal("alert", (text?: unknown) => void alerts.push(String(text)));
+  document.body.replaceChildren();
+  root = document.createElement("div");
+  root.id = "app";
+  document.body.append(root);
+  nav.init(root);
+  nav.currentScreen = "intro";
+  nav.saveCurrentRender(introScreen);
+  introScreen();
+  setFish(0);
+});
+
+afterEach(() => {
+  // Whatever a test left running is released before the next one.
+  nav.goHome();
+  vi.runOnlyPendingTimers();
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+  setStorageBackend(null);
+});
+
+describe("building a level", () => {
+  it("shows the title, the subtitle only for a name of its own, and the panel's starting figures", async () => {
+    serve(4, PAIR_AND_LONER, "Уровень 4");
+    await openLevel(4);
+    expect(root.classList.contains("game-screen")).toBe(true);
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 4");
+    expect(root.querySelector(".topbar-subtitle")).toBeNull();
+    expect(statText("Ходы")).toBe("🎯 Ходы: осталось | сделано (30/0)");
+    expect(statText("Время")).toBe("⏱ Время: осталось 1:00");
+    expect(statText("Недовольные")).toBe("😾 Недовольные: 3");
+    expect(fishButton().disabled).toBe(true);
+    expect(fishButton().classList.contains("rocket-btn-disabled")).toBe(true);
+    expect(fishButton().textContent).toBe(" Рыбки: 0");
+
+    serve(100, PAIR_AND_LONER, "Посвящается всем котам");
+    await openLevel(100);
+    expect(root.querySelector(".topbar-subtitle")?.textContent).toBe("Посвящается всем котам");
+  });
+
+  it.each([
+    [1, true, false],
+    [50, false, false],
+    [100, false, true],
+  ])("level %i: previous disabled %s, next disabled %s", async (id, prevDisabled, nextDisabled) => {
+    serve(id, PAIR_AND_LONER);
+    await openLevel(id);
+    expect(root.querySelector<HTMLButtonElement>(".topbar-prev")?.disabled).toBe(prevDisabled);
+    expect(root.querySelector<HTMLButtonElement>(".topbar-next")?.disabled).toBe(nextDisabled);
+  });
+
+  it("a level that cannot be read shows its message and leaves the screen as it was", async () => {
+    serve(7, "missing");
+    nav.navigate("levelSelect", levelSelect);
+    nav.navigate("game", () => void showGameScreen(root, 7));
+    await settle();
+    expect(alerts).toEqual(["Не удалось загрузить уровень 7 (запустите через локальный сервер)."]);
+    expect(root.dataset.screen).toBe("levelSelect");
+    expect(root.querySelector(".game-stage")).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+    expect(nav._onLeave).toBeNull();
+  });
+
+
+  it("a read left behind by a change of screen builds nothing when it arrives", async () => {
+    serve(3, PAIR_AND_LONER);
+    holdReads(3);
+    nav.navigate("levelSelect", levelSelect);
+    nav.navigate("game", () => void showGameScreen(root, 3));
+    await settle();
+    nav.goBack();
+    releaseReads();
+    await settle();
+    expect(root.dataset.screen).toBe("levelSelect");
+    expect(root.querySelector(".game-stage")).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the end of a level's moves", () => {
+  it("a winning last move wins", async () => {
+    serve(2, PAIR);
+    await openLevel(2);
+    await walk([0, 2], SHUTTLE);
+    expect(movesLeft()).toBe(1);
+    await click(0, 1);
+    expect(overlay("win-screen")).not.toBeNull();
+    expect(overlay("impeachment-screen")).toBeNull();
+  });
+
+  it("a last move that raises the maximum plays on with 5 moves and 10 s more", async () => {
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    await walk([0, 2], SHUTTLE);
+    await click(0, 1);
+    expect(movesLeft()).toBe(5);
+    expect(statText("Время")).toBe("⏱ Время: осталось 1:10");
+    expect(overlay("impeachment-screen")).toBeNull();
+    expect(overlay("win-screen")).toBeNull();
+  });
+
+  it("a last move that raises nothing impeaches with the lose tone, silences the warnings and freezes the board", async () => {
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    const lose = vi.spyOn(audioManager, "playLoseSound");
+    const stopWarnings = vi.spyOn(audioManager, "stopWarningBeeps");
+    await walk([0, 2], SHUTTLE);
+    expect(lose).not.toHaveBeenCalled();
+    await click(0, 3);
+    expect(overlay("impeachment-screen")).not.toBeNull();
+    expect(lose).toHaveBeenCalledTimes(1);
+    expect(stopWarnings).toHaveBeenCalled();
+    expect(fishButton().disabled).toBe(true);
+    expect(statText("Короли")).toBe("👑 Короли: 0");
+    expect(getTotalMoves()).toBeGreaterThanOrEqual(30);
+    const before = root.querySelector(".board")?.innerHTML;
+    await click(0, 0);
+    expect(root.querySelector(".board")?.innerHTML).toBe(before);
+  });
+});
+
+describe("the bonus for a new maximum of happy cats", () => {
+  it("a rise of 3 gives one bonus and three dings at 0, 150 and 300 ms", async () => {
+    serve(5, TRIO_AND_LONER);
+    await openLevel(5);
+    const ding = vi.spyOn(audioManager, "playDing");
+    await walk([2, 1], [[1, 1]]);
+    expect(movesLeft()).toBe(34);
+    expect(statText("Время")).toBe("⏱ Время: осталось 1:10");
+    expect(statText("Макс")).toBe("⭐ Макс. довольных: 3");
+    const dingsAt = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      return ding.mock.calls.length;
+    };
+    expect(await dingsAt(0)).toBe(1);
+    expect(await dingsAt(149)).toBe(1);
+    expect(await dingsAt(1)).toBe(2);
+    expect(await dingsAt(150)).toBe(3);
+    expect(await dingsAt(1000)).toBe(3);
+  });
+
+  it("the first count sets the maximum without a bonus; a fall and a return to it give none", async () => {
+    serve(6, HAPPY_START);
+    await openLevel(6);
+    expect(statText("Макс")).toBe("⭐ Макс. довольных: 2");
+    expect(movesLeft()).toBe(30);
+    expect(statText("Время")).toBe("⏱ Время: осталось 1:00");
+    await walk([0, 1], [[0, 2], [0, 1]]);
+    expect(movesLeft()).toBe(28);
+    expect(statText("Время")).toBe("⏱ Время: осталось 1:00");
+  });
+});
+
+describe("timed tones", () => {
+  it("the low tone sounds from 20 moves left, not at 21", async () => {
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    const beep = vi.spyOn(audioManager, "playBeep");
+    const lowTones = () => beep.mock.calls.filter(([f]) => f === 440);
+    await walk([0, 2], SHUTTLE.slice(0, 9));
+    expect(movesLeft()).toBe(21);
+    expect(lowTones()).toEqual([]);
+    await click(...SHUTTLE[9]);
+    expect(movesLeft()).toBe(20);
+    expect(lowTones()).toEqual([[440, 0.08, 0.08]]);
+  });
+
+  it("the 1100 Hz beep sounds at 30 s and again after a bonus lifts the time above 30 s", async () => {
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    const beep = vi.spyOn(audioManager, "playBeep");
+    const highBeeps = () => beep.mock.calls.filter(([f]) => f === 1100);
+    await vi.advanceTimersByTimeAsync(29_800);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:31");
+    expect(root.querySelector(".stat-time")?.classList.contains("stat-danger")).toBe(false);
+    expect(highBeeps()).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:30");
+    expect(root.querySelector(".stat-time")?.classList.contains("stat-danger")).toBe(true);
+    expect(highBeeps()).toEqual([[1100, 0.2]]);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(highBeeps()).toHaveLength(1);
+    // The bonus: 28 s + 10 s; the beep is armed again and sounds when 30 s are left once more.
+    await walk([0, 2], [[0, 1]]);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:38");
+    await vi.advanceTimersByTimeAsync(7_800);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:31");
+    expect(highBeeps()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(highBeeps()).toHaveLength(2);
+  });
+
+  it("the countdown's zero shows 0:00, then impeaches; later clicks do nothing", async () => {
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    let shownAtImpeachment = "";
+    const observer = new MutationObserver(() => {
+      if (overlay("impeachment-screen") && !shownAtImpeachment) shownAtImpeachment = statText("Время");
+    });
+    observer.observe(root, { childList: true });
+    await vi.advanceTimersByTimeAsync(60_000);
+    await settle();
+    observer.disconnect();
+    expect(overlay("impeachment-screen")).not.toBeNull();
+    expect(shownAtImpeachment).toBe("⏱ Время: осталось 0:00");
+    await click(0, 2);
+    await click(0, 1);
+    expect(cell(0, 2).querySelector(".cat")).not.toBeNull();
+    expect(movesLeft()).toBe(30);
+  });
+});
+
+describe("fish", () => {
+  it("a press spends one at once and its click nothing; a keyboard activation spends one", async () => {
+    setFish(3);
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    const movesBefore = getTotalMoves();
+    expect(fishButton().disabled).toBe(false);
+    fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "mouse", button: 0 }));
+    expect(getRockets()).toBe(2);
+    expect(movesLeft()).toBe(40);
+    expect(statText("Время")).toBe("⏱ Время: осталось 1:20");
+    fishButton().dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    expect(getRockets()).toBe(2);
+    // A right button does not press it.
+    fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "mouse", button: 2 }));
+    expect(getRockets()).toBe(2);
+    // A press held longer than 500 ms is still one press: its late click spends nothing.
+    fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
+    await vi.advanceTimersByTimeAsync(700);
+    fishButton().dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    expect(getRockets()).toBe(1);
+    fishButton().dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 }));
+    expect(getRockets()).toBe(0);
+    expect(movesLeft()).toBe(60);
+    expect(getTotalMoves()).toBe(movesBefore);
+    expect(document.querySelectorAll(".boost-float")).toHaveLength(9);
+    expect([...document.querySelectorAll(".boost-float")].map((n) => n.textContent)).toEqual(
+      expect.arrayContaining(["+10 ходов", "+20 сек", "-1"]),
+    );
+    expect(root.querySelector(".board-area")?.classList.contains("screen-shake")).toBe(true);
+  });
+
+  it("does nothing with none in stock, nor after the level has ended", async () => {
+    serve(2, PAIR);
+    await openLevel(2);
+    fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
+    expect(movesLeft()).toBe(30);
+    setFish(2);
+    await walk([0, 2], [[0, 1]]);
+    expect(overlay("win-screen")).not.toBeNull();
+    fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
+    fishButton().dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 0 }));
+    expect(getRockets()).toBe(2);
+    expect(fishButton().disabled).toBe(true);
+  });
+});
+
+describe("kings and victory", () => {
+  const winLevel = async (id: number) => {
+    await openLevel(id);
+    await walk([3, 2], [[3, 1]]);
+    expect(overlay("win-screen")).not.toBeNull();
+  };
+  const winRow = (label: string) =>
+    [...(overlay("win-screen")?.querySelectorAll(".win-stat-row") ?? [])].find((row) => row.textContent?.includes(label))
+      ?.querySelector(".win-stat-value")?.textContent;
+
+  it("fish come only from kings beyond the level's best: 2 → 2 fish, again 2 → 0, then 3 → 1", async () => {
+    const kingsBefore = getKingsTotal();
+    serve(8, TWO_KINGS);
+    await winLevel(8);
+    expect([getRockets(), winRow("Рыбок получено"), winRow("Короли")]).toEqual([2, "+2", "2"]);
+    await winLevel(8);
+    expect([getRockets(), winRow("Рыбок получено")]).toEqual([2, "+0"]);
+    serve(8, THREE_KINGS);
+    await winLevel(8);
+    expect([getRockets(), winRow("Рыбок получено"), winRow("Рыбок всего")]).toEqual([3, "+1", "3"]);
+    expect(getKingsTotal() - kingsBefore).toBe(3);
+    expect(getBestKings(8)).toBe(3);
+    serve(8, TWO_KINGS);
+    await winLevel(8);
+    expect([getRockets(), getBestKings(8)]).toEqual([3, 3]);
+  });
+
+  it("a victory stores the records and the completion mark, and shows the final figures", async () => {
+    serve(9, ONE_KING);
+    await openLevel(9);
+    await vi.advanceTimersByTimeAsync(1_300);
+    await walk([3, 2], [[3, 1]]);
+    expect(isCompleted(9)).toBe(true);
+    expect(getBestMoveCount(9)).toBe(1);
+    expect(JSON.parse(store.getItem(RECORDS_KEY) ?? "{}")).toEqual({ "9": { moves: 1, timeMs: 1_300, kings: 1 } });
+    expect(statText("Короли")).toBe("👑 Короли: 1");
+    expect(statText("На уровне")).toBe("⏰ На уровне: 0:02");
+    expect(winRow("Время")).toBe("0:02");
+    // The clocks are stopped: nothing changes on the overlay's panel.
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(statText("На уровне")).toBe("⏰ На уровне: 0:02");
+  });
+
+  it("a store that refuses the records still shows the victory and keeps the committed kings", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    serve(9, ONE_KING);
+    await openLevel(9);
+    const refusing: KeyValueStore = {
+      getItem: (key) => store.getItem(key),
+      setItem: (key, value) => {
+        if (key === RECORDS_KEY) throw new Error("quota exceeded");
+        store.setItem(key, value);
+      },
+      removeItem: (key) => store.removeItem(key),
+    };
+    setStorageBackend(refusing);
+    await walk([3, 2], [[3, 1]]);
+    expect(overlay("win-screen")).not.toBeNull();
+    expect(overlay("win-screen")?.querySelector(".win-stat-badge")).toBeNull();
+    expect(winRow("Рыбок получено")).toBe("+1");
+    expect(getRockets()).toBe(1);
+    expect(isCompleted(9)).toBe(true);
+    expect(error).toHaveBeenCalled();
+    expect(String(error.mock.calls[0][0])).toMatch(/record/);
+  });
+
+  it("a king that steps and stays a king keeps the count and flashes at its new cell", async () => {
+    serve(9, ONE_KING);
+    await openLevel(9);
+    expect(statText("Короли")).toBe("👑 Короли: 1");
+    expect(root.querySelectorAll(".golden-flash")).toHaveLength(0);
+    await walk([1, 1], [[1, 2]]);
+    expect(statText("Короли")).toBe("👑 Короли: 1");
+    const flashes = [...root.querySelectorAll(".golden-flash")];
+    expect(flashes.map((f) => f.parentElement)).toEqual([cell(1, 2)]);
+    expect(cell(1, 2).querySelector(".cat")?.classList.contains("cat-land")).toBe(true);
+    // The Dumas beside the king's old and new cells changed mood.
+    expect(cell(0, 0).querySelector(".cat")?.classList.contains("mood-change")).toBe(true);
+    expect(cell(0, 1).querySelector(".cat")?.classList.contains("mood-change")).toBe(false);
+  });
+});
+
+describe("leaving a level", () => {
+  it.each([
+    ["the back button", 1_000, () => nav.handleBack()],
+    ["the top bar", 1_000, () => root.querySelector<HTMLButtonElement>(".topbar-leave")?.click()],
+    [
+      "the impeachment overlay",
+      // The countdown ran out a minute after the level was built: that is its elapsed time.
+      60_000,
+      async () => {
+        await vi.advanceTimersByTimeAsync(59_000);
+        [...root.querySelectorAll<HTMLButtonElement>("#impeachment-screen .win-btn")].at(-1)?.click();
+      },
+    ],
+  ])("by %s runs the clean-up once and stops every clock", async (_road, expectedMs, leave) => {
+    serve(3, PAIR_AND_LONER);
+    await openLevel(3);
+    const before = getTotalTimeMs();
+    await vi.advanceTimersByTimeAsync(1_000);
+    await leave();
+    await settle();
+    expect(root.dataset.screen).toBe("levelSelect");
+    expect(getTotalTimeMs() - before).toBe(expectedMs);
+    expect(vi.getTimerCount()).toBe(0);
+    const total = getTotalTimeMs();
+    nav.goHome();
+    expect(getTotalTimeMs()).toBe(total);
+  });
+
+  it("a retry starts afresh while spent fish stay spent and the moves stay counted", async () => {
+    setFish(2);
+    serve(3, PAIR_AND_LONER);
+    await openLevel(3);
+    const movesBefore = getTotalMoves();
+    await walk([0, 2], [[0, 3]]);
+    fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
+    expect(getRockets()).toBe(1);
+    await vi.advanceTimersByTimeAsync(80_000);
+    expect(overlay("impeachment-screen")).not.toBeNull();
+    const historyBefore = nav.history.map((e) => e.id);
+    root.querySelector<HTMLButtonElement>("#impeachment-screen .win-btn")?.click();
+    await settle();
+    expect(overlay("impeachment-screen")).toBeNull();
+    expect(statText("Ходы")).toBe("🎯 Ходы: осталось | сделано (30/0)");
+    expect(statText("Время")).toBe("⏱ Время: осталось 1:00");
+    expect(cell(0, 2).querySelector(".cat")).not.toBeNull();
+    expect(fishButton().textContent).toBe(" Рыбки: 1");
+    expect(getTotalMoves() - movesBefore).toBe(1);
+    expect(nav.history.map((e) => e.id)).toEqual(historyBefore);
+  });
+
+  it("two quick presses on the top bar leave one live level, the newer one", async () => {
+    serve(4, PAIR_AND_LONER);
+    serve(5, PAIR_AND_LONER);
+    serve(6, PAIR_AND_LONER);
+    await openLevel(5);
+    holdReads(4, 6);
+    root.querySelector<HTMLButtonElement>(".topbar-next")?.click();
+    await settle();
+    // Level 5 stays on screen, frozen, while level 6 is read; its bar still leads away.
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 5");
+    root.querySelector<HTMLButtonElement>(".topbar-prev")?.click();
+    await settle();
+    releaseReads();
+    await settle();
+    expect([...root.querySelectorAll(".topbar-title")].map((t) => t.textContent)).toEqual(["Уровень 4"]);
+    expect(nav.history.map((e) => e.id)).toEqual(["intro", "levelSelect"]);
+    // Exactly the two clocks of level 4 tick, once its placement timer has fired.
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(vi.getTimerCount()).toBe(2);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:59");
+  });
+
+  it("a next level that cannot be read leaves the left level frozen on screen, its bar still working", async () => {
+    serve(5, PAIR_AND_LONER);
+    serve(6, "missing");
+    await openLevel(5);
+    await vi.advanceTimersByTimeAsync(2_000);
+    root.querySelector<HTMLButtonElement>(".topbar-next")?.click();
+    await settle();
+    expect(alerts).toEqual(["Не удалось загрузить уровень 6 (запустите через локальный сервер)."]);
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 5");
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:58");
+    await walk([0, 2], [[0, 1]]);
+    expect(movesLeft()).toBe(30);
+    expect(root.querySelector(".cell.selected")).toBeNull();
+    root.querySelector<HTMLButtonElement>(".topbar-leave")?.click();
+    await settle();
+    expect(root.dataset.screen).toBe("levelSelect");
+  });
+});

@@ -1,0 +1,317 @@
+// The view half of the game screen: the top bar, the statistics panel and its placement, and the
+// short effects laid over the board and the panel. The level's logic lives in gameScreen.ts.
+import type { LevelDescription } from "../core/board";
+import { formatTime } from "../core/levelTimer";
+import { el } from "../ui/dom";
+
+export const FIRST_LEVEL = 1;
+export const LAST_LEVEL = 100;
+export const FISH_ICON_SRC = "assets/icons/fish.png";
+/** At this many whole seconds left and below the time item turns red. */
+const TIME_DANGER_SECONDS = 30;
+/** Below this many moves left the moves figure turns red. */
+const MOVES_DANGER_BELOW = 20;
+/** Gap between the board wrapper's right edge and the wide panel. */
+const STATS_GAP_PX = 12;
+
+export type Layout = "wide" | "compact";
+
+/** The compact layout applies at a viewport width of at most 768 px. */
+export function isCompactUI(): boolean {
+  if (typeof window.matchMedia === "function") return window.matchMedia("(max-width: 768px)").matches;
+  return window.innerWidth <= 768;
+}
+
+export function fishIcon(): HTMLImageElement {
+  return el("img", { className: "fish-icon", attrs: { src: FISH_ICON_SRC, alt: "", draggable: "false" } });
+}
+
+export interface TopBarActions {
+  onPrev: () => void;
+  onNext: () => void;
+  onLeave: () => void;
+}
+
+const TOPBAR_TEXTS: Record<Layout, { prev: string; next: string; leave: string }> = {
+  wide: { prev: "← Предыдущий", next: "Следующий →", leave: "Покинуть уровень" },
+  compact: { prev: "←", next: "→", leave: "Меню" },
+};
+
+/** The level's title and its optional subtitle, with previous, next and leave; laid out once. */
+export function buildTopBar(level: LevelDescription, levelId: number, layout: Layout, actions: TopBarActions): HTMLElement {
+  const texts = TOPBAR_TEXTS[layout];
+  const title = `Уровень ${level.id}`;
+  const button = (className: string, text: string, enabled: boolean, onPress: () => void, label: string) =>
+    el("button", {
+      className,
+      type: "button",
+      text,
+      disabled: !enabled,
+      attrs: { "aria-label": label },
+      on: { click: onPress },
+    });
+  const prev = button("topbar-prev", texts.prev, levelId > FIRST_LEVEL, actions.onPrev, "Предыдущий уровень");
+  const next = button("topbar-next", texts.next, levelId < LAST_LEVEL, actions.onNext, "Следующий уровень");
+  const leave = button("topbar-leave", texts.leave, true, actions.onLeave, "Покинуть уровень");
+  const titleEl = el("h1", { className: "topbar-title", text: title });
+  const row =
+    layout === "wide"
+      ? el("div", { className: "topbar-row" }, [prev, titleEl, next, leave])
+      : el("div", { className: "topbar-row" }, [
+          titleEl,
+          el("div", { className: "topbar-steps" }, [prev, next]),
+          leave,
+        ]);
+  const name = typeof level.name === "string" ? level.name.trim() : "";
+  const subtitle = name !== "" && name !== title ? el("div", { className: "topbar-subtitle", text: name }) : null;
+  return el("header", { className: `topbar topbar-${layout}` }, [row, subtitle]);
+}
+
+/** The figures of one statistics update. */
+export interface StatsFigures {
+  remainingMs: number;
+  elapsedMs: number;
+  happy: number;
+  unhappy: number;
+  remainingMoves: number;
+  moveCount: number;
+  maxHappy: number;
+  kings: number;
+  rockets: number;
+  rocketEnabled: boolean;
+}
+
+/** A text node whose value is only written when it changes. */
+function slot(initial = ""): Text {
+  return document.createTextNode(initial);
+}
+
+function set(node: Text, value: string): void {
+  if (node.data !== value) node.data = value;
+}
+
+interface PanelItems {
+  layout: Layout;
+  nodes: HTMLElement[];
+  update(f: StatsFigures): void;
+}
+
+function item(className: string, children: (Node | string)[]): HTMLElement {
+  return el("div", { className: `stat-item ${className}` }, children);
+}
+
+function buildItems(layout: Layout): PanelItems {
+  const time = slot();
+  const elapsed = slot();
+  const happy = slot();
+  const unhappy = slot();
+  const left = slot();
+  const made = slot();
+  const max = slot();
+  const kings = slot();
+  const fish = slot();
+
+  const leftSpan = el("span", { className: "stat-moves-left" }, [left]);
+  const timeItem = item("stat-time", ["⏱ Время: осталось ", time]);
+  const elapsedItem = item("stat-elapsed", ["⏰ На уровне: ", elapsed]);
+  const happyItem = item("stat-happy", ["😊 Довольные: ", happy]);
+  const unhappyItem = item("stat-unhappy", ["😾 Недовольные: ", unhappy]);
+  const maxItem = item("stat-max", ["⭐ Макс. довольных: ", max]);
+  const kingsItem = item("stat-kings", ["👑 Короли: ", kings]);
+  const rocket = el("button", { className: "rocket-btn", type: "button" }, [fishIcon(), " Рыбки: ", fish]);
+
+  let nodes: HTMLElement[];
+  let leftWord: HTMLElement | null = null;
+  if (layout === "wide") {
+    leftWord = el("span", { className: "stat-moves-word", text: "осталось" });
+    const movesItem = item("stat-moves", ["🎯 Ходы: ", leftWord, " | сделано (", leftSpan, "/", made, ")"]);
+    nodes = [movesItem, timeItem, elapsedItem, happyItem, unhappyItem, maxItem, kingsItem, rocket];
+  } else {
+    const movesItem = item("stat-moves", ["🎯 Ходы: ", leftSpan, "|", made]);
+    nodes = [timeItem, happyItem, elapsedItem, unhappyItem, movesItem, maxItem, kingsItem, rocket];
+  }
+
+  return {
+    layout,
+    nodes,
+    update(f) {
+      set(time, formatTime(f.remainingMs));
+      set(elapsed, formatTime(f.elapsedMs));
+      set(happy, String(f.happy));
+      set(unhappy, String(f.unhappy));
+      set(left, String(f.remainingMoves));
+      set(made, String(f.moveCount));
+      set(max, String(f.maxHappy));
+      set(kings, String(f.kings));
+      set(fish, String(f.rockets));
+      const secondsLeft = Math.ceil(Math.max(0, f.remainingMs) / 1000);
+      timeItem.classList.toggle("stat-danger", secondsLeft <= TIME_DANGER_SECONDS);
+      const fewMoves = f.remainingMoves < MOVES_DANGER_BELOW;
+      leftSpan.classList.toggle("stat-danger", fewMoves);
+      leftWord?.classList.toggle("stat-danger", fewMoves);
+      rocket.disabled = !f.rocketEnabled;
+      rocket.classList.toggle("rocket-btn-disabled", !f.rocketEnabled);
+    },
+  };
+}
+
+/**
+ * The statistics panel. Its items are built for the layout of the moment; while the layout stays the
+ * same they are kept and only their figures change, so the fish button keeps focus and its pressed look
+ * through the ten updates a second.
+ */
+export class StatsPanel {
+  readonly element: HTMLElement;
+  private items: PanelItems | null = null;
+
+  constructor() {
+    this.element = el("div", { className: "stats", attrs: { role: "status", "aria-live": "off" } });
+  }
+
+  fill(figures: StatsFigures, layout: Layout): void {
+    if (!this.items || this.items.layout !== layout) {
+      this.items = buildItems(layout);
+      this.element.classList.toggle("stats-compact", layout === "compact");
+      this.element.classList.toggle("stats-wide", layout === "wide");
+      this.element.replaceChildren(...this.items.nodes);
+    }
+    this.items.update(figures);
+  }
+
+  get layout(): Layout | null {
+    return this.items?.layout ?? null;
+  }
+}
+
+/** The frame pieces `positionStats` measures. */
+export interface StatsFrame {
+  stage: HTMLElement;
+  wrap: HTMLElement;
+  stats: HTMLElement;
+}
+
+/**
+ * Wide layout: the panel stands 12 px right of the board wrapper, centred on it vertically, out of the
+ * stage's flow. Compact layout: it has no position of its own and follows the board in the column.
+ */
+export function positionStats(frame: StatsFrame, layout: Layout): void {
+  const { stage, wrap, stats } = frame;
+  try {
+    if (layout === "compact") {
+      stats.style.removeProperty("left");
+      stats.style.removeProperty("top");
+      return;
+    }
+    const stageRect = stage.getBoundingClientRect();
+    const wrapRect = wrap.getBoundingClientRect();
+    const left = `${Math.round(wrapRect.right - stageRect.left + STATS_GAP_PX)}px`;
+    const top = `${Math.round(wrapRect.top - stageRect.top + wrapRect.height / 2)}px`;
+    if (stats.style.left !== left) stats.style.left = left;
+    if (stats.style.top !== top) stats.style.top = top;
+  } catch {
+    // Measuring failed: the panel stays where it was.
+  }
+}
+
+/** Adds a class for one run of its animation and takes it off when the animation ends. */
+function playClass(node: Element, className: string): void {
+  if (node.classList.contains(className)) {
+    node.classList.remove(className);
+    // A reflow between removing and adding restarts the animation.
+    void (node as HTMLElement).offsetWidth;
+  }
+  node.classList.add(className);
+  const done = (ev: Event) => {
+    if (ev.target !== node) return;
+    node.classList.remove(className);
+    node.removeEventListener("animationend", done);
+  };
+  node.addEventListener("animationend", done);
+}
+
+/** A short-lived element removed at the end of its animation, or after `fallbackMs` if none ran. */
+function transient(node: HTMLElement, fallbackMs: number): void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const remove = () => {
+    if (timer !== null) clearTimeout(timer);
+    node.remove();
+  };
+  node.addEventListener("animationend", (ev) => {
+    if (ev.target === node) remove();
+  });
+  // Where animations are switched off the element would otherwise stay on screen.
+  timer = setTimeout(remove, fallbackMs);
+}
+
+/** Index of a cell in the board's row-major sequence. */
+export function cellIndex(r: number, c: number, cols: number): number {
+  return r * cols + c;
+}
+
+/** A golden glow over the cell of a new king. */
+export function showGoldenFlash(board: HTMLElement, index: number): void {
+  const cell = board.children[index];
+  if (!(cell instanceof HTMLElement)) return;
+  const flash = el("div", { className: "golden-flash", attrs: { "aria-hidden": "true" } });
+  flash.addEventListener("animationend", () => flash.remove());
+  cell.append(flash);
+}
+
+/** Moods of a draw by cell index; the keys are the cells holding cats (null: a cat without a type). */
+export type DrawMoods = Map<number, number | null>;
+
+/**
+ * Landing and mood-change effects of one draw against the previous one: a cat on a cell that held no
+ * cat has landed; otherwise a cat whose mood differs from the previous draw's shows the mood change.
+ */
+export function playMoveEffects(board: HTMLElement, moods: DrawMoods, previous: DrawMoods | null): void {
+  if (previous === null) return;
+  for (const [index, mood] of moods) {
+    const cat = board.children[index]?.querySelector(".cat");
+    if (!cat) continue;
+    if (!previous.has(index)) playClass(cat, "cat-land");
+    else if (previous.get(index) !== mood) playClass(cat, "mood-change");
+  }
+}
+
+const BOOST_TARGETS: readonly { marker: string; text: (() => (Node | string)[]) }[] = [
+  { marker: "Ходы", text: () => ["+10 ходов"] },
+  { marker: "Время", text: () => ["+20 сек"] },
+  { marker: "Рыбки", text: () => ["-1", fishIcon()] },
+];
+
+/** The effect of a spent fish, laid over the panel's new figures and the board area. */
+export function showRocketBoost(stats: HTMLElement, boardArea: HTMLElement): void {
+  const items = [...stats.children];
+  for (const target of BOOST_TARGETS) {
+    const found = items.find((node) => node.textContent?.includes(target.marker));
+    if (!found) continue;
+    let rect: DOMRect;
+    try {
+      rect = found.getBoundingClientRect();
+    } catch {
+      continue;
+    }
+    const glow = el("div", {
+      className: "boost-glow",
+      attrs: { "aria-hidden": "true" },
+      style: { left: `${rect.left}px`, top: `${rect.top}px`, width: `${rect.width}px`, height: `${rect.height}px` },
+    });
+    const float = el(
+      "div",
+      {
+        className: "boost-float",
+        attrs: { "aria-hidden": "true" },
+        style: { left: `${rect.left + rect.width / 2}px`, top: `${rect.top}px` },
+      },
+      target.text(),
+    );
+    document.body.append(glow, float);
+    transient(glow, 1900);
+    transient(float, 2100);
+  }
+  const fly = el("div", { className: "rocket-fly-big", attrs: { "aria-hidden": "true" } }, [fishIcon()]);
+  boardArea.append(fly);
+  transient(fly, 2000);
+  playClass(boardArea, "screen-shake");
+}
