@@ -1,0 +1,273 @@
+// The victory overlay: the level's results against its bests, the fish, the way on, the victory sound,
+// confetti and, on a new kings record, a rain of crowns.
+import { audioManager } from "../core/audioManager";
+import { formatTime } from "../core/levelTimer";
+import { NavigationService } from "../core/navigation";
+import type { LevelDescription } from "../core/board";
+import type { RecordResult } from "../levels/levelRecords";
+import { el } from "../ui/dom";
+import { attachCollapseToggle } from "../ui/overlayCollapse";
+import { getVictorySoundPath } from "./victorySoundSelect";
+import "./winScreen.css";
+
+export interface WinValues {
+  moveCount: number;
+  timeMs: number;
+  moveRecord: RecordResult;
+  timeRecord: RecordResult;
+  kingsRecord: RecordResult;
+  kingsThisLevel: number;
+  rocketsGained: number;
+  rocketsTotal: number;
+  onNext: () => void;
+  onMenu: () => void;
+}
+
+export const LAST_LEVEL_ID = 100;
+const CLICK_SOUND = "assets/sounds/click.mp3";
+const FIRST_PASS = "Первое прохождение — рекорд установлен";
+const KING_RAIN_MS = 2500;
+
+/** The word for moves that goes with n: 1, 21 "ход"; 2–4, 22 "хода"; 0, 5–20, 25, 111 "ходов". */
+export function pluralMoves(n: number): string {
+  const a = Math.abs(Math.trunc(n));
+  const mod10 = a % 10;
+  const mod100 = a % 100;
+  if (mod10 === 1 && mod100 !== 11) return "ход";
+  if (mod10 >= 2 && mod10 <= 4 && (mod100 < 10 || mod100 >= 20)) return "хода";
+  return "ходов";
+}
+
+export function formatMovesRecord(n: number): string {
+  return `${n} ${pluralMoves(n)}`;
+}
+
+/** Detail line under a result: first pass, the beaten best, or the best that stands ("" when there is none). */
+function detailText(record: RecordResult, value: number, kind: "moves" | "time" | "kings"): string {
+  const p = record.previousBest;
+  const d = record.improvement;
+  if (record.isNewRecord) {
+    if (p === undefined) return FIRST_PASS;
+    if (kind === "moves") return `Было ${p} → стало ${value} (−${formatMovesRecord(d)})`;
+    if (kind === "time") return `Было ${formatTime(p)} → стало ${formatTime(value)} (−${formatTime(d)})`;
+    return `Было ${p} → стало ${value} (+${d})`;
+  }
+  if (p === undefined) return "";
+  if (kind === "moves") return `Ваш рекорд: ${formatMovesRecord(p)}`;
+  if (kind === "time") return `Ваш рекорд: ${formatTime(p)}`;
+  return `Ваш рекорд: ${p}`;
+}
+
+function statRow(label: string, value: string, isNewRecord: boolean, detail: string): HTMLElement {
+  return el("div", { className: "win-stat-row" }, [
+    el("div", { className: "win-stat-header" }, [
+      el("span", { className: "win-stat-label", text: label }),
+      isNewRecord ? el("span", { className: "win-stat-badge", text: "🏆 Новый рекорд" }) : null,
+    ]),
+    el("div", { className: "win-stat-value", text: value }),
+    detail ? el("div", { className: "win-stat-detail", text: detail }) : null,
+  ]);
+}
+
+/** Pauses the victory clip that is still playing and empties the victory channel. */
+function stopVictorySound(): void {
+  const clip = audioManager.victorySfx;
+  if (!clip) return;
+  clip.pause();
+  audioManager.victorySfx = null;
+}
+
+/** Calls `stop` once the container loses any direct child (the overlay, or all of it on a rebuild). */
+function watchForRemoval(container: Node, stop: () => void): MutationObserver {
+  const observer = new MutationObserver((records) => {
+    if (records.some((r) => r.removedNodes.length > 0)) stop();
+  });
+  observer.observe(container, { childList: true });
+  return observer;
+}
+
+function viewportSize(): { width: number; height: number } {
+  return { width: window.innerWidth, height: window.innerHeight };
+}
+
+interface Particle {
+  x: number;
+  y: number;
+  vx: number;
+  vy: number;
+  color: string;
+  size: number;
+  rotation: number;
+  spin: number;
+}
+
+const CONFETTI_COUNT = 150;
+const CONFETTI_COLORS = [
+  "#ff0000", "#00ff00", "#0000ff", "#ffff00", "#ff00ff",
+  "#00ffff", "#ff6b6b", "#4ecdc4", "#45b7d1", "#f9ca24",
+] as const;
+const GRAVITY = 0.2;
+
+function between(lo: number, hi: number): number {
+  return lo + Math.random() * (hi - lo);
+}
+
+/**
+ * Throws confetti over the whole window until it has fallen out of sight. With a container given, it stops at
+ * once when the container loses a direct child. Ends quietly where the platform gives no drawing context.
+ */
+export function fireConfetti(container: Node | null): void {
+  const { width: W, height: H } = viewportSize();
+  const canvas = el("canvas", { id: "confetti-canvas", attrs: { "aria-hidden": "true" } });
+  canvas.width = W;
+  canvas.height = H;
+  const ctx = canvas.getContext("2d");
+  if (!ctx) return;
+  document.body.append(canvas);
+
+  let particles: Particle[] = Array.from({ length: CONFETTI_COUNT }, () => ({
+    x: between(0, W),
+    y: between(-H, 0),
+    vx: between(-5, 5),
+    vy: between(5, 10),
+    color: CONFETTI_COLORS[Math.floor(Math.random() * CONFETTI_COLORS.length)],
+    size: between(4, 12),
+    rotation: between(0, 360),
+    spin: between(-5, 5),
+  }));
+  let pending: number | null = null;
+  let observer: MutationObserver | null = null;
+  let done = false;
+
+  const stop = (): void => {
+    if (done) return;
+    done = true;
+    if (pending !== null) cancelAnimationFrame(pending);
+    pending = null;
+    observer?.disconnect();
+    canvas.remove();
+  };
+
+  const frame = (): void => {
+    pending = null;
+    if (done) return;
+    ctx.clearRect(0, 0, W, H);
+    for (const p of particles) {
+      p.x += p.vx;
+      p.y += p.vy;
+      p.vy += GRAVITY;
+      p.rotation += p.spin;
+      ctx.save();
+      ctx.translate(p.x, p.y);
+      ctx.rotate((p.rotation * Math.PI) / 180);
+      ctx.fillStyle = p.color;
+      ctx.fillRect(-p.size / 2, -p.size / 2, p.size, p.size);
+      ctx.restore();
+    }
+    particles = particles.filter((p) => p.y <= H + 50);
+    if (particles.length > 0) pending = requestAnimationFrame(frame);
+    else stop();
+  };
+
+  if (container) observer = watchForRemoval(container, stop);
+  frame();
+}
+
+/**
+ * Lets 8 to 12 crowns fall across the results panel (or the right half of the window when there is none).
+ * The layer goes after 2.5 s, or at once when the container loses a direct child.
+ */
+export function fireKingRain(container: Node | null): void {
+  const { width: vw } = viewportSize();
+  const layer = el("div", { className: "king-rain", attrs: { "aria-hidden": "true" } });
+  const panel = document.querySelector("#win-screen .win-stats");
+  const rect = panel?.getBoundingClientRect();
+  // A panel that takes no width (not laid out) counts as none.
+  const [from, to] = rect && rect.width > 0 ? [rect.left, rect.right] : [vw / 2, vw];
+  const count = 8 + Math.floor(Math.random() * 5);
+  for (let i = 0; i < count; i++) {
+    layer.append(
+      el("span", {
+        className: "king-rain-item",
+        text: "👑",
+        style: {
+          left: `${between(from, to)}px`,
+          top: `${-30 - Math.random() * 30}px`,
+          "animation-delay": `${Math.random() * 0.5}s`,
+          "animation-duration": `${1.2 + Math.random() * 0.6}s`,
+        },
+      }),
+    );
+  }
+  document.body.append(layer);
+
+  let observer: MutationObserver | null = null;
+  let done = false;
+  const timer = setTimeout(() => stop(), KING_RAIN_MS);
+  function stop(): void {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    observer?.disconnect();
+    layer.remove();
+  }
+  if (container) observer = watchForRemoval(container, stop);
+}
+
+export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "id">, values: WinValues): void {
+  const { moveCount, timeMs, moveRecord, timeRecord, kingsRecord, kingsThisLevel, rocketsGained, rocketsTotal } = values;
+  let closed = false;
+
+  // Both buttons and the back hook end the overlay once, whichever comes first.
+  const leave = (action: () => void, withClick: boolean): void => {
+    if (closed) return;
+    closed = true;
+    if (withClick) {
+      audioManager.playSoundEffect(CLICK_SOUND);
+      overlay.remove();
+      action();
+      NavigationService.closeModal();
+    } else {
+      overlay.remove();
+      NavigationService.closeModal();
+      action();
+    }
+    stopVictorySound();
+  };
+
+  const overlay = el("div", { id: "win-screen", attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": "win-title" } }, [
+    el("img", { className: "win-image", attrs: { src: "assets/ui/level_complete.png", alt: "Уровень пройден" } }),
+    el("h2", { className: "win-title", id: "win-title", text: "🎉 Все коты зелёные! Уровень пройден" }),
+    el("div", { className: "win-stats" }, [
+      statRow("Ходы", String(moveCount), moveRecord.isNewRecord, detailText(moveRecord, moveCount, "moves")),
+      statRow("Время", formatTime(timeMs), timeRecord.isNewRecord, detailText(timeRecord, timeMs, "time")),
+      statRow("Короли", String(kingsThisLevel), kingsRecord.isNewRecord, detailText(kingsRecord, kingsThisLevel, "kings")),
+      statRow("Рыбок получено", `+${rocketsGained}`, false, ""),
+      statRow("Рыбок всего", String(rocketsTotal), false, ""),
+    ]),
+    el("div", { className: "win-buttons" }, [
+      el("button", {
+        className: "win-btn",
+        type: "button",
+        text: "Следующий уровень",
+        disabled: level.id >= LAST_LEVEL_ID,
+        on: { click: () => leave(values.onNext, true) },
+      }),
+      el("button", {
+        className: "win-btn",
+        type: "button",
+        text: "К выбору уровня",
+        on: { click: () => leave(values.onMenu, true) },
+      }),
+    ]),
+  ]);
+
+  root.append(overlay);
+  NavigationService.openModal();
+  NavigationService.setOnModalBack(() => leave(values.onMenu, false));
+  // Folding away changes nothing here: sound, confetti and crowns go on.
+  attachCollapseToggle(root, overlay, { icon: "🏆", label: "Победа" });
+  audioManager.playSoundEffect(getVictorySoundPath());
+  fireConfetti(root);
+  if (kingsRecord.isNewRecord) fireKingRain(root);
+}
