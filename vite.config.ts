@@ -1,5 +1,5 @@
 import { defineConfig } from "vite";
-import { updateWorkerPlugin } from "./tools/sw/updateWorkerPlugin";
+import { updateWorkerPlugin } from "./tools/sw/updateWorkerPlugin.ts";
 
 // Relative base so the same build runs from a web server and inside the Android shell.
 export default defineConfig({
