@@ -1,0 +1,180 @@
+// A level played in Chromium as a person plays it: from the main menu through the level selection,
+// won by clicking its stored solution, lost by letting the countdown run out, in both layouts.
+// Set GAME_SCREENSHOTS=<dir> to keep screenshots of what the tests saw.
+import { readFileSync, mkdirSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { baseUrl, launchBrowser, openPage } from "./browser";
+
+interface Move {
+  from: { r: number; c: number };
+  to: { r: number; c: number };
+}
+
+const solutions = JSON.parse(readFileSync(join(import.meta.dirname, "..", "tools", "levels", "solutions.json"), "utf8")) as {
+  levels: { id: number; moves: Move[] }[];
+};
+
+function solutionOf(id: number): Move[] {
+  const entry = solutions.levels.find((l) => l.id === id);
+  if (!entry) throw new Error(`no stored solution for level ${id}`);
+  return entry.moves;
+}
+
+const shotDir = process.env.GAME_SCREENSHOTS;
+async function shot(page: Page, name: string): Promise<void> {
+  if (!shotDir) return;
+  mkdirSync(shotDir, { recursive: true });
+  await page.screenshot({ path: join(shotDir, `${name}.png`) });
+}
+
+interface Layout {
+  name: string;
+  viewport: { width: number; height: number };
+  touch: boolean;
+  /** Level won in this layout: an 8×8 board on the wide screen, a crowded 6×6 one on the phone. */
+  winLevel: number;
+  texts: { prev: string; next: string; leave: string };
+}
+
+const LAYOUTS: Layout[] = [
+  {
+    name: "wide",
+    viewport: { width: 1280, height: 800 },
+    touch: false,
+    winLevel: 91,
+    texts: { prev: "← Предыдущий", next: "Следующий →", leave: "Покинуть уровень" },
+  },
+  {
+    name: "compact",
+    viewport: { width: 390, height: 844 },
+    touch: true,
+    winLevel: 85,
+    texts: { prev: "←", next: "→", leave: "Меню" },
+  },
+];
+
+describe.each(LAYOUTS)("a level in the $name layout", (layout) => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  const open = (clock = false) =>
+    openPage(browser, { viewport: layout.viewport, hasTouch: layout.touch, isMobile: layout.touch }).then(async (w) => {
+      if (clock) await w.page.clock.install();
+      return w;
+    });
+
+  const press = async (page: Page, selector: string) => {
+    const target = page.locator(selector).first();
+    if (layout.touch) await target.tap();
+    else await target.click();
+  };
+
+  /** From the main menu to the level's board, as a player gets there. */
+  async function enterLevel(page: Page, id: number): Promise<number> {
+    await page.goto(baseUrl());
+    await press(page, ".intro-start-btn");
+    await page.locator("#level-grid .level-btn").nth(id - 1).waitFor();
+    await press(page, `#level-grid .level-btn >> nth=${id - 1}`);
+    await page.locator(".board .cell .cat").first().waitFor();
+    await page.locator(".stats .rocket-btn").waitFor();
+    return Number(await page.locator(".board").evaluate((b) => (b as HTMLElement).style.getPropertyValue("--board-cols")));
+  }
+
+  async function pressCell(page: Page, cols: number, r: number, c: number): Promise<void> {
+    await press(page, `.board .cell >> nth=${r * cols + c}`);
+  }
+
+  async function statText(page: Page, marker: string): Promise<string> {
+    return page.locator(".stats > *", { hasText: marker }).first().innerText();
+  }
+
+  it("is won by its stored solution, with the panel beside or below the board", async () => {
+    const { page, context, errors } = await open();
+    try {
+      const cols = await enterLevel(page, layout.winLevel);
+      expect(await page.locator(".topbar-title").innerText()).toBe(`Уровень ${layout.winLevel}`);
+      expect(await page.locator(".topbar-prev").innerText()).toBe(layout.texts.prev);
+      expect(await page.locator(".topbar-next").innerText()).toBe(layout.texts.next);
+      expect(await page.locator(".topbar-leave").innerText()).toBe(layout.texts.leave);
+
+      // Everything of the screen lies inside the viewport, and the panel does not cover the board.
+      await page.waitForTimeout(300);
+      const board = await page.locator(".board").boundingBox();
+      const stats = await page.locator(".stats").boundingBox();
+      expect(board && stats).toBeTruthy();
+      if (board && stats) {
+        expect(stats.x + stats.width).toBeLessThanOrEqual(layout.viewport.width + 1);
+        expect(board.x).toBeGreaterThanOrEqual(0);
+        if (layout.name === "wide") {
+          expect(stats.x).toBeGreaterThanOrEqual(board.x + board.width);
+          expect(Math.abs(stats.y + stats.height / 2 - (board.y + board.height / 2))).toBeLessThan(30);
+        } else {
+          expect(stats.y).toBeGreaterThanOrEqual(board.y + board.height - 1);
+        }
+      }
+      await shot(page, `${layout.name}-level-${layout.winLevel}`);
+
+      let selected: { r: number; c: number } | null = null;
+      for (const move of solutionOf(layout.winLevel)) {
+        // The selection follows a moved cat: a second step of the same cat needs one click.
+        if (!selected || selected.r !== move.from.r || selected.c !== move.from.c) {
+          await pressCell(page, cols, move.from.r, move.from.c);
+          await page.locator(`.board .cell >> nth=${move.from.r * cols + move.from.c}`).and(page.locator(".selected")).waitFor();
+        }
+        await pressCell(page, cols, move.to.r, move.to.c);
+        selected = move.to;
+        if (await page.locator("#win-screen").count()) break;
+        await page.locator(`.board .cell >> nth=${move.to.r * cols + move.to.c}`).and(page.locator(".selected")).waitFor();
+      }
+      await page.locator("#win-screen").waitFor();
+      expect(await page.locator(".win-title").innerText()).toBe("🎉 Все коты зелёные! Уровень пройден");
+      expect(await statText(page, "Ходы")).toContain(String(solutionOf(layout.winLevel).length));
+      expect(await page.locator(".rocket-btn").isDisabled()).toBe(true);
+      await shot(page, `${layout.name}-won`);
+
+      await press(page, "#win-screen .win-btn:has-text('К выбору уровня')");
+      await page.locator("#level-grid .level-btn.done").first().waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("is lost when the countdown runs out, turning the time red on the way, and a retry starts afresh", async () => {
+    const { page, context, errors } = await open(true);
+    try {
+      const cols = await enterLevel(page, 3);
+      await pressCell(page, cols, 0, 0);
+      await page.clock.runFor(29_000);
+      expect(await statText(page, "Время")).toContain("0:31");
+      expect(await page.locator(".stat-time").evaluate((n) => getComputedStyle(n).color)).not.toBe("rgb(255, 51, 51)");
+      await page.clock.runFor(1_000);
+      expect(await statText(page, "Время")).toContain("0:30");
+      expect(await page.locator(".stat-time").evaluate((n) => getComputedStyle(n).color)).toBe("rgb(255, 51, 51)");
+      await shot(page, `${layout.name}-thirty-seconds`);
+
+      await page.clock.runFor(31_000);
+      await page.locator("#impeachment-screen").waitFor();
+      expect(await page.locator(".impeachment-title").innerText()).toMatch(/ИМПИЧМЕНТ/i);
+      expect(await statText(page, "Время")).toContain("0:00");
+      expect(await page.locator(".rocket-btn").isDisabled()).toBe(true);
+      await shot(page, `${layout.name}-impeached`);
+
+      await press(page, "#impeachment-screen .win-btn:has-text('Попробовать снова')");
+      await page.locator("#impeachment-screen").waitFor({ state: "detached" });
+      await page.locator(".board .cell .cat").first().waitFor();
+      expect(await statText(page, "Время")).toContain("1:00");
+      expect(await statText(page, "Ходы")).toContain("30");
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
