@@ -1,0 +1,313 @@
+// Whole-game journeys as a new player, in Chromium, on a desktop with a mouse and on a phone with touch:
+// from the main menu into a level and out again, winning by the level tool's stored solutions, losing by
+// time and by moves, and earning and spending fish.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Locator, Page } from "playwright-core";
+import type { CellPosition, LevelDescription } from "../src/core/board";
+import { Game } from "../src/core/game";
+import { calcMood, isKing } from "../src/socionics/mood";
+import { baseUrl, launchBrowser, openPage, type WatchedPage } from "./browser";
+
+const repo = join(import.meta.dirname, "..");
+
+interface StoredMove {
+  from: CellPosition;
+  to: CellPosition;
+}
+
+interface StoredSolution {
+  id: number;
+  moves: StoredMove[];
+}
+
+const SOLUTIONS: StoredSolution[] = (
+  JSON.parse(readFileSync(join(repo, "tools/levels/solutions.json"), "utf8")) as { levels: StoredSolution[] }
+).levels;
+
+function readLevel(id: number): LevelDescription {
+  const file = join(repo, "public/json/levels", `level${String(id).padStart(3, "0")}.json`);
+  return JSON.parse(readFileSync(file, "utf8")) as LevelDescription;
+}
+
+function solutionOf(id: number): StoredMove[] {
+  const solution = SOLUTIONS.find((s) => s.id === id);
+  if (!solution) throw new Error(`no stored solution for level ${id}`);
+  return solution.moves;
+}
+
+const happyCount = (game: Game): number => game.board.allCats().filter(({ r, c }) => (game.moodAt(r, c) ?? 0) >= 1).length;
+
+/** Replays a stored solution in memory and counts the kings standing at the end. */
+function kingsAfterSolution(id: number): number {
+  const game = new Game(readLevel(id));
+  for (const { from, to } of solutionOf(id)) {
+    game.board.moveCat(from, to);
+  }
+  if (!game.isWin()) throw new Error(`the stored solution of level ${id} does not win`);
+  return game.board.allCats().filter(({ r, c }) => isKing(calcMood(game.board, r, c) ?? 0)).length;
+}
+
+/** The first level whose stored solution ends with at least one king: its first victory earns fish. */
+function firstLevelEarningFish(): { id: number; kings: number } {
+  for (const { id } of SOLUTIONS) {
+    const kings = kingsAfterSolution(id);
+    if (kings > 0) return { id, kings };
+  }
+  throw new Error("no stored solution ends with a king");
+}
+
+/**
+ * A cat and an empty neighbour cell such that stepping there and back, again and again, never wins and
+ * never raises the number of happy cats above the start: thirty such moves spend the budget with no bonus.
+ */
+function fruitlessShuffle(id: number): { cat: CellPosition; aside: CellPosition } {
+  const level = readLevel(id);
+  const start = new Game(level);
+  const startHappy = happyCount(start);
+  for (const cat of start.board.allCats()) {
+    for (let dr = -1; dr <= 1; dr++) {
+      for (let dc = -1; dc <= 1; dc++) {
+        const aside = { r: cat.r + dr, c: cat.c + dc };
+        if ((dr === 0 && dc === 0) || !start.board.isEmpty(aside.r, aside.c)) continue;
+        const trial = new Game(level);
+        trial.board.moveCat(cat, aside);
+        if (!trial.isWin() && happyCount(trial) <= startHappy) return { cat, aside };
+      }
+    }
+  }
+  throw new Error(`level ${id} has no fruitless move`);
+}
+
+interface Device {
+  name: string;
+  viewport: { width: number; height: number };
+  touch: boolean;
+}
+
+const DEVICES: Device[] = [
+  { name: "desktop 1280×800 with a mouse", viewport: { width: 1280, height: 800 }, touch: false },
+  { name: "phone 390×844 with touch", viewport: { width: 390, height: 844 }, touch: true },
+];
+
+describe.each(DEVICES)("on a $name", (device) => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  /** A new player: an empty store, nothing cached. */
+  async function newPlayer(beforeLoad?: (page: Page) => Promise<void>): Promise<WatchedPage> {
+    const watched = await openPage(browser, { viewport: device.viewport, hasTouch: device.touch, isMobile: device.touch });
+    await beforeLoad?.(watched.page);
+    await watched.page.goto(baseUrl());
+    return watched;
+  }
+
+  const press = async (target: Locator): Promise<void> => {
+    if (device.touch) await target.tap();
+    else await target.click();
+  };
+
+  const pressButton = (page: Page, text: string): Promise<void> =>
+    press(page.locator("button", { hasText: text }).filter({ visible: true }).first());
+
+  const text = async (target: Locator): Promise<string> => ((await target.textContent()) ?? "").trim();
+
+  /** Plays on the level that is on screen; the selection follows a cat that has moved. */
+  function board(page: Page, level: LevelDescription) {
+    let selected: CellPosition | null = null;
+    const cell = (p: CellPosition) => page.locator(`.board > .cell:nth-child(${p.r * level.cols + p.c + 1})`);
+    const same = (a: CellPosition | null, b: CellPosition) => a !== null && a.r === b.r && a.c === b.c;
+    return {
+      async move(from: CellPosition, to: CellPosition): Promise<void> {
+        if (!same(selected, from)) {
+          await press(cell(from));
+          await page.locator(`.board > .cell:nth-child(${from.r * level.cols + from.c + 1}).selected`).waitFor();
+        }
+        await press(cell(to));
+        await page.locator(`.board > .cell:nth-child(${to.r * level.cols + to.c + 1})[data-mood]`).waitFor();
+        selected = to;
+      },
+    };
+  }
+
+  async function openLevel(page: Page, id: number): Promise<LevelDescription> {
+    await press(page.locator(`.level-btn[data-level="${id}"]`));
+    await page.locator(".topbar-title", { hasText: `Уровень ${id}` }).waitFor();
+    await page.locator(".board > .cell").first().waitFor();
+    return readLevel(id);
+  }
+
+  async function winBySolution(page: Page, id: number): Promise<void> {
+    const level = await openLevel(page, id);
+    const play = board(page, level);
+    for (const { from, to } of solutionOf(id)) await play.move(from, to);
+    await page.locator("#win-screen").waitFor();
+  }
+
+  const movesLeft = (page: Page) => text(page.locator(".stat-moves-left"));
+  const timeLeft = async (page: Page) => (await text(page.locator(".stat-time"))).replace("⏱ Время: осталось ", "");
+  const audioSets = (page: Page) => page.locator(".floating-audio-controls, .mobile-audio-bar").count();
+
+  it("wins level 1, finds it done and in the records, steps back, reads the rules and returns home", async () => {
+    const { page, context, errors } = await newPlayer();
+    try {
+      await pressButton(page, "🎮 Начать игру");
+      await page.locator('.level-btn[data-level="100"]').waitFor();
+      expect(await text(page.locator(".level-select-prompt"))).toBe("Выберите уровень");
+      expect(await page.locator(".level-btn").count()).toBe(100);
+      expect(await page.locator(".level-btn.done, .level-trophy").count()).toBe(0);
+      expect(await audioSets(page)).toBe(1);
+
+      const solution = solutionOf(1);
+      await winBySolution(page, 1);
+      expect(await text(page.locator("#win-screen .win-title"))).toContain("Уровень пройден");
+
+      await press(page.locator("#win-screen button", { hasText: "К выбору уровня" }));
+      const first = page.locator('.level-btn[data-level="1"]');
+      await first.waitFor();
+      expect(await first.getAttribute("class")).toContain("done");
+      expect(await text(first.locator(".level-done-mark"))).toBe("✓");
+      expect(await text(first.locator(".level-trophy"))).toBe("🏆");
+      expect(await text(first.locator(".level-moves"))).toBe(String(solution.length));
+      expect(await page.locator(".level-btn.done").count()).toBe(1);
+
+      await pressButton(page, "🏆 Рекорды и статистика");
+      await page.locator(".records-table").waitFor();
+      const cells = await page.locator(".records-table tbody tr").first().locator("td").allTextContents();
+      expect(cells[0]).toBe("Уровень 1");
+      expect(cells[1]).toBe(String(solution.length));
+      expect(cells[2]).toMatch(/^\d+:\d\d$/);
+      expect(cells[3]).toBe("0");
+      const banners = await page.locator(".kings-total-banner").allTextContents();
+      expect(banners).toContain("✅ Пройдено уровней: 1");
+      expect(banners).toContain(`🎯 Всего потраченных ходов: ${solution.length}`);
+      expect(banners).toContain("👑 Всего добыто королей за игру: 0");
+
+      await page.goBack();
+      await page.locator('.level-btn[data-level="1"].done').waitFor();
+      expect(await page.locator(".records-table").count()).toBe(0);
+
+      await pressButton(page, "🚪 Выход в главное меню");
+      await page.locator("#intro-screen").waitFor();
+      expect(await audioSets(page)).toBe(0);
+
+      await pressButton(page, "📖 Правила игры");
+      await page.locator(".rules-effect-table").waitFor();
+      expect(await page.locator(".rules-effect-table tbody tr").count()).toBe(16);
+      expect(await page.locator('.rules-content a[target="_blank"][rel="noopener noreferrer"]').count()).toBe(2);
+      expect(await audioSets(page)).toBe(0);
+      await pressButton(page, "← Назад");
+      await page.locator("#intro-screen").waitFor();
+      expect(await audioSets(page)).toBe(0);
+
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("runs out of time, retries afresh, and steps to the next and the previous level", async () => {
+    const { page, context, errors } = await newPlayer((p) => p.clock.install());
+    try {
+      await pressButton(page, "🎮 Начать игру");
+      await openLevel(page, 2);
+      expect(await timeLeft(page)).toBe("1:00");
+
+      await page.clock.fastForward(61_000);
+      await page.locator("#impeachment-screen").waitFor();
+      expect(await text(page.locator(".impeachment-title"))).toBe("Коты объявили вам ИМПИЧМЕНТ!!!");
+      expect(await timeLeft(page)).toBe("0:00");
+
+      await press(page.locator("#impeachment-screen button", { hasText: "Попробовать снова" }));
+      await page.locator("#impeachment-screen").waitFor({ state: "detached" });
+      expect(await text(page.locator(".topbar-title"))).toBe("Уровень 2");
+      expect(await timeLeft(page)).toBe("1:00");
+      expect(await movesLeft(page)).toBe("30");
+
+      await press(page.locator(".topbar-next"));
+      await page.locator(".topbar-title", { hasText: "Уровень 3" }).waitFor();
+      await press(page.locator(".topbar-prev"));
+      await page.locator(".topbar-title", { hasText: "Уровень 2" }).waitFor();
+      await press(page.locator(".topbar-prev"));
+      await page.locator(".topbar-title", { hasText: "Уровень 1" }).waitFor();
+      expect(await page.locator(".topbar-prev").isDisabled()).toBe(true);
+
+      // Previous and next took the level's place: leaving lands on the selection, and back on the main menu.
+      await press(page.locator(".topbar-leave"));
+      await page.locator('.level-btn[data-level="1"]').waitFor();
+      expect(await page.locator(".level-btn.done").count()).toBe(0);
+      await page.goBack();
+      await page.locator("#intro-screen").waitFor();
+
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("runs out of moves and retries with a fresh budget", async () => {
+    const { page, context, errors } = await newPlayer();
+    try {
+      const id = 3;
+      const { cat, aside } = fruitlessShuffle(id);
+      await pressButton(page, "🎮 Начать игру");
+      const level = await openLevel(page, id);
+      const play = board(page, level);
+      for (let move = 0; move < 30; move++) {
+        if (move % 2 === 0) await play.move(cat, aside);
+        else await play.move(aside, cat);
+      }
+      await page.locator("#impeachment-screen").waitFor();
+      expect(await movesLeft(page)).toBe("0");
+
+      await press(page.locator("#impeachment-screen button", { hasText: "Попробовать снова" }));
+      await page.locator("#impeachment-screen").waitFor({ state: "detached" });
+      expect(await movesLeft(page)).toBe("30");
+
+      await press(page.locator(".topbar-leave"));
+      await page.locator('.level-btn[data-level="3"]').waitFor();
+      expect(await page.locator(".level-btn.done, .level-trophy").count()).toBe(0);
+
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("earns fish on a first victory and spends one on another level", async () => {
+    const { id, kings } = firstLevelEarningFish();
+    const { page, context, errors } = await newPlayer();
+    try {
+      await pressButton(page, "🎮 Начать игру");
+      await winBySolution(page, id);
+      const gained = page.locator("#win-screen .win-stat-row", { hasText: "Рыбок получено" }).locator(".win-stat-value");
+      expect(await text(gained)).toBe(`+${kings}`);
+      await press(page.locator("#win-screen button", { hasText: "К выбору уровня" }));
+
+      await openLevel(page, 1);
+      expect(await text(page.locator(".rocket-btn"))).toBe(`Рыбки: ${kings}`);
+      expect(await movesLeft(page)).toBe("30");
+      await press(page.locator(".rocket-btn"));
+      await page.locator(".rocket-btn", { hasText: `Рыбки: ${kings - 1}` }).waitFor();
+      expect(await movesLeft(page)).toBe("40");
+      const [minutes, seconds] = (await timeLeft(page)).split(":").map(Number);
+      expect(minutes * 60 + seconds).toBeGreaterThan(60);
+
+      await press(page.locator(".topbar-leave"));
+      await pressButton(page, "🏆 Рекорды и статистика");
+      const banners = await page.locator(".kings-total-banner").allTextContents();
+      expect(banners).toContain(`👑 Всего добыто королей за игру: ${kings}`);
+      expect(banners).toContain(` Рыбок сейчас: ${kings - 1}`);
+
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
