@@ -15,6 +15,8 @@ import { NavigationService } from "../core/navigation";
 import { currentScheme, toggleThemeScheme } from "../theme";
 import { removeFloatingAudioControls } from "../ui/floatingAudioControls";
 import { clear, el } from "../ui/dom";
+import { showLevelSelect } from "./levelSelect";
+import { showRulesScreen } from "./rulesScreen";
 import { showSettingsScreen } from "./settingsScreen";
 import "./introScreen.css";
 
@@ -22,51 +24,6 @@ const CLICK_SOUND = "assets/sounds/click.mp3";
 const MUSIC_TRACK = "assets/music/background.mp3";
 const POPUP_HIDE_DELAY_MS = 300;
 const FLIP_MS = 350;
-
-type ScreenBuilder = (root: HTMLElement) => void;
-
-// The level selection and rules screens are picked up here as soon as their modules exist.
-const laterScreens = import.meta.glob<Record<string, unknown>>(["./levelSelect.ts", "./rulesScreen.ts"], {
-  eager: true,
-});
-
-function laterScreen(file: string, exportName: string): ScreenBuilder | null {
-  const fn = laterScreens[file]?.[exportName];
-  return typeof fn === "function" ? (fn as ScreenBuilder) : null;
-}
-
-/** Stands in for a screen whose module is not in the build yet; it behaves like any other screen. */
-function showPendingScreen(root: HTMLElement, title: string): void {
-  clear(root);
-  root.append(
-    el("div", { className: "settings-page pending-screen" }, [
-      el("h1", { className: "screen-title", text: title }),
-      el("p", { text: "Этот раздел скоро появится" }),
-      el("button", {
-        className: "back-btn",
-        type: "button",
-        text: "← Вернуться",
-        on: {
-          click: () => {
-            audioManager.playSoundEffect(CLICK_SOUND);
-            NavigationService.goBack();
-          },
-        },
-      }),
-    ]),
-  );
-  NavigationService.saveCurrentRender(() => showPendingScreen(root, title));
-}
-
-function openLevelSelect(root: HTMLElement): void {
-  const show = laterScreen("./levelSelect.ts", "showLevelSelect");
-  NavigationService.navigate("levelSelect", () => (show ? show(root) : showPendingScreen(root, "🎮 Выбор уровня")));
-}
-
-function openRules(root: HTMLElement): void {
-  const show = laterScreen("./rulesScreen.ts", "showRulesScreen");
-  NavigationService.navigate("rules", () => (show ? show(root) : showPendingScreen(root, "📖 Правила игры")));
-}
 
 /** Every menu press first lets the synthesizer sound, then clicks. */
 function pressFeedback(): void {
@@ -188,11 +145,11 @@ export function showIntroScreen(root: HTMLElement): void {
     }),
     menuButton("🎮 Начать игру", "intro-start-btn", () => {
       pressFeedback();
-      openLevelSelect(root);
+      NavigationService.navigate("levelSelect", () => void showLevelSelect(root));
     }),
     menuButton("📖 Правила игры", "intro-music-btn", () => {
       pressFeedback();
-      openRules(root);
+      NavigationService.navigate("rules", () => showRulesScreen(root));
     }),
     menuButton("⚙ Настройки", "intro-music-btn", () => {
       pressFeedback();
