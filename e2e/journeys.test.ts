@@ -202,6 +202,21 @@ describe.each(DEVICES)("on a $name", (device) => {
       expect(await page.locator(".rules-effect-table tbody tr").count()).toBe(16);
       expect(await page.locator('.rules-content a[target="_blank"][rel="noopener noreferrer"]').count()).toBe(2);
       expect(await audioSets(page)).toBe(0);
+
+      // A reference link opens its own window; the game stays on the rules. Nothing leaves this machine.
+      await context.route(/^https?:\/\/(?!127\.0\.0\.1[:/])/, (route) => route.abort());
+      const opened = context.waitForEvent("page");
+      await press(page.locator(".rules-content a").first());
+      const outside = await opened;
+      expect(outside).not.toBe(page);
+      await outside.close();
+      expect(await page.locator(".rules-effect-table").count()).toBe(1);
+
+      // The browser's back leaves the rules for the main menu, as does the on-screen back button.
+      await page.goBack();
+      await page.locator("#intro-screen").waitFor();
+      await pressButton(page, "📖 Правила игры");
+      await page.locator(".rules-effect-table").waitFor();
       await pressButton(page, "← Назад");
       await page.locator("#intro-screen").waitFor();
       expect(await audioSets(page)).toBe(0);
