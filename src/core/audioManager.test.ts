@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   AudioManager,
+  type LoopContext,
+  type LoopGain,
+  type LoopSource,
   MUSIC_VOLUME_SCALE,
   getMusicVolume,
   getSfxVolume,
@@ -672,3 +675,144 @@ describe("warning beeps", () => {
     manager.stopWarningBeeps();
   });
 });
+
+describe("music on the synthesizer's context", () => {
+  interface SourceLog {
+    buffer: unknown;
+    loop: boolean;
+    startedWith?: number[];
+    stopped: boolean;
+    disconnected: boolean;
+  }
+
+  /** A context that can also decode and play buffers, recording what the music loop does with it. */
+  function loopContext(state = "suspended") {
+    const { ctx: tones } = fakeToneContext(state);
+    const sources: SourceLog[] = [];
+    const gains: { value: number; connectedToOutput: boolean; disconnected: boolean }[] = [];
+    const decoded: ArrayBuffer[] = [];
+    const ctx = Object.assign(tones, {
+      decodeAudioData: async (data: ArrayBuffer) => {
+        decoded.push(data);
+        return { duration: 64 };
+      },
+      createBufferSource: (): LoopSource => {
+        const log: SourceLog = { buffer: null, loop: false, stopped: false, disconnected: false };
+        sources.push(log);
+        return {
+          get buffer() {
+            return log.buffer;
+          },
+          set buffer(b: unknown) {
+            log.buffer = b;
+          },
+          get loop() {
+            return log.loop;
+          },
+          set loop(l: boolean) {
+            log.loop = l;
+          },
+          onended: null,
+          connect: (node: object) => node,
+          disconnect: () => {
+            log.disconnected = true;
+          },
+          start: (...args: number[]) => {
+            log.startedWith = args;
+          },
+          stop: () => {
+            log.stopped = true;
+          },
+        };
+      },
+      createGain: (): LoopGain => {
+        const log = { value: 1, connectedToOutput: false, disconnected: false };
+        gains.push(log);
+        const param = {
+          get value() {
+            return log.value;
+          },
+          set value(v: number) {
+            log.value = v;
+          },
+          setValueAtTime: () => undefined,
+          exponentialRampToValueAtTime: () => undefined,
+        };
+        return {
+          gain: param,
+          connect: (node: object) => {
+            log.connectedToOutput = node === ctx.destination;
+            return node;
+          },
+          disconnect: () => {
+            log.disconnected = true;
+          },
+        };
+      },
+    }) satisfies LoopContext;
+    return { ctx, sources, gains, decoded };
+  }
+
+  function musicSetup(stored: Record<string, string> = {}, fetchAnswer: () => Promise<Response> = async () => new Response(new ArrayBuffer(8))) {
+    setStorageBackend(createMemoryStore(stored));
+    const loop = loopContext();
+    const fetched: string[] = [];
+    vi.stubGlobal("fetch", (url: string) => {
+      fetched.push(url);
+      return fetchAnswer();
+    });
+    const clips: string[] = [];
+    const manager = new AudioManager({
+      createToneContext: () => loop.ctx,
+      createClip: (src) => {
+        clips.push(src);
+        return new FakeClip(src);
+      },
+    });
+    return { manager, fetched, clips, ...loop };
+  }
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it("plays the decoded track as a looping buffer through a gain at a third of the music volume", async () => {
+    const { manager, ctx, fetched, clips, sources, gains } = musicSetup({ "meowgrad:musicVolume": "0.6" });
+    manager.play(MUSIC);
+    expect(ctx.resumes).toBe(1);
+    await settle();
+    expect(fetched).toEqual([MUSIC]);
+    expect(clips).toEqual([]);
+    expect(sources).toHaveLength(1);
+    expect(sources[0]).toMatchObject({ buffer: { duration: 64 }, loop: true, startedWith: [0, 0] });
+    expect(gains[0].connectedToOutput).toBe(true);
+    expect(gains[0].value).toBeCloseTo(0.2, 10);
+    setMusicVolume(0);
+    manager.updateMusicVolume();
+    expect(gains[0].value).toBe(0);
+    expect(sources[0].stopped).toBe(false);
+    manager.stop();
+    expect(sources[0]).toMatchObject({ stopped: true, disconnected: true });
+    expect(gains[0].disconnected).toBe(true);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it("starts nothing, and reports nothing, when stopped before the track is ready", async () => {
+    const { manager, sources } = musicSetup();
+    manager.play(MUSIC);
+    manager.stop();
+    await settle();
+    expect(sources).toEqual([]);
+    expect(consoleError).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["cannot be fetched", async () => new Response(null, { status: 404 })],
+    ["is not reachable", async () => Promise.reject(new TypeError("Failed to fetch"))],
+  ])("reports a track that %s as a failed start", async (_name, answer) => {
+    const { manager, sources } = musicSetup({}, answer);
+    manager.play(MUSIC);
+    await settle();
+    expect(sources).toEqual([]);
+    expect(consoleError).toHaveBeenCalledWith("Audio play failed:", expect.anything());
+  });
+});
+

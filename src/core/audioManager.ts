@@ -108,14 +108,143 @@ export interface ToneContext {
 export type ToneContextFactory = () => ToneContext | null;
 
 export interface AudioManagerOptions {
+  /** Clip players for the effects, and for the music where the synthesizer cannot loop it. */
   createClip?: ClipFactory;
+  /** Clip players for the music; by default a gapless loop on the synthesizer's context. */
+  createMusicClip?: ClipFactory;
   createToneContext?: ToneContextFactory;
+}
+
+/** The parts of a Web Audio buffer source the music loop uses. */
+export interface LoopSource {
+  buffer: unknown;
+  loop: boolean;
+  onended: ((event: Event) => void) | null;
+  connect(destination: object): unknown;
+  disconnect(): void;
+  start(when?: number, offset?: number): void;
+  stop(when?: number): void;
+}
+
+export interface LoopGain extends ToneGain {
+  readonly gain: ToneParam & { value: number };
+  disconnect(): void;
+}
+
+/** A synthesizer context that can also decode a file and play it from memory; a real AudioContext is one. */
+export interface LoopContext extends ToneContext {
+  decodeAudioData(data: ArrayBuffer): Promise<unknown>;
+  createBufferSource(): LoopSource;
+  createGain(): LoopGain;
+}
+
+function canLoopBuffers(ctx: ToneContext): ctx is LoopContext {
+  const c = ctx as Partial<LoopContext>;
+  return typeof c.decodeAudioData === "function" && typeof c.createBufferSource === "function";
+}
+
+/**
+ * Music as a clip player on the Web Audio clock. The page's own player loops by seeking back to the
+ * start, which drops a few dozen milliseconds at every turn; a looping buffer source joins the track's
+ * last sample to its first.
+ */
+export class BufferLoopClip implements ClipPlayer {
+  loop = false;
+  /** Where the next play() starts, in seconds; pausing does not keep the position. */
+  currentTime = 0;
+  error: unknown = null;
+  private level = 1;
+  private wanted = false;
+  private source: LoopSource | null = null;
+  private gainNode: LoopGain | null = null;
+  private readonly listeners: Record<"ended" | "error", ((event: Event) => void)[]> = { ended: [], error: [] };
+
+  constructor(
+    private readonly src: string,
+    private readonly ctx: LoopContext,
+  ) {}
+
+  get volume(): number {
+    return this.level;
+  }
+
+  set volume(value: number) {
+    this.level = value;
+    if (this.gainNode) this.gainNode.gain.value = value;
+  }
+
+  addEventListener(type: "ended" | "error", listener: (event: Event) => void): void {
+    this.listeners[type].push(listener);
+  }
+
+  async play(): Promise<void> {
+    this.wanted = true;
+    const ctx = this.ctx;
+    // Resumed at once, while the player's action still counts as one.
+    const resumed = ctx.state === "running" ? Promise.resolve() : ctx.resume();
+    let buffer: unknown;
+    try {
+      const response = await fetch(this.src);
+      if (!response.ok) throw new Error(`${this.src}: HTTP ${response.status}`);
+      buffer = await ctx.decodeAudioData(await response.arrayBuffer());
+    } catch (error) {
+      this.error = error;
+      this.emit("error");
+      throw error;
+    }
+    await resumed;
+    if (!this.wanted) throw new DOMException("play() was interrupted by pause()", "AbortError");
+    if (this.source) return;
+    const gain = ctx.createGain();
+    gain.gain.value = this.level;
+    gain.connect(ctx.destination);
+    const source = ctx.createBufferSource();
+    source.buffer = buffer;
+    source.loop = this.loop;
+    source.connect(gain);
+    source.onended = () => {
+      if (this.source !== source) return;
+      this.release();
+      this.emit("ended");
+    };
+    source.start(0, this.currentTime);
+    this.source = source;
+    this.gainNode = gain;
+  }
+
+  pause(): void {
+    this.wanted = false;
+    this.release();
+  }
+
+  private release(): void {
+    const { source, gainNode } = this;
+    this.source = null;
+    this.gainNode = null;
+    if (source) {
+      source.onended = null;
+      try {
+        source.stop();
+      } catch {
+        // Already ended.
+      }
+      source.disconnect();
+    }
+    gainNode?.disconnect();
+  }
+
+  private emit(type: "ended" | "error"): void {
+    for (const listener of this.listeners[type]) listener(new Event(type));
+  }
 }
 
 // The browser's facilities, looked up only when first needed, so the module loads anywhere.
 const browserClip: ClipFactory = (src) => new Audio(src);
 
-const browserToneContext: ToneContextFactory = () => {
+
+
+// Typed as a loop context, so the compiler holds the browser's AudioContext to everything the music uses.
+const browserToneContext = (): LoopContext | null => {
   const scope = globalThis as { AudioContext?: typeof AudioContext; webkitAudioContext?: typeof AudioContext };
   const Context = scope.AudioContext ?? scope.webkitAudioContext;
   return Context ? new Context() : null;
@@ -176,11 +305,21 @@ export class AudioManager {
   /** The band the running warning beeps belong to. */
   private warningBand: { intervalMs: number; frequency: number } | null = null;
   private readonly createClip: ClipFactory;
+  private readonly createMusicClip: ClipFactory;
   private readonly createToneContext: ToneContextFactory;
 
   constructor(options: AudioManagerOptions = {}) {
     this.createClip = options.createClip ?? browserClip;
     this.createToneContext = options.createToneContext ?? browserToneContext;
+    this.createMusicClip = options.createMusicClip ?? ((src) => this.loopingClip(src));
+  }
+
+  /** The music's player: a gapless loop where the synthesizer can play buffers, the page's player elsewhere. */
+  private loopingClip(src: string): ClipPlayer {
+    // Only a player's action switches music on, so the context may be made here.
+    this.initAudioContext();
+    const ctx = this.audioCtx;
+    return ctx && canLoopBuffers(ctx) ? new BufferLoopClip(src, ctx) : this.createClip(src);
   }
 
   /** Call at the start of a player's action that may lead to a tone: the platform lets tones sound only after one. */
@@ -212,7 +351,7 @@ export class AudioManager {
     }
     let clip: ClipPlayer;
     try {
-      clip = this.createClip(src);
+      clip = this.createMusicClip(src);
     } catch (error) {
       console.error("Audio play failed:", error);
       return;
