@@ -25,7 +25,8 @@ export function startApp(): void {
   NavigationService.saveCurrentRender(() => showIntroScreen(root));
   showIntroScreen(root);
 
-  if (import.meta.env.PROD) registerUpdateWorker();
+  // Built games only (vite build's mode), also when the build ran under a test runner's NODE_ENV.
+  if (import.meta.env.MODE === "production") registerUpdateWorker();
 }
 
 startApp();

@@ -88,7 +88,7 @@ self.addEventListener("fetch", (event) => {
     (async () => {
       const cache = await caches.open(CACHE);
       const key = request.mode === "navigate" ? PAGE : request;
-      const hit = await cache.match(key, { ignoreSearch: true });
+      const hit = await cache.match(key, { ignoreSearch: true, ignoreVary: true });
       if (hit) {
         const range = request.headers.get("range");
         return range ? partial(hit, range) : hit;

@@ -1,0 +1,129 @@
+// Offline play in Chromium: after a first visit the update worker holds every file, and a second visit
+// with the network off starts, shows its pictures and plays a level.
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import { preview } from "vite";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { baseUrl, launchBrowser, openPage } from "./browser";
+
+interface Move {
+  from: { r: number; c: number };
+  to: { r: number; c: number };
+}
+const solutions = JSON.parse(readFileSync(join(import.meta.dirname, "..", "tools", "levels", "solutions.json"), "utf8")) as {
+  levels: { id: number; moves: Move[] }[];
+};
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe("offline play", () => {
+  it("a second visit with the network off starts and plays", async () => {
+    const { page, context, errors } = await openPage(browser, { serviceWorkers: "allow" });
+    try {
+      await page.goto(baseUrl());
+      await page.locator("#intro-screen").waitFor();
+      // The first worker takes the page without reloading it.
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+      const cached = await page.evaluate(async () => {
+        const names = (await caches.keys()).filter((n) => n.startsWith("murchalia-"));
+        const cache = await caches.open(names[0]);
+        const keys = (await cache.keys()).map((r) => new URL(r.url).pathname);
+        return { names, keys };
+      });
+      expect(cached.names).toHaveLength(1);
+      expect(cached.keys).toEqual(
+        expect.arrayContaining([
+          "/index.html",
+          "/json/data/themes.json",
+          "/json/levels/manifest.json",
+          "/json/levels/level001.json",
+          "/json/levels/level100.json",
+          "/assets/themes/vampire.css",
+          "/assets/intro/intro.png",
+          "/assets/sounds/click.mp3",
+          "/assets/music/background.mp3",
+        ]),
+      );
+      expect(cached.keys.some((k) => k.endsWith(".woff2"))).toBe(true);
+      expect(cached.keys).not.toContain("/sw.js");
+      await context.setOffline(true);
+      await page.reload();
+      await page.locator("#intro-screen").waitFor();
+      // A mark on this page's window: any later reload would wipe it.
+      await page.evaluate(() => Object.assign(window, { offlineVisitMark: true }));
+      expect(await page.locator(".intro-image").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      // The saved theme's catalogue and sheet come from the cache too.
+      await page.locator(".theme-toggle-btn").click();
+      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe("");
+
+      await page.locator(".intro-start-btn").click();
+      await page.locator("#level-grid .level-btn").first().click();
+      await page.locator(".board .cell .cat").first().waitFor();
+      const cols = Number(await page.locator(".board").evaluate((b) => (b as HTMLElement).style.getPropertyValue("--board-cols")));
+      const [move] = solutions.levels.find((l) => l.id === 1)?.moves ?? [];
+      const cell = (r: number, c: number) => page.locator(`.board .cell >> nth=${r * cols + c}`);
+      expect(await cell(move.to.r, move.to.c).locator(".cat").count()).toBe(0);
+      await cell(move.from.r, move.from.c).click();
+      await cell(move.to.r, move.to.c).click();
+      await cell(move.to.r, move.to.c).locator(".cat").waitFor();
+      expect(await page.evaluate(() => "offlineVisitMark" in window)).toBe(true);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("a new version taking control reloads the page exactly once", async () => {
+    // A copy of the build of our own, so the test can publish a "new version" of it.
+    const dir = mkdtempSync(join(tmpdir(), "murchalia-update-"));
+    cpSync(join(import.meta.dirname, "..", "dist"), dir, { recursive: true });
+    const server = await preview({
+      configFile: false,
+      root: dir,
+      logLevel: "warn",
+      build: { outDir: dir },
+      preview: { host: "127.0.0.1", port: 0, strictPort: false },
+    });
+    const { port } = server.httpServer.address() as AddressInfo;
+    const url = `http://127.0.0.1:${port}/`;
+    const { page, context, errors } = await openPage(browser, { serviceWorkers: "allow" });
+    try {
+      let loads = 0;
+      page.on("load", () => loads++);
+      await page.goto(url);
+      await page.locator("#intro-screen").waitFor();
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+      expect(loads).toBe(1);
+
+      const worker = join(dir, "sw.js");
+      writeFileSync(worker, readFileSync(worker, "utf8").replace(/Version ([0-9a-f]+)/, "Version $1-next").replace(/const CACHE = CACHE_PREFIX \+ "([0-9a-f]+)"/, 'const CACHE = CACHE_PREFIX + "$1next"'));
+      // A check (the game makes one every minute) finds the new worker, which takes control: one reload.
+      await page
+        .evaluate(async () => {
+          await (await navigator.serviceWorker.getRegistration())?.update();
+        })
+        .catch(() => undefined);
+      await expect.poll(() => loads, { timeout: 30_000 }).toBe(2);
+      await page.locator("#intro-screen").waitFor();
+      const caches = await page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith("murchalia-")));
+      expect(caches).toHaveLength(1);
+      expect(caches[0]).toMatch(/next$/);
+      await page.waitForTimeout(1000);
+      expect(loads).toBe(2);
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await server.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
