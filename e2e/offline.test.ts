@@ -114,9 +114,9 @@ describe("offline play", () => {
         .catch(() => undefined);
       await expect.poll(() => loads, { timeout: 30_000 }).toBe(2);
       await page.locator("#intro-screen").waitFor();
-      const caches = await page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith("murchalia-")));
-      expect(caches).toHaveLength(1);
-      expect(caches[0]).toMatch(/next$/);
+      const cacheNames = await page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith("murchalia-")));
+      expect(cacheNames).toHaveLength(1);
+      expect(cacheNames[0]).toMatch(/next$/);
       await page.waitForTimeout(1000);
       expect(loads).toBe(2);
       expect(errors).toEqual([]);
