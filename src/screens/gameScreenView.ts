@@ -16,10 +16,14 @@ const STATS_GAP_PX = 12;
 
 export type Layout = "wide" | "compact";
 
+// Asked ten times a second: one query list, kept.
+let compactQuery: MediaQueryList | null = null;
+
 /** The compact layout applies at a viewport width of at most 768 px. */
 export function isCompactUI(): boolean {
-  if (typeof window.matchMedia === "function") return window.matchMedia("(max-width: 768px)").matches;
-  return window.innerWidth <= 768;
+  if (typeof window.matchMedia !== "function") return window.innerWidth <= 768;
+  compactQuery ??= window.matchMedia("(max-width: 768px)");
+  return compactQuery.matches;
 }
 
 export function fishIcon(): HTMLImageElement {

@@ -1,0 +1,134 @@
+// Cost of the game screen's two hot paths in Chromium, on an 8×8 level with 48 cats:
+// one full redraw (king tracking, board render, effects, statistics, refit, panel placement, with the
+// style and layout they force) and one statistics update (a clock tick). `npm run bench:redraw`.
+// Prints medians as shares of a 16.7 ms frame; asserts nothing.
+import { join } from "node:path";
+import type { AddressInfo } from "node:net";
+import { createServer } from "vite";
+import { chromium, type Page } from "playwright-core";
+import { findChromium } from "../e2e/browser";
+
+const FRAME_MS = 1000 / 60;
+const LEVEL_ID = 91;
+const REDRAWS = 200;
+const TICK_SAMPLE_MS = 12_000;
+
+interface Layout {
+  name: string;
+  viewport: { width: number; height: number };
+  touch: boolean;
+}
+
+const LAYOUTS: Layout[] = [
+  { name: "wide 1280×800", viewport: { width: 1280, height: 800 }, touch: false },
+  { name: "compact 390×844", viewport: { width: 390, height: 844 }, touch: true },
+];
+
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+function share(ms: number): string {
+  return `${ms.toFixed(3)} ms = ${(ms / FRAME_MS).toFixed(3)} of a frame`;
+}
+
+// Wraps the page's 200 ms intervals (the level's two clocks) to time each tick's work.
+const TIME_TICKS = `
+  window.__tickMs = [];
+  const plain = window.setInterval.bind(window);
+  window.setInterval = (fn, ms, ...args) => plain((...a) => {
+    if (ms !== 200 || typeof fn !== "function") return fn(...a);
+    const t0 = performance.now();
+    try { return fn(...a); } finally { window.__tickMs.push(performance.now() - t0); }
+  }, ms, ...args);
+`;
+
+async function openLevel(page: Page, base: string): Promise<void> {
+  await page.goto(base);
+  await page.waitForFunction(() => document.getElementById("app")?.childElementCount);
+  await page.evaluate(async (id) => {
+    // The dev server hands out the game's own modules, so the level opens as the level selection opens it.
+    const navModule: string = "/src/core/navigation.ts";
+    const screenModule: string = "/src/screens/gameScreen.ts";
+    const nav = ((await import(/* @vite-ignore */ navModule)) as typeof import("../src/core/navigation")).NavigationService;
+    const { showGameScreen } = (await import(/* @vite-ignore */ screenModule)) as typeof import("../src/screens/gameScreen");
+    const root = document.getElementById("app") as HTMLElement;
+    nav.navigate("game", () => void showGameScreen(root, id));
+  }, LEVEL_ID);
+  await page.waitForSelector(".board .cell .cat");
+  await page.waitForSelector(".stats .rocket-btn");
+}
+
+/** Median cost of one redraw: a click that selects or clears a cat, measured until the draw has finished. */
+async function measureRedraw(page: Page): Promise<{ median: number; cats: number; cells: number }> {
+  return page.evaluate(async (count) => {
+    const board = document.querySelector(".board") as HTMLElement;
+    const cols = Number(board.style.getPropertyValue("--board-cols"));
+    const cats = [...board.children].filter((cell) => cell.querySelector(".cat")).length;
+    // A cat whose selection toggles on each click; every click redraws the whole board.
+    const index = [...board.children].findIndex((cell) => cell.querySelector(".cat"));
+    const r = Math.floor(index / cols);
+    const c = index % cols;
+    const times: number[] = [];
+    for (let i = 0; i < count + 20; i++) {
+      const cell = board.children[r * cols + c] as HTMLElement;
+      const t0 = performance.now();
+      cell.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+      for (let k = 0; k < 10; k++) await Promise.resolve();
+      const t1 = performance.now();
+      if (i >= 20) times.push(t1 - t0);
+      // Let the frame go by, as between a player's clicks.
+      await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+    }
+    times.sort((a, b) => a - b);
+    const mid = times.length >> 1;
+    return { median: (times[mid - 1] + times[mid]) / 2, cats, cells: board.children.length };
+  }, REDRAWS);
+}
+
+async function run(): Promise<void> {
+  const root = join(import.meta.dirname, "..");
+  const server = await createServer({ root, logLevel: "error", server: { host: "127.0.0.1", port: 0, hmr: false, watch: null } });
+  await server.listen();
+  const { port } = server.httpServer?.address() as AddressInfo;
+  const base = `http://127.0.0.1:${port}/`;
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu", "--no-first-run", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
+  });
+  try {
+    console.log(`game screen, level ${LEVEL_ID}, Chromium ${browser.version()}, frame ${FRAME_MS.toFixed(1)} ms`);
+    for (const layout of LAYOUTS) {
+      console.log(`\n${layout.name}`);
+      // The second pass shows how much of the cost is the board's endless idle animations, whose styles a
+      // forced layout brings up to date.
+      for (const animations of [true, false]) {
+        const context = await browser.newContext({ viewport: layout.viewport, hasTouch: layout.touch, serviceWorkers: "block" });
+        const page = await context.newPage();
+        await page.addInitScript(TIME_TICKS);
+        await openLevel(page, base);
+        if (!animations) await page.addStyleTag({ content: "*, *::after { animation: none !important; }" });
+        // Warm up: the first renders load the pictures and compile the code.
+        await page.waitForTimeout(1_000);
+        const redraw = await measureRedraw(page);
+        await page.evaluate(() => {
+          (window as unknown as { __tickMs: number[] }).__tickMs.length = 0;
+        });
+        await page.waitForTimeout(TICK_SAMPLE_MS);
+        const ticks = await page.evaluate(() => (window as unknown as { __tickMs: number[] }).__tickMs);
+        console.log(`  ${animations ? "as played" : "animations off"} (${redraw.cells} cells, ${redraw.cats} cats):`);
+        console.log(`    one full redraw:       ${share(redraw.median)} (median of ${REDRAWS})`);
+        console.log(`    one statistics update: ${share(median(ticks))} (median of ${ticks.length} clock ticks)`);
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+await run();
