@@ -12,6 +12,9 @@ export interface LevelManifest {
 
 const MANIFEST_PATH = "json/levels/manifest.json";
 
+/** Rows or columns beyond this would make a board too large to build and draw on one screen. */
+export const MAX_GRID_SIDE = 64;
+
 /** The file of level `id`: the number left-padded with zeros to three digits, never cut. */
 export function levelPath(id: number): string {
   return `json/levels/level${String(id).padStart(3, "0")}.json`;
@@ -61,8 +64,9 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function validateLevel(level: unknown): level is LevelDescription {
   const fields = isRecord(level) ? level : {};
   const { rows, cols } = fields;
-  // A grid of no rows or columns cannot be built, so it is refused with the same message.
-  if (!Number.isInteger(rows) || !Number.isInteger(cols) || (rows as number) < 1 || (cols as number) < 1) {
+  // A grid of no rows or columns, or one too large to build and draw, is refused with the same message.
+  const side = (n: unknown): boolean => Number.isInteger(n) && (n as number) >= 1 && (n as number) <= MAX_GRID_SIDE;
+  if (!side(rows) || !side(cols)) {
     throw new Error("Уровень: rows/cols должны быть целыми");
   }
   const onGrid = (r: unknown, c: unknown): boolean =>
