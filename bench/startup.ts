@@ -1,0 +1,111 @@
+// Start-up to the main menu in Chromium, on a production build served from 127.0.0.1, and the size of
+// what a first visit downloads. `npm run bench:startup`. Each run is a fresh browser context (cold
+// caches, no update worker); prints medians of the runs and their ratio to a 16.7 ms frame; asserts nothing.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { extname, join, relative } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { AddressInfo } from "node:net";
+import { build, preview } from "vite";
+import { chromium } from "playwright-core";
+import { findChromium } from "../e2e/browser";
+
+const FRAME_MS = 1000 / 60;
+const RUNS = 9;
+const root = join(import.meta.dirname, "..");
+
+function median(xs: readonly number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? files(full) : [full];
+  });
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
+
+// Records, inside the page, when the main menu and the saved theme's sheet are in place.
+const WATCH = `
+  window.__marks = {};
+  new MutationObserver(() => {
+    const m = window.__marks;
+    if (!m.menu && document.getElementById("intro-screen")) m.menu = performance.now();
+    const sheets = document.querySelectorAll("link[data-theme-sheet]");
+    if (!m.theme && m.wanted && sheets.length === 1 && sheets[0].getAttribute("href") === m.wanted
+        && sheets[0].getAttribute("data-theme-sheet") === "active") m.theme = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+`;
+
+async function main(): Promise<void> {
+  const outDir = mkdtempSync(join(tmpdir(), "murchalia-bench-"));
+  try {
+    await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+
+    const all = files(outDir).filter((f) => !f.endsWith("sw.js"));
+    const byKind = new Map<string, { n: number; bytes: number; gz: number }>();
+    for (const f of all) {
+      const ext = extname(f);
+      const kind = [".js", ".css", ".woff2", ".html"].includes(ext) ? ext : relative(outDir, f).split("/")[0] === "json" ? "json" : "media";
+      const body = readFileSync(f);
+      const entry = byKind.get(kind) ?? { n: 0, bytes: 0, gz: 0 };
+      entry.n++;
+      entry.bytes += body.length;
+      entry.gz += [".js", ".css", ".html", "json"].includes(kind) ? gzipSync(body).length : body.length;
+      byKind.set(kind, entry);
+    }
+    console.log("Build size (what the update worker keeps):");
+    for (const [kind, e] of [...byKind].sort()) console.log(`  ${kind.padEnd(6)} ${String(e.n).padStart(4)} files  ${kb(e.bytes).padStart(11)}  (${kb(e.gz)} gzipped)`);
+    const total = [...byKind.values()].reduce((s, e) => s + e.bytes, 0);
+    console.log(`  total  ${String(all.length).padStart(4)} files  ${kb(total).padStart(11)}`);
+
+    const server = await preview({ root, configFile: false, logLevel: "warn", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
+    const { port } = server.httpServer.address() as AddressInfo;
+    const url = `http://127.0.0.1:${port}/`;
+    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu", "--no-sandbox"] });
+    try {
+      for (const theme of ["royal-book", "vampire"]) {
+        const menu: number[] = [];
+        const themed: number[] = [];
+        const script: number[] = [];
+        for (let i = 0; i < RUNS; i++) {
+          const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
+          const page = await context.newPage();
+          await page.addInitScript(`localStorage.setItem("meowgrad:selectedTheme", ${JSON.stringify(theme)}); ${WATCH}; window.__marks.wanted = "assets/themes/${theme}.css";`);
+          await page.goto(url, { waitUntil: "load" });
+          await page.waitForFunction(() => {
+            const m = (window as unknown as { __marks: { menu?: number; theme?: number } }).__marks;
+            return m.menu !== undefined && m.theme !== undefined;
+          });
+          const marks = await page.evaluate(() => {
+            const m = (window as unknown as { __marks: { menu: number; theme: number } }).__marks;
+            // The entry script named by the page; later chunks load on demand.
+            const entry = performance.getEntriesByType("resource").find((r) => /\/assets\/index-[^/]+\.js$/.test(r.name));
+            return { menu: m.menu, theme: m.theme, scriptEnd: entry ? entry.responseEnd : 0 };
+          });
+          menu.push(marks.menu);
+          themed.push(marks.theme);
+          script.push(marks.menu - marks.scriptEnd);
+          await context.close();
+        }
+        const m = median(menu);
+        console.log(`Saved theme ${theme}, ${RUNS} cold starts:`);
+        console.log(`  page open → main menu on screen: ${m.toFixed(1)} ms (${(m / FRAME_MS).toFixed(1)} frames)`);
+        console.log(`  of which script arrived → menu built: ${median(script).toFixed(1)} ms (${(median(script) / FRAME_MS).toFixed(2)} frames)`);
+        // royal-book is the page's own first sheet; another theme waits for the catalogue and its sheet.
+        if (theme !== "royal-book") console.log(`  page open → saved theme in force: ${median(themed).toFixed(1)} ms`);
+      }
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
