@@ -84,7 +84,9 @@ async function main(): Promise<void> {
           const marks = await page.evaluate(() => {
             const m = (window as unknown as { __marks: { menu: number; theme: number } }).__marks;
             // The entry script named by the page; later chunks load on demand.
-            const entry = performance.getEntriesByType("resource").find((r) => /\/assets\/index-[^/]+\.js$/.test(r.name));
+            const entry = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).find((r) =>
+              /\/assets\/index-[^/]+\.js$/.test(r.name),
+            );
             return { menu: m.menu, theme: m.theme, scriptEnd: entry ? entry.responseEnd : 0 };
           });
           menu.push(marks.menu);
