@@ -1,0 +1,239 @@
+// The level solver: a width-limited best-first (beam) search that finds a short winning
+// sequence, and an exact iterative-deepening search with a work cap that proves a lower bound.
+import type { CellPosition, LevelDescription } from "../../src/core/board";
+import { moveFrom, moveTo, SearchBoard, type PackedMove } from "./searchBoard";
+
+/** One step of a solution: the cat at `from` steps to `to`. */
+export interface SolutionMove {
+  from: CellPosition;
+  to: CellPosition;
+}
+
+/** The width the level report, the benchmark and the generator use. */
+export const REPORT_WIDTH = 300;
+/** No search looks beyond the level's move budget. */
+export const MAX_SOLUTION_LENGTH = 30;
+
+const MOVE_BUFFER = 64 * 8;
+
+// Lower is better: unhappy cats first, then how far below happy they are in total.
+const score = (b: SearchBoard): number => b.unhappy * 16 + b.deficit;
+
+/**
+ * Beam search: keeps the `width` best positions of each depth, never returns to a position seen
+ * at an earlier depth, and stops at the first win. Null when no win is found within `maxDepth`.
+ */
+export function beamSearch(start: SearchBoard, width = REPORT_WIDTH, maxDepth = MAX_SOLUTION_LENGTH): PackedMove[] | null {
+  if (start.isWon()) return [];
+  // Every node of every depth, for walking a winner back to the start.
+  const parents: number[] = [-1];
+  const moves: PackedMove[] = [-1];
+  let beam: SearchBoard[] = [start.clone()];
+  let beamIds: number[] = [0];
+  let spare: SearchBoard[] = [];
+  const visited = new Set<number>([start.key()]);
+  const buffer = new Int32Array(MOVE_BUFFER);
+
+  const pathTo = (id: number, last: PackedMove): PackedMove[] => {
+    const path = [last];
+    for (let n = id; n > 0; n = parents[n]) path.push(moves[n]);
+    return path.reverse();
+  };
+
+  for (let depth = 1; depth <= maxDepth; depth++) {
+    const candScore: number[] = [];
+    const candKey: number[] = [];
+    const candParent: number[] = [];
+    const candMove: number[] = [];
+    const seen = new Set<number>();
+    for (let b = 0; b < beam.length; b++) {
+      const board = beam[b];
+      const count = board.listMoves(buffer);
+      for (let k = 0; k < count; k++) {
+        const m = buffer[k];
+        const from = moveFrom(m);
+        const to = moveTo(m);
+        board.move(from, to);
+        if (board.isWon()) return pathTo(beamIds[b], m);
+        const key = board.key();
+        if (!visited.has(key) && !seen.has(key)) {
+          seen.add(key);
+          candScore.push(score(board));
+          candKey.push(key);
+          candParent.push(b);
+          candMove.push(m);
+        }
+        board.move(to, from);
+      }
+    }
+    if (candScore.length === 0) return null;
+    const order = Array.from({ length: candScore.length }, (_, i) => i);
+    // Ties fall to the position key: an arbitrary but fixed order that spreads the beam.
+    order.sort((x, y) => candScore[x] - candScore[y] || candKey[x] - candKey[y]);
+    const keep = Math.min(width, order.length);
+    const next: SearchBoard[] = [];
+    const nextIds: number[] = [];
+    for (let k = 0; k < keep; k++) {
+      const i = order[k];
+      const board = spare.pop() ?? start.clone();
+      board.copyFrom(beam[candParent[i]]);
+      board.move(moveFrom(candMove[i]), moveTo(candMove[i]));
+      visited.add(candKey[i]);
+      parents.push(beamIds[candParent[i]]);
+      moves.push(candMove[i]);
+      next.push(board);
+      nextIds.push(parents.length - 1);
+    }
+    spare = spare.concat(beam);
+    beam = next;
+    beamIds = nextIds;
+  }
+  return null;
+}
+
+/**
+ * At least this many moves are needed: unhappy cats pairwise four or more cells apart (in the
+ * larger of row and column distance) need a move each, since one move changes moods only within
+ * one cell of the cells it leaves and enters.
+ */
+export function movesNeededAtLeast(board: SearchBoard): number {
+  if (board.unhappy === 0) return 0;
+  const cols = board.cols;
+  const picked: number[] = [];
+  for (let i = 0; i < board.cells.length; i++) {
+    const t = board.cells[i];
+    if (t < 0 || (board.moodAt(i) ?? 0) >= 1) continue;
+    const r = Math.floor(i / cols);
+    const c = i % cols;
+    let far = true;
+    for (const p of picked) {
+      if (Math.max(Math.abs(Math.floor(p / cols) - r), Math.abs((p % cols) - c)) < 4) {
+        far = false;
+        break;
+      }
+    }
+    if (far) picked.push(i);
+  }
+  return picked.length;
+}
+
+export interface BoundOptions {
+  /** Give up after visiting this many positions (keeps results independent of machine speed). */
+  maxNodes?: number;
+  /** Give up after this many milliseconds (for reports only). */
+  maxMs?: number;
+  /** Never look for solutions longer than this. */
+  maxDepth?: number;
+}
+
+export interface BoundResult {
+  /** No solution is shorter than this. */
+  bound: number;
+  /** The bound is the optimum and `solution` reaches it. */
+  proved: boolean;
+  solution: PackedMove[] | null;
+  nodes: number;
+}
+
+const TABLE_LIMIT = 2_000_000;
+
+/**
+ * Iterative deepening with the bound above, a path check and a table of positions already
+ * searched with at least the same number of moves left. Each finished round without a win
+ * raises the proven bound by one; the first win found is optimal.
+ */
+export function provenLowerBound(start: SearchBoard, options: BoundOptions = {}): BoundResult {
+  const maxNodes = options.maxNodes ?? 2_000_000;
+  const deadline = options.maxMs === undefined ? Infinity : Date.now() + options.maxMs;
+  const maxDepth = options.maxDepth ?? MAX_SOLUTION_LENGTH;
+  const board = start.clone();
+  if (board.isWon()) return { bound: 0, proved: true, solution: [], nodes: 0 };
+
+  const searched = new Map<number, number>();
+  const onPath = new Set<number>();
+  const path: PackedMove[] = [];
+  const buffers: Int32Array[] = [];
+  let nodes = 0;
+  let aborted = false;
+  // The bound never exceeds the number of cells four apart that fit on the grid.
+  const boundCeiling = Math.ceil(board.rows / 4) * Math.ceil(board.cols / 4);
+
+  const search = (depth: number, limit: number): boolean => {
+    if (board.isWon()) return true;
+    const left = limit - depth;
+    if (left === 0 || (left < boundCeiling && movesNeededAtLeast(board) > left)) return false;
+    const key = board.key();
+    const done = searched.get(key);
+    if (done !== undefined && done >= left) return false;
+    if (++nodes >= maxNodes || ((nodes & 4095) === 0 && Date.now() > deadline)) {
+      aborted = true;
+      return false;
+    }
+    onPath.add(key);
+    const buffer = (buffers[depth] ??= new Int32Array(MOVE_BUFFER));
+    const count = board.listMoves(buffer);
+    for (let k = 0; k < count && !aborted; k++) {
+      const m = buffer[k];
+      const from = moveFrom(m);
+      const to = moveTo(m);
+      board.move(from, to);
+      if (!onPath.has(board.key())) {
+        path.push(m);
+        if (search(depth + 1, limit)) {
+          board.move(to, from);
+          onPath.delete(key);
+          return true;
+        }
+        path.pop();
+      }
+      board.move(to, from);
+    }
+    onPath.delete(key);
+    if (!aborted && (searched.size < TABLE_LIMIT || done !== undefined)) searched.set(key, left);
+    return false;
+  };
+
+  let limit = Math.max(1, movesNeededAtLeast(board));
+  while (limit <= maxDepth) {
+    if (search(0, limit)) return { bound: limit, proved: true, solution: path.slice(), nodes };
+    if (aborted) return { bound: limit, proved: false, solution: null, nodes };
+    limit++;
+  }
+  return { bound: limit, proved: false, solution: null, nodes };
+}
+
+export interface LevelSolution {
+  /** The shortest sequence found. */
+  moves: SolutionMove[];
+  /** Its length. */
+  par: number;
+  lowerBound: number;
+  /** Par equals the lower bound. */
+  optimal: boolean;
+}
+
+export interface SolveOptions extends BoundOptions {
+  width?: number;
+}
+
+export function toSolutionMoves(board: SearchBoard, packed: readonly PackedMove[]): SolutionMove[] {
+  return packed.map((m) => ({ from: board.position(moveFrom(m)), to: board.position(moveTo(m)) }));
+}
+
+/**
+ * Beam first, then the exact search up to one move short of the beam's result, which proves the
+ * beam optimal or finds something shorter. `known` is a solution found elsewhere (a generator's
+ * scramble) that the searches must beat. Null when nothing wins within the budget.
+ */
+export function solveLevel(level: LevelDescription, options: SolveOptions = {}, known?: readonly PackedMove[]): LevelSolution | null {
+  const start = SearchBoard.fromLevel(level);
+  let best = beamSearch(start, options.width ?? REPORT_WIDTH);
+  if (known && (best === null || known.length < best.length)) best = known.slice();
+  const maxDepth = Math.min(options.maxDepth ?? MAX_SOLUTION_LENGTH, best ? best.length - 1 : MAX_SOLUTION_LENGTH);
+  const exact = provenLowerBound(start, { ...options, maxDepth });
+  if (exact.proved && exact.solution && (best === null || exact.solution.length <= best.length)) best = exact.solution;
+  if (best === null) return null;
+  // A finished search up to one short of the best found proves the best optimal.
+  const lowerBound = exact.proved ? exact.bound : Math.min(exact.bound, best.length);
+  return { moves: toSolutionMoves(start, best), par: best.length, lowerBound, optimal: lowerBound === best.length };
+}
