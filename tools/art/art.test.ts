@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Resvg } from "@resvg/resvg-js";
 import { MOODS, catDocument, catSvg } from "./cat.ts";
@@ -81,5 +83,41 @@ describe("the PNG encoder", () => {
     let worst = 0;
     for (let i = 0; i < got.length; i++) worst = Math.max(worst, Math.abs(got[i] - direct[i]));
     expect(worst).toBeLessThanOrEqual(2);
+  });
+});
+
+describe("the committed pictures", () => {
+  const publicDir = join(import.meta.dirname, "..", "..", "public");
+  const size = (path: string): { w: number; h: number; alpha: boolean } => {
+    const png = readFileSync(join(publicDir, path));
+    expect(png.subarray(1, 4).toString("ascii"), path).toBe("PNG");
+    return { w: png.readUInt32BE(16), h: png.readUInt32BE(20), alpha: png[25] === 6 };
+  };
+
+  it.each([
+    { path: "assets/icons/fish.png", w: 130, h: 73 },
+    { path: "assets/icons/icon-192.png", w: 192, h: 192 },
+    { path: "assets/icons/icon-512.png", w: 512, h: 512 },
+    { path: "assets/icons/icon-maskable-512.png", w: 512, h: 512 },
+  ])("$path is $w × $h", ({ path, w, h }) => {
+    expect(size(path)).toMatchObject({ w, h });
+  });
+
+  it("every mood has a square, transparent cat of at least 256 px, the same in the classic set and beside it", () => {
+    for (const mood of MOODS) {
+      const classic = `assets/cats/classic/mood_${mood}.png`;
+      const s = size(classic);
+      expect(s.w).toBe(s.h);
+      expect(s.w).toBeGreaterThanOrEqual(256);
+      expect(s.alpha).toBe(true);
+      expect(readFileSync(join(publicDir, `assets/cats/mood_${mood}.png`)).equals(readFileSync(join(publicDir, classic)))).toBe(true);
+    }
+  });
+
+  it("the terrain tiles are square", () => {
+    for (const path of ["assets/terrain/grass.png", "assets/terrain/water.png"]) {
+      const s = size(path);
+      expect(s.w).toBe(s.h);
+    }
   });
 });
