@@ -51,6 +51,8 @@ export function registerUpdateWorker(host: UpdateWorkerHost | null = browserHost
   host.whenLoaded(() => {
     container.register(UPDATE_WORKER_URL, { updateViaCache: "none" }).then(
       (registration) => {
+        // A host that blocks workers (a test browser) may resolve without a registration.
+        if (!registration) return;
         host.every(UPDATE_CHECK_MS, () => {
           registration.update().catch(() => {
             // Offline or the server is away: the next check tries again.

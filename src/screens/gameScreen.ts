@@ -186,7 +186,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
   root.append(topbar, stage, hud);
   watchScreenClass(root, stage);
 
-  const positionStats = (): void => placeStats({ stage, wrap, stats }, panel.layout ?? topLayout);
+  const positionStats = (): void => placeStats({ stage, boardArea, wrap, stats }, panel.layout ?? topLayout);
   onResize = () => {
     refitBoard();
     positionStats();

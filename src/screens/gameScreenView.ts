@@ -190,25 +190,50 @@ export class StatsPanel {
 /** The frame pieces `positionStats` measures. */
 export interface StatsFrame {
   stage: HTMLElement;
+  boardArea: HTMLElement;
   wrap: HTMLElement;
   stats: HTMLElement;
 }
 
+/** Space kept free between the wide panel and the window's right edge, and left of a shifted board. */
+const EDGE_MARGIN_PX = 8;
+
+function currentShift(node: HTMLElement): number {
+  const value = Number.parseFloat(node.style.getPropertyValue("translate"));
+  return Number.isFinite(value) ? value : 0;
+}
+
+function setShift(node: HTMLElement, px: number): void {
+  if (currentShift(node) === px) return;
+  if (px === 0) node.style.removeProperty("translate");
+  else node.style.setProperty("translate", `${px}px 0`);
+}
+
 /**
  * Wide layout: the panel stands 12 px right of the board wrapper, centred on it vertically, out of the
- * stage's flow. Compact layout: it has no position of its own and follows the board in the column.
+ * stage's flow, so the board stays centred. Where the window is too narrow for the panel beside a centred
+ * board, the board moves left just enough to keep the panel on screen. Compact layout: the panel has no
+ * position of its own and follows the board in the column.
  */
 export function positionStats(frame: StatsFrame, layout: Layout): void {
-  const { stage, wrap, stats } = frame;
+  const { stage, boardArea, wrap, stats } = frame;
   try {
     if (layout === "compact") {
       stats.style.removeProperty("left");
       stats.style.removeProperty("top");
+      setShift(boardArea, 0);
       return;
     }
     const stageRect = stage.getBoundingClientRect();
     const wrapRect = wrap.getBoundingClientRect();
-    const left = `${Math.round(wrapRect.right - stageRect.left + STATS_GAP_PX)}px`;
+    const shift = currentShift(boardArea);
+    const centredLeft = wrapRect.left - shift;
+    const centredRight = wrapRect.right - shift;
+    const windowWidth = document.documentElement.clientWidth || window.innerWidth;
+    const overflow = centredRight + STATS_GAP_PX + stats.offsetWidth + EDGE_MARGIN_PX - windowWidth;
+    const newShift = overflow > 0 ? -Math.round(Math.max(0, Math.min(overflow, centredLeft - EDGE_MARGIN_PX))) : 0;
+    setShift(boardArea, newShift);
+    const left = `${Math.round(centredRight + newShift - stageRect.left + STATS_GAP_PX)}px`;
     const top = `${Math.round(wrapRect.top - stageRect.top + wrapRect.height / 2)}px`;
     if (stats.style.left !== left) stats.style.left = left;
     if (stats.style.top !== top) stats.style.top = top;
