@@ -26,7 +26,12 @@ function buildIfStale(): void {
     newestMtime(join(root, "vite.config.ts")),
   );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
-  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], { cwd: root, stdio: "inherit" });
+  // A release build, whatever mode the test runner itself runs in.
+  execFileSync("npx", ["vite", "build", "--logLevel", "warn"], {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, NODE_ENV: "production" },
+  });
 }
 
 declare module "vitest" {
