@@ -436,3 +436,109 @@ describe("the phone's back button", () => {
     expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
   });
 });
+
+describe("where the page stands after a change of screen", () => {
+  // The page's scroll offset, as the browser keeps it across a rebuild of the root container.
+  let scrolled: number;
+  let scrollTo: ReturnType<typeof vi.fn>;
+  beforeEach(() => {
+    scrolled = 0;
+    vi.spyOn(window, "scrollY", "get").mockImplementation(() => scrolled);
+    scrollTo = vi.fn((_x: number, y: number) => {
+      scrolled = y;
+    });
+    vi.spyOn(window, "scrollTo").mockImplementation(scrollTo as unknown as typeof window.scrollTo);
+  });
+
+  it.each<{ name: string; steps: (scrollTo: (y: number) => void) => void; top: number }>([
+    {
+      name: "a new screen opened from far down the main menu starts at its top",
+      steps: (at) => {
+        at(400);
+        go("rules");
+      },
+      top: 0,
+    },
+    {
+      name: "a level opened from far down the level grid starts at its top, board in view",
+      steps: (at) => {
+        go("levelSelect");
+        at(900);
+        go("game", "level 60");
+      },
+      top: 0,
+    },
+    {
+      name: "the next level, a replacing move, starts at the top too",
+      steps: (at) => {
+        go("levelSelect");
+        go("game", "level 5");
+        at(300);
+        go("game", "level 6", true);
+      },
+      top: 0,
+    },
+    {
+      name: "a step back returns to where the earlier screen was left",
+      steps: (at) => {
+        go("levelSelect");
+        at(900);
+        go("records");
+        at(120);
+        nav.goBack();
+      },
+      top: 900,
+    },
+    {
+      name: "the way back from a level to the level selection returns to the level's row",
+      steps: (at) => {
+        go("levelSelect");
+        at(900);
+        go("game", "level 60");
+        go("game", "level 61", true);
+        at(200);
+        nav.backTo("levelSelect");
+      },
+      top: 900,
+    },
+    {
+      name: "the main menu reached by goHome starts at its top",
+      steps: (at) => {
+        go("levelSelect");
+        at(700);
+        nav.goHome();
+      },
+      top: 0,
+    },
+  ])("$name", ({ steps, top }) => {
+    startUp();
+    steps((y) => {
+      scrolled = y;
+    });
+    expect(scrolled).toBe(top);
+  });
+
+  it("waits for a screen that reads its data first: nothing moves until it saves its rebuild", () => {
+    startUp();
+    go("levelSelect");
+    scrolled = 900;
+    let finish: () => void = () => undefined;
+    nav.navigate("game", () => {
+      finish = screen("level 60");
+    });
+    // The level file is still being read: the level selection stays where the player left it.
+    expect(scrolled).toBe(900);
+    finish();
+    expect(scrolled).toBe(0);
+  });
+
+  it("a rebuild in place, as after choosing a theme, keeps the page where it is", () => {
+    startUp();
+    go("themeSelect");
+    scrolled = 500;
+    scrollTo.mockClear();
+    screen("themeSelect again")();
+    expect(scrollTo).not.toHaveBeenCalled();
+    expect(scrolled).toBe(500);
+  });
+});

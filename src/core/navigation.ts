@@ -19,6 +19,8 @@ export interface HistoryEntry {
   id: ScreenId;
   /** The rebuild function the screen had saved when it was left, if any. */
   render: RenderFn | null;
+  /** How far the page was scrolled when the screen was left; a step back returns there. */
+  scrollY?: number;
 }
 
 export interface NavigateOptions {
@@ -83,6 +85,14 @@ let platformIndex = 0;
 let homeRender: RenderFn | null = null;
 let stopHardwareBack: (() => void) | null = null;
 let initGeneration = 0;
+// Where the page should stand once the screen being built has finished (it saves its rebuild function
+// last, after any data it reads): the top for a new screen, the old place for a step back. Without it a
+// new screen opened from a scrolled page would show its middle, and a level its statistics, not its board.
+let pendingScroll: number | null = null;
+
+function currentScroll(): number {
+  return typeof window.scrollY === "number" && Number.isFinite(window.scrollY) ? window.scrollY : 0;
+}
 
 function entryIndex(state: unknown): number {
   if (typeof state === "object" && state !== null && "navIndex" in state) {
@@ -139,6 +149,7 @@ export const NavigationService: Navigation = {
     nav._currentRender = null;
     nav.modalOpen = false;
     homeRender = null;
+    pendingScroll = null;
     platformIndex = entryIndex(window.history.state);
 
     // A second init must not leave a second listener behind: one press, one step.
@@ -161,8 +172,9 @@ export const NavigationService: Navigation = {
     runLeaveHook();
     const replace = options.replace === true;
     if (!replace && nav.currentScreen !== null) {
-      nav.history.push({ id: nav.currentScreen, render: nav._currentRender });
+      nav.history.push({ id: nav.currentScreen, render: nav._currentRender, scrollY: currentScroll() });
     }
+    pendingScroll = 0;
     nav.currentScreen = screenId;
     // The builder stands in as the rebuild function until the screen saves its own, so a screen left
     // before it finished loading can still be rebuilt on the way back.
@@ -190,6 +202,7 @@ export const NavigationService: Navigation = {
       const entry = nav.history.pop();
       if (!entry) return;
       nav.currentScreen = entry.id;
+      pendingScroll = entry.scrollY ?? 0;
       if (entry.render) {
         nav._currentRender = entry.render;
         entry.render();
@@ -218,6 +231,7 @@ export const NavigationService: Navigation = {
     const entry = nav.history[index];
     nav.history.length = index;
     nav.currentScreen = entry.id;
+    pendingScroll = entry.scrollY ?? 0;
     if (entry.render) {
       nav._currentRender = entry.render;
       entry.render();
@@ -230,6 +244,7 @@ export const NavigationService: Navigation = {
     runLeaveHook();
     nav.clearHistory();
     nav.currentScreen = "intro";
+    pendingScroll = 0;
     nav._currentRender = homeRender;
     pushPlatformEntry("intro");
     homeRender?.();
@@ -243,6 +258,11 @@ export const NavigationService: Navigation = {
     const nav = NavigationService;
     nav._currentRender = renderFn;
     if (nav.root && nav.currentScreen === "intro" && homeRender === null) homeRender = renderFn;
+    if (pendingScroll !== null) {
+      const top = pendingScroll;
+      pendingScroll = null;
+      window.scrollTo(0, top);
+    }
   },
 
   setOnLeave(fn) {
