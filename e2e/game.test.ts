@@ -117,6 +117,9 @@ describe.each(LAYOUTS)("a level in the $name layout", (layout) => {
           expect(Math.abs(stats.y + stats.height / 2 - (board.y + board.height / 2))).toBeLessThan(30);
         } else {
           expect(stats.y).toBeGreaterThanOrEqual(board.y + board.height - 1);
+          // A phone-sized board fits: its wrapper has nothing to scroll sideways.
+          const wrap = await page.locator(".board-scroll-wrap").evaluate((w) => [w.scrollWidth, w.clientWidth]);
+          expect(wrap[0]).toBeLessThanOrEqual(wrap[1]);
         }
       }
       await shot(page, `${layout.name}-level-${layout.winLevel}`);

@@ -374,6 +374,17 @@ describe("timed tones", () => {
     expect(cell(0, 2).querySelector(".cat")).not.toBeNull();
     expect(movesLeft()).toBe(30);
   });
+  it("after an impeachment for want of moves with under ten seconds left no warning beeps go on", async () => {
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    await vi.advanceTimersByTimeAsync(52_000);
+    expect(audioManager.warningBeepInterval).not.toBeNull();
+    await walk([0, 2], [...SHUTTLE, [0, 3]]);
+    expect(overlay("impeachment-screen")).not.toBeNull();
+    expect(audioManager.warningBeepInterval).toBeNull();
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(audioManager.warningBeepInterval).toBeNull();
+  });
 });
 
 describe("fish", () => {
@@ -450,7 +461,7 @@ describe("kings and victory", () => {
     expect([getRockets(), getBestKings(8)]).toEqual([3, 3]);
   });
 
-  it("a victory stores the records and the completion mark, and shows the final figures", async () => {
+  it("a victory counts the starting king, stores the records and the completion mark, and shows the final figures", async () => {
     serve(9, ONE_KING);
     await openLevel(9);
     await vi.advanceTimersByTimeAsync(1_300);
