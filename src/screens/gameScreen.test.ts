@@ -544,6 +544,35 @@ describe("leaving a level", () => {
     expect(getTotalTimeMs()).toBe(total);
   });
 
+  it("levels entered and left many times leave no timer, listener or element behind", async () => {
+    for (let id = 1; id <= 21; id++) serve(id, PAIR_AND_LONER);
+    await openLevel(1);
+    const listening = new Map<EventListenerOrEventListenerObject, string>();
+    const add = window.addEventListener.bind(window);
+    const remove = window.removeEventListener.bind(window);
+    vi.spyOn(window, "addEventListener").mockImplementation((type, listener, options) => {
+      if (listener) listening.set(listener, type);
+      add(type, listener, options);
+    });
+    vi.spyOn(window, "removeEventListener").mockImplementation((type, listener, options) => {
+      if (listener) listening.delete(listener);
+      remove(type, listener, options);
+    });
+    const bodyBefore = document.body.childElementCount;
+    for (let i = 0; i < 20; i++) {
+      await vi.advanceTimersByTimeAsync(500);
+      root.querySelector<HTMLButtonElement>(".topbar-next")?.click();
+      await settle();
+    }
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 21");
+    root.querySelector<HTMLButtonElement>(".topbar-leave")?.click();
+    await settle();
+    expect(root.dataset.screen).toBe("levelSelect");
+    expect(vi.getTimerCount()).toBe(0);
+    expect([...listening.values()]).toEqual([]);
+    expect(document.body.childElementCount).toBe(bodyBefore);
+  });
+
   it("a retry starts afresh while spent fish stay spent and the moves stay counted", async () => {
     setFish(2);
     serve(3, PAIR_AND_LONER);
