@@ -1,0 +1,131 @@
+// Playing the built game from a browser test: the shipped levels, the level tool's stored solutions as
+// clicks, and the page-side counters that the reliability tests read.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import type { CellPosition, LevelDescription } from "../../src/core/board";
+
+const root = join(import.meta.dirname, "..", "..");
+
+interface StoredMove {
+  from: CellPosition;
+  to: CellPosition;
+}
+
+let solutions: Map<number, StoredMove[]> | null = null;
+
+export function solutionOf(id: number): StoredMove[] {
+  if (!solutions) {
+    const file = JSON.parse(readFileSync(join(root, "tools/levels/solutions.json"), "utf8")) as {
+      levels: Array<{ id: number; moves: StoredMove[] }>;
+    };
+    solutions = new Map(file.levels.map((s) => [s.id, s.moves]));
+  }
+  const moves = solutions.get(id);
+  if (!moves) throw new Error(`no stored solution for level ${id}`);
+  return moves;
+}
+
+export function readLevel(id: number): LevelDescription {
+  const file = join(root, "public/json/levels", `level${String(id).padStart(3, "0")}.json`);
+  return JSON.parse(readFileSync(file, "utf8")) as LevelDescription;
+}
+
+/** The cells to click for the moves: a moved cat stays selected, so its next step needs only the target. */
+export function clicksOf(moves: readonly StoredMove[]): CellPosition[] {
+  const clicks: CellPosition[] = [];
+  let selected: CellPosition | null = null;
+  for (const { from, to } of moves) {
+    if (!selected || selected.r !== from.r || selected.c !== from.c) clicks.push(from);
+    clicks.push(to);
+    selected = to;
+  }
+  return clicks;
+}
+
+export const cellSelector = (level: LevelDescription, p: CellPosition): string =>
+  `.board > .cell:nth-child(${p.r * level.cols + p.c + 1})`;
+
+/** Waits for level `id` to be on screen with its board drawn. */
+export async function levelShown(page: Page, id: number): Promise<void> {
+  await page.locator(".topbar-title", { hasText: new RegExp(`^Уровень ${id}$`) }).waitFor();
+  await page.locator(".board > .cell").first().waitFor();
+}
+
+/** Plays the stored solution of the level on screen, click by click, until the victory overlay shows. */
+export async function winShownLevel(page: Page, id: number): Promise<void> {
+  const level = readLevel(id);
+  for (const p of clicksOf(solutionOf(id))) await page.locator(cellSelector(level, p)).click();
+  await page.locator("#win-screen").waitFor();
+}
+
+/**
+ * Counts, inside the page, the timers and listeners alive at any moment: wraps setInterval, setTimeout,
+ * requestAnimationFrame and add/removeEventListener on window and document before the game's code runs.
+ */
+export const LIVE_COUNTERS = `(() => {
+  const live = { intervals: new Set(), timeouts: new Set(), listeners: new Map() };
+  const w = window;
+  const setI = w.setInterval.bind(w), clearI = w.clearInterval.bind(w);
+  const setT = w.setTimeout.bind(w), clearT = w.clearTimeout.bind(w);
+  w.setInterval = function (fn, ms, ...rest) { const id = setI(fn, ms, ...rest); live.intervals.add(id); return id; };
+  w.clearInterval = function (id) { live.intervals.delete(id); return clearI(id); };
+  w.setTimeout = function (fn, ms, ...rest) {
+    const id = setT(function (...a) { live.timeouts.delete(id); return typeof fn === "function" ? fn.apply(this, a) : undefined; }, ms, ...rest);
+    live.timeouts.add(id);
+    return id;
+  };
+  w.clearTimeout = function (id) { live.timeouts.delete(id); return clearT(id); };
+  const key = (target, type, fn, options) => {
+    const capture = typeof options === "boolean" ? options : !!(options && options.capture);
+    return target + "|" + type + "|" + capture;
+  };
+  for (const [name, target] of [["window", w], ["document", document]]) {
+    const add = target.addEventListener.bind(target), remove = target.removeEventListener.bind(target);
+    const fns = new Map();
+    const onceWrappers = new Map();
+    target.addEventListener = function (type, fn, options) {
+      if (!fn) return add(type, fn, options);
+      const k = key(name, type, fn, options);
+      let set = fns.get(k); if (!set) fns.set(k, (set = new Set()));
+      if (options && typeof options === "object" && options.once) {
+        if (set.has(fn)) return undefined;
+        const wrapped = function (...a) {
+          set.delete(fn);
+          onceWrappers.delete(fn);
+          return typeof fn === "function" ? fn.apply(this, a) : fn.handleEvent(...a);
+        };
+        set.add(fn);
+        onceWrappers.set(fn, wrapped);
+        return add(type, wrapped, options);
+      }
+      set.add(fn);
+      return add(type, fn, options);
+    };
+    target.removeEventListener = function (type, fn, options) {
+      const set = fns.get(key(name, type, fn, options));
+      if (set) set.delete(fn);
+      const wrapped = onceWrappers.get(fn);
+      if (wrapped) { onceWrappers.delete(fn); remove(type, wrapped, options); }
+      return remove(type, fn, options);
+    };
+    live.listeners.set(name, fns);
+  }
+  w.__live = () => {
+    let listeners = 0;
+    const byType = {};
+    for (const fns of live.listeners.values()) for (const [k, set] of fns) { listeners += set.size; if (set.size) byType[k] = set.size; }
+    return { intervals: live.intervals.size, timeouts: live.timeouts.size, listeners, byType };
+  };
+})();`;
+
+export interface LiveCounts {
+  intervals: number;
+  timeouts: number;
+  listeners: number;
+  byType: Record<string, number>;
+}
+
+export function liveCounts(page: Page): Promise<LiveCounts> {
+  return page.evaluate(() => (window as unknown as { __live(): LiveCounts }).__live());
+}
