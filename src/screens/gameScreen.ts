@@ -94,7 +94,7 @@ export async function showGameScreen(root: HTMLElement, levelId: number): Promis
 }
 
 function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription): void {
-  // 2–4: the controller, the economy's count of the level's kings, the starting kings.
+  // The controller, and the economy's count of the level's kings from the kings already standing.
   const game = new Game(level);
   const board = game.board;
   resetLevel();
@@ -110,14 +110,14 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
   let previousKings = getCurrentKings();
   for (let i = 0; i < previousKings.size; i++) onKingCreated();
 
-  // 5–6: the screen's container, the HUD, the floating audio controls.
+  // The screen's container, the HUD and the floating audio controls (kept if already shown).
   clear(root);
   root.classList.add("game-screen");
   const message = el("div", { className: "game-message", attrs: { "aria-live": "polite" } });
   const hud = el("div", { className: "game-hud" }, [message]);
   mountFloatingAudioControls(document.body);
 
-  // 7: the clocks.
+  // The clocks: the elapsed time counts from here.
   const timer = new LevelTimer();
   const countdown = new LevelCountdown(LEVEL_COUNTDOWN_INITIAL_MS);
   let elapsedMs = 0;
@@ -159,10 +159,10 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
     pendingTimers.add(handle);
   };
 
-  // 8: the level's clean-up runs before any change of screen.
+  // The level's clean-up runs before any change of screen.
   NavigationService.setOnLeave(cleanupLevel);
 
-  // 9: top bar, stage, HUD and the resize reaction.
+  // Top bar, stage, HUD and the resize reaction.
   const goToLevel = (id: number) => () =>
     NavigationService.navigate("game", () => void showGameScreen(root, id), { replace: true });
   const pressTopBar = (step: () => void) => () => {
@@ -194,7 +194,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
   window.addEventListener("resize", onResize);
   window.visualViewport?.addEventListener("resize", onResize);
 
-  // 10: play values.
+  // Play values.
   let won = false;
   let impeached = false;
   let remainingMoves = LEVEL_REMAINING_MOVES_INITIAL;
@@ -389,7 +389,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
     playRocketBoost(stats, boardArea);
   };
 
-  // 11: the panel outlives its items, so it handles presses on the fish button.
+  // The panel lasts the whole level, so it handles the presses on the fish button.
   const inRocket = (target: EventTarget | null): boolean =>
     target instanceof Element && target.closest(".rocket-btn") !== null && stats.contains(target);
   stats.addEventListener("pointerdown", (ev: PointerEvent) => {
@@ -407,7 +407,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
     useRocket();
   });
 
-  // 12: the clocks.
+  // Starting the clocks, once.
   const startTimer = (): void => {
     if (timerStarted) return;
     timerStarted = true;
@@ -431,7 +431,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
   };
   startTimer();
 
-  // 13–15.
+  // The first draw, the panel's placement once the page has settled, and the rebuild function.
   void draw();
   trackTimeout(POSITION_DELAY_MS, positionStats);
   NavigationService.saveCurrentRender(() => void showGameScreen(root, levelId));
