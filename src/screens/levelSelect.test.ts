@@ -176,6 +176,21 @@ describe("level buttons", () => {
     expect(game.nav.history.map((e) => e.id)).toEqual(["intro", "levelSelect"]);
     expect(game.requested.at(-1)).toBe("json/levels/level005.json");
   });
+
+  it("a second press while the first level is still loading does nothing", async () => {
+    const game = await freshGame({}, (path) => (path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : new Promise(() => {})));
+    await game.open();
+    levelButton(game.root, 5).click();
+    levelButton(game.root, 4).click();
+    const settings = [...game.root.querySelectorAll<HTMLButtonElement>(".menu-buttons button")].find(
+      (b) => b.textContent === "⚙ Настройки",
+    );
+    settings?.click();
+    expect(game.sounds).toEqual([CLICK]);
+    expect(game.nav.currentScreen).toBe("game");
+    expect(game.nav.history.map((e) => e.id)).toEqual(["intro", "levelSelect"]);
+    expect(game.requested.filter((p) => p.startsWith("json/levels/level0"))).toEqual(["json/levels/level005.json"]);
+  });
 });
 
 describe("the menu row", () => {

@@ -37,6 +37,10 @@ function playableEntries(manifest: unknown): ManifestEntry[] {
   );
 }
 
+// A press made after another one has already left this screen (a level still loading) does nothing:
+// it would push the half-built level into the history.
+const isLeaving = () => NavigationService.currentScreen !== "levelSelect";
+
 function menuButton(text: string, className: string, onPress: () => void): HTMLButtonElement {
   return el("button", {
     className,
@@ -44,6 +48,7 @@ function menuButton(text: string, className: string, onPress: () => void): HTMLB
     text,
     on: {
       click: () => {
+        if (isLeaving()) return;
         audioManager.playSoundEffect(CLICK_SOUND);
         onPress();
       },
@@ -77,6 +82,7 @@ function levelButton(root: HTMLElement, entry: ManifestEntry): HTMLButtonElement
       attrs: { "aria-label": spoken.join(", ") },
       on: {
         click: () => {
+          if (isLeaving()) return;
           // The level's clocks may beep before its first cell click: let the synthesizer sound now.
           audioManager.initAudioContext();
           audioManager.playSoundEffect(CLICK_SOUND);
