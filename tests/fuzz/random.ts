@@ -60,3 +60,6 @@ export function deepNesting(depth: number, inner: unknown = 1): unknown {
   for (let i = 0; i < depth; i++) value = [value];
   return value;
 }
+
+/** The JSON text of a list nested `depth` deep, for depths that would overflow a recursive writer. */
+export const deepNestingText = (depth: number): string => `${"[".repeat(depth)}1${"]".repeat(depth)}`;
