@@ -1,0 +1,129 @@
+// The main thread's busy share while a level is played for 60 s in Chromium, and its longest task: the
+// largest level (8×8, 48 cats), a move every 2.5 s, the clocks ticking as they do. Measured from a
+// performance trace of the page's main thread (every task: script, style, layout, paint), with long tasks
+// also counted by a PerformanceObserver in the page. Once at full speed and once with the CPU slowed four
+// times, as on a modest phone. `npm run bench:main-thread`; `-- --seconds N` for a shorter run.
+// Prints figures against the goals (busy ≤ 5 %, longest task < 50 ms); asserts nothing.
+import { chromium, type Page } from "playwright-core";
+import { findChromium } from "../e2e/browser";
+import { Game } from "../src/core/game";
+import type { CellPosition } from "../src/core/board";
+import { serveFreshBuild } from "../tools/audit/serveBuild";
+import { cellSelector, levelShown, readLevel } from "../tools/audit/play";
+
+const LEVEL_ID = 91;
+const MOVE_EVERY_MS = 2_500;
+const argSeconds = process.argv.indexOf("--seconds");
+const PLAY_MS = (argSeconds >= 0 ? Number(process.argv[argSeconds + 1]) : 60) * 1000;
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/** A cat and a grass cell beside it: stepping there and back again keeps the level going without winning. */
+function shuttle(): { a: CellPosition; b: CellPosition } {
+  const game = new Game(readLevel(LEVEL_ID));
+  for (const cat of game.board.allCats()) {
+    for (const [dr, dc] of [[0, 1], [1, 0], [0, -1], [-1, 0], [1, 1], [-1, -1], [1, -1], [-1, 1]]) {
+      const to = { r: cat.r + dr, c: cat.c + dc };
+      if (!game.board.isEmpty(to.r, to.c)) continue;
+      const trial = new Game(readLevel(LEVEL_ID));
+      trial.board.moveCat(cat, to);
+      if (!trial.isWin()) return { a: cat, b: to };
+    }
+  }
+  throw new Error(`level ${LEVEL_ID} has no cat with a grass cell beside it`);
+}
+
+const LONG_TASKS = `
+  window.__long = [];
+  new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration); })
+    .observe({ type: "longtask", buffered: true });
+`;
+
+async function play(page: Page): Promise<void> {
+  const level = readLevel(LEVEL_ID);
+  const { a, b } = shuttle();
+  let at = a;
+  let to = b;
+  await page.locator(cellSelector(level, at)).click();
+  const start = Date.now();
+  while (Date.now() - start < PLAY_MS) {
+    await page.waitForTimeout(MOVE_EVERY_MS);
+    if (Date.now() - start >= PLAY_MS) break;
+    await page.locator(cellSelector(level, to)).click({ timeout: 5_000 }).catch(() => undefined);
+    [at, to] = [to, at];
+  }
+}
+
+function mainThreadTasks(events: TraceEvent[], from: number, to: number): number[] {
+  const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
+  if (!main) throw new Error("no renderer main thread in the trace");
+  return events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === "RunTask" && e.ph === "X" && e.ts >= from && e.ts <= to)
+    .map((e) => (e.dur ?? 0) / 1000);
+}
+
+async function measure(url: string, slowdown: number): Promise<void> {
+  const args = ["--disable-gpu", "--disable-background-networking", "--autoplay-policy=no-user-gesture-required"];
+  if (process.getuid?.() === 0) args.push("--no-sandbox");
+  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  try {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
+    const page = await context.newPage();
+    await page.addInitScript(LONG_TASKS);
+    await page.goto(url);
+    await page.locator("button", { hasText: "Начать игру" }).click();
+    await page.locator(`.level-btn[data-level="${LEVEL_ID}"]`).click();
+    await levelShown(page, LEVEL_ID);
+    const cdp = await context.newCDPSession(page);
+    if (slowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
+    await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));
+
+    // Only top-level tasks are traced, so the trace itself costs the page next to nothing.
+    await browser.startTracing(page, { categories: ["toplevel", "__metadata"] });
+    await cdp.send("Performance.enable");
+    const taskSeconds = async () =>
+      (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+    const before = await taskSeconds();
+    const wallStart = Date.now();
+    await play(page);
+    const wallMs = Date.now() - wallStart;
+    const metricBusyMs = ((await taskSeconds()) - before) * 1000;
+    const trace = JSON.parse((await browser.stopTracing()).toString("utf8")) as { traceEvents: TraceEvent[] };
+    const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
+
+    const events = trace.traceEvents;
+    const times = events.filter((e) => e.ph === "X" && e.name === "RunTask").map((e) => e.ts);
+    const from = Math.min(...times);
+    const tasks = mainThreadTasks(events, from, from + wallMs * 1000);
+    const busy = tasks.reduce((s, d) => s + d, 0);
+    const longest = Math.max(0, ...tasks);
+    const sorted = [...tasks].sort((x, y) => x - y);
+    const p99 = sorted[Math.floor(sorted.length * 0.99)] ?? 0;
+    console.log(`CPU ${slowdown === 1 ? "at full speed" : `slowed ${slowdown}×`}, ${(wallMs / 1000).toFixed(0)} s of play on level ${LEVEL_ID}:`);
+    console.log(`  main thread busy ${((metricBusyMs / wallMs) * 100).toFixed(2)} % (goal ≤ 5 %); from the trace ${((busy / wallMs) * 100).toFixed(2)} % in ${tasks.length} tasks`);
+    console.log(`  longest task ${longest.toFixed(1)} ms (goal < 50 ms), 99th percentile ${p99.toFixed(2)} ms`);
+    console.log(`  long tasks (≥ 50 ms) seen by the page: ${longTasks.length}${longTasks.length ? ` (${longTasks.map((d) => d.toFixed(0)).join(", ")} ms)` : ""}`);
+    await context.close();
+  } finally {
+    await browser.close();
+  }
+}
+
+async function main(): Promise<void> {
+  const served = await serveFreshBuild();
+  try {
+    for (const slowdown of [1, 4]) await measure(served.url, slowdown);
+  } finally {
+    await served.close();
+  }
+}
+
+await main();
