@@ -88,7 +88,7 @@ describe("the fourteen themes", () => {
       // The page background is the catalogue's preview colour (royal-book here in its dark scheme).
       expect(seen.page).toBe(rgb(entry.preview.background));
       // Every theme keeps the start button's golden pulse.
-      expect(await page.locator(".intro-start-btn").evaluate((b) => getComputedStyle(b).animationName)).toBe("startBtnPulse");
+      expect(await page.locator(".intro-start-btn").evaluate((b) => getComputedStyle(b, "::before").animationName)).toBe("startBtnPulse");
       await page.evaluate(() => document.fonts.ready);
       await page.screenshot({ path: join(shotDir, `${entry.id}-menu.png`) });
 

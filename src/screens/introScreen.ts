@@ -138,10 +138,14 @@ export function showIntroScreen(root: HTMLElement): void {
   removeFloatingAudioControls();
 
   const hero = el("div", { className: "intro-hero" }, [
-    el("img", { className: "intro-image", attrs: { src: "assets/intro/intro.png", alt: "Мяуград: Мурчалия" } }),
+    // Sized from the start, so the menu below does not jump when the pictures arrive.
+    el("img", {
+      className: "intro-image",
+      attrs: { src: "assets/intro/intro.png", alt: "Мяуград: Мурчалия", width: "800", height: "600" },
+    }),
     el("img", {
       className: "intro-title-image",
-      attrs: { src: "assets/intro/title.png", alt: "СОБЕРИ ВСЕХ КОРОЛЕЙ" },
+      attrs: { src: "assets/intro/title.png", alt: "СОБЕРИ ВСЕХ КОРОЛЕЙ", width: "800", height: "260" },
     }),
     menuButton("🎮 Начать игру", "intro-start-btn", () => {
       pressFeedback();
