@@ -542,3 +542,67 @@ describe("where the page stands after a change of screen", () => {
     expect(scrolled).toBe(500);
   });
 });
+
+describe("taking back a move whose screen could not be built", () => {
+  /** A screen that reads its data first and never saves its rebuild: its file could not be read. */
+  const neverBuilt = (): (() => void) => () => undefined;
+
+  it("makes the screen still on view current again, with its rebuild and the history it had", () => {
+    startUp();
+    go("levelSelect");
+    const levelSelectRender = nav._currentRender;
+    const failed = neverBuilt();
+    nav.navigate("game", failed);
+    expect(state()).toMatchObject({ current: "game", history: ["intro", "levelSelect"] });
+
+    expect(nav.undoNavigate(failed)).toBe(true);
+    expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
+    expect(nav._currentRender).toBe(levelSelectRender);
+    // The next press starts from here, and back leads where it would have before the failed move.
+    go("settings");
+    nav.goBack();
+    expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
+    nav.goBack();
+    expect(state()).toEqual({ screen: "intro", current: "intro", history: [] });
+  });
+
+  it("after a replacing move restores the screen's rebuild and leaves the history alone", () => {
+    startUp();
+    go("levelSelect");
+    go("game", "level 5");
+    const level5 = nav._currentRender;
+    const failed = neverBuilt();
+    nav.navigate("game", failed, { replace: true });
+    expect(nav.undoNavigate(failed)).toBe(true);
+    expect(state()).toMatchObject({ current: "game", history: ["intro", "levelSelect"] });
+    expect(nav._currentRender).toBe(level5);
+  });
+
+  it.each<{ name: string; after: (failed: () => void) => void }>([
+    {
+      name: "the new screen has saved its rebuild",
+      after: () => screen("game")(),
+    },
+    {
+      name: "a back press came while it was loading",
+      after: () => nav.goBack(),
+    },
+    {
+      name: "another forward move followed",
+      after: () => go("records"),
+    },
+    {
+      name: "it was already taken back once",
+      after: (failed) => nav.undoNavigate(failed),
+    },
+  ])("does nothing once $name", ({ after }) => {
+    startUp();
+    go("levelSelect");
+    const failed = neverBuilt();
+    nav.navigate("game", failed);
+    after(failed);
+    const before = { ...state(), render: nav._currentRender };
+    expect(nav.undoNavigate(failed)).toBe(false);
+    expect({ ...state(), render: nav._currentRender }).toEqual(before);
+  });
+});

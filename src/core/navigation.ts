@@ -70,6 +70,12 @@ export interface Navigation {
   closeModal(): void;
   /** What the browser's back and the phone's back button do. */
   handleBack(): void;
+  /**
+   * Takes back the latest `navigate` when its screen could not be built (a level file that cannot be
+   * read) and the screen it came from is still on view: that screen is current again, with its history.
+   * Does nothing, and answers false, once the new screen has saved its rebuild or another move followed.
+   */
+  undoNavigate(renderFn: RenderFn): boolean;
 }
 
 // Platform history entries carry the screen id and a running index. The index is only read to tell a
@@ -89,6 +95,15 @@ let initGeneration = 0;
 // last, after any data it reads): the top for a new screen, the old place for a step back. Without it a
 // new screen opened from a scrolled page would show its middle, and a level its statistics, not its board.
 let pendingScroll: number | null = null;
+
+// The latest forward move, while its screen has not yet saved its own rebuild: what undoNavigate restores.
+interface ForwardMove {
+  renderFn: RenderFn;
+  fromScreen: ScreenId | null;
+  fromRender: RenderFn | null;
+  pushed: HistoryEntry | null;
+}
+let lastMove: ForwardMove | null = null;
 
 function currentScroll(): number {
   return typeof window.scrollY === "number" && Number.isFinite(window.scrollY) ? window.scrollY : 0;
@@ -150,6 +165,7 @@ export const NavigationService: Navigation = {
     nav.modalOpen = false;
     homeRender = null;
     pendingScroll = null;
+    lastMove = null;
     platformIndex = entryIndex(window.history.state);
 
     // A second init must not leave a second listener behind: one press, one step.
@@ -171,9 +187,12 @@ export const NavigationService: Navigation = {
     if (!nav.root) return;
     runLeaveHook();
     const replace = options.replace === true;
+    const move: ForwardMove = { renderFn, fromScreen: nav.currentScreen, fromRender: nav._currentRender, pushed: null };
     if (!replace && nav.currentScreen !== null) {
-      nav.history.push({ id: nav.currentScreen, render: nav._currentRender, scrollY: currentScroll() });
+      move.pushed = { id: nav.currentScreen, render: nav._currentRender, scrollY: currentScroll() };
+      nav.history.push(move.pushed);
     }
+    lastMove = move;
     pendingScroll = 0;
     nav.currentScreen = screenId;
     // The builder stands in as the rebuild function until the screen saves its own, so a screen left
@@ -203,6 +222,7 @@ export const NavigationService: Navigation = {
       if (!entry) return;
       nav.currentScreen = entry.id;
       pendingScroll = entry.scrollY ?? 0;
+      lastMove = null;
       if (entry.render) {
         nav._currentRender = entry.render;
         entry.render();
@@ -232,6 +252,7 @@ export const NavigationService: Navigation = {
     nav.history.length = index;
     nav.currentScreen = entry.id;
     pendingScroll = entry.scrollY ?? 0;
+    lastMove = null;
     if (entry.render) {
       nav._currentRender = entry.render;
       entry.render();
@@ -245,6 +266,7 @@ export const NavigationService: Navigation = {
     nav.clearHistory();
     nav.currentScreen = "intro";
     pendingScroll = 0;
+    lastMove = null;
     nav._currentRender = homeRender;
     pushPlatformEntry("intro");
     homeRender?.();
@@ -257,6 +279,7 @@ export const NavigationService: Navigation = {
   saveCurrentRender(renderFn) {
     const nav = NavigationService;
     nav._currentRender = renderFn;
+    lastMove = null;
     if (nav.root && nav.currentScreen === "intro" && homeRender === null) homeRender = renderFn;
     if (pendingScroll !== null) {
       const top = pendingScroll;
@@ -280,6 +303,22 @@ export const NavigationService: Navigation = {
   closeModal() {
     NavigationService.modalOpen = false;
     NavigationService._onModalBack = null;
+  },
+
+  undoNavigate(renderFn) {
+    const nav = NavigationService;
+    const move = lastMove;
+    if (!move || move.renderFn !== renderFn || nav._currentRender !== renderFn) return false;
+    lastMove = null;
+    if (move.pushed) {
+      if (nav.history.at(-1) !== move.pushed) return false;
+      nav.history.pop();
+    }
+    nav.currentScreen = move.fromScreen;
+    nav._currentRender = move.fromRender;
+    // The screen never changed: the page stays where the player left it.
+    pendingScroll = null;
+    return true;
   },
 
   handleBack() {

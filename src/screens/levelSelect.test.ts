@@ -193,6 +193,51 @@ describe("level buttons", () => {
   });
 });
 
+describe("a level whose file cannot be read", () => {
+  // Level 5's file is missing; every other level file never arrives, so a level that opens stays loading.
+  const level5Missing: FetchAnswer = (path) => {
+    if (path === MANIFEST_PATH) return Promise.resolve(json(MANIFEST));
+    if (path === "json/levels/level005.json") return Promise.resolve(new Response("", { status: 404 }));
+    return new Promise(() => {});
+  };
+
+  async function pressMissingLevel() {
+    const game = await freshGame({}, level5Missing);
+    const alert = vi.fn();
+    vi.stubGlobal("alert", alert);
+    await game.open();
+    levelButton(game.root, 5).click();
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0][0]).toBe("Не удалось загрузить уровень 5 (запустите через локальный сервер).");
+    // The message has been shown and this screen stayed: it is the current screen again.
+    await vi.waitFor(() => expect(game.nav.currentScreen).toBe("levelSelect"));
+    expect(game.nav.history.map((e) => e.id)).toEqual(["intro"]);
+    return game;
+  }
+
+  it("leaves the other levels open to a press", async () => {
+    const game = await pressMissingLevel();
+    levelButton(game.root, 4).click();
+    expect(game.nav.currentScreen).toBe("game");
+    expect(game.nav.history.map((e) => e.id)).toEqual(["intro", "levelSelect"]);
+    expect(game.requested.at(-1)).toBe("json/levels/level004.json");
+  });
+
+  it("leaves the menu row working, and back still leads to the main menu", async () => {
+    const game = await pressMissingLevel();
+    const settings = [...game.root.querySelectorAll<HTMLButtonElement>(".menu-buttons button")].find(
+      (b) => b.textContent === "⚙ Настройки",
+    );
+    settings?.click();
+    expect(game.nav.currentScreen).toBe("settings");
+    game.nav.goBack();
+    expect(game.nav.currentScreen).toBe("levelSelect");
+    game.nav.goBack();
+    expect(game.nav.currentScreen).toBe("intro");
+    expect(game.nav.history).toEqual([]);
+  });
+});
+
 describe("the menu row", () => {
   it.each([
     ["⚙ Настройки", "theme-btn", "settings", "#settings-screen"],

@@ -86,7 +86,12 @@ function levelButton(root: HTMLElement, entry: ManifestEntry): HTMLButtonElement
           // The level's clocks may beep before its first cell click: let the synthesizer sound now.
           audioManager.initAudioContext();
           audioManager.playSoundEffect(CLICK_SOUND);
-          NavigationService.navigate("game", () => void showGameScreen(root, id));
+          // A level file that cannot be read leaves this screen on view (with its message box): it is the
+          // current screen again, so its buttons and the back press act from here.
+          const enter = (): void => {
+            void showGameScreen(root, id).then(() => NavigationService.undoNavigate(enter));
+          };
+          NavigationService.navigate("game", enter);
         },
       },
     },
