@@ -14,9 +14,15 @@ export interface ServedBuild {
   close(): Promise<void>;
 }
 
-export async function serveFreshBuild(): Promise<ServedBuild> {
+/** A production build in a new temporary folder; the caller removes it. */
+export async function freshBuild(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "murchalia-audit-"));
   await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+export async function serveFreshBuild(): Promise<ServedBuild> {
+  const outDir = await freshBuild();
   const server = await preview({
     root,
     configFile: false,

@@ -1,0 +1,47 @@
+// The size of the game's code and styles as a browser downloads them: every built JavaScript and CSS
+// file (the theme sheets included) gzipped at the highest level, media, fonts and data excluded.
+// `npm run bench:bundle`. Prints each file and the total against the 60 KB goal; asserts nothing.
+import { readdirSync, readFileSync, rmSync, statSync } from "node:fs";
+import { extname, join, relative } from "node:path";
+import { gzipSync } from "node:zlib";
+import { freshBuild } from "../tools/audit/serveBuild";
+
+const GOAL_BYTES = 60 * 1024;
+
+function files(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const full = join(dir, name);
+    return statSync(full).isDirectory() ? files(full) : [full];
+  });
+}
+
+const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  const outDir = await freshBuild();
+  try {
+    const code = files(outDir)
+      .filter((f) => [".js", ".css"].includes(extname(f)) && !f.endsWith("sw.js"))
+      .map((f) => {
+        const body = readFileSync(f);
+        return { name: relative(outDir, f), raw: body.length, gz: gzipSync(body, { level: 9 }).length };
+      })
+      .sort((a, b) => b.gz - a.gz);
+    const sum = (pick: (c: (typeof code)[number]) => boolean) => code.filter(pick).reduce((s, c) => s + c.gz, 0);
+    const themes = (c: (typeof code)[number]) => c.name.startsWith("assets/themes/");
+    console.log("built code and styles, gzipped:");
+    for (const c of code.filter((x) => !themes(x))) console.log(`  ${kb(c.gz).padStart(9)}  (${kb(c.raw)} raw)  ${c.name}`);
+    const js = sum((c) => c.name.endsWith(".js"));
+    const appCss = sum((c) => c.name.endsWith(".css") && !themes(c));
+    const themeCss = sum(themes);
+    const largestTheme = Math.max(0, ...code.filter(themes).map((c) => c.gz));
+    const firstVisit = js + appCss + (code.find((c) => c.name === "assets/themes/royal-book.css")?.gz ?? 0);
+    console.log(`  JavaScript ${kb(js)}, the game's CSS ${kb(appCss)}, ${code.filter(themes).length} theme sheets ${kb(themeCss)} (largest ${kb(largestTheme)})`);
+    console.log(`  JavaScript + CSS with the default theme: ${kb(firstVisit)} = ${((firstVisit / GOAL_BYTES) * 100).toFixed(0)} % of the 60 KB goal`);
+    console.log(`  JavaScript + CSS with every theme sheet: ${kb(js + appCss + themeCss)}`);
+  } finally {
+    rmSync(outDir, { recursive: true, force: true });
+  }
+}
+
+await main();
