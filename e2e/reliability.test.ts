@@ -60,6 +60,9 @@ describe.each(Object.entries(STORES))("with the store %s", (_name, initScript) =
       await press("Выбрать тему");
       await page.locator("#theme-select-screen .theme-select-btn").first().waitFor();
       await page.locator("#theme-select-screen .theme-select-btn:not([disabled])").first().click();
+      // A choice that cannot be stored is not applied: the default theme stays.
+      await page.waitForTimeout(200);
+      expect(await page.locator('link[data-theme-sheet="active"]').getAttribute("href")).toBe("assets/themes/royal-book.css");
       await back();
       await page.locator("#settings-screen").waitFor();
       await back();
@@ -70,6 +73,8 @@ describe.each(Object.entries(STORES))("with the store %s", (_name, initScript) =
       expect(await page.locator(".level-select-prompt").textContent()).toBe("Выберите уровень");
       await press("Звук победы");
       await page.locator(".victory-sound-select-btn:not([disabled])").first().click();
+      // Nor is a victory sound: the first stays chosen.
+      expect(await page.locator(".victory-sound-select-btn").allTextContents()).toEqual(["Выбран", "Выбрать"]);
       await back();
       await press("Рекорды и статистика");
       await page.locator(".records-table").waitFor();
@@ -88,6 +93,8 @@ describe.each(Object.entries(STORES))("with the store %s", (_name, initScript) =
       await page.locator(".records-table").waitFor();
       const banners = await page.locator(".kings-total-banner").allTextContents();
       expect(banners).toContain(`🎯 Всего потраченных ходов: ${solutionOf(1).length}`);
+      // The records could not be written, so there are none to show.
+      expect(await page.locator(".records-table tbody tr").allTextContents()).toEqual(["Пока нет рекордов. Пройдите уровни!"]);
       await page.goBack();
       await press("Выход в главное меню");
       await page.locator("#intro-screen").waitFor();
