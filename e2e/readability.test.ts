@@ -1,0 +1,86 @@
+// Readable text on the accent colour in every theme: the table headings of the records and of the rules
+// stand on --primary-color, which is dark in some themes and light (yellow, gilt, caramel) in others.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { baseUrl, launchBrowser, openPage } from "./browser";
+
+const catalogue = JSON.parse(readFileSync(join(import.meta.dirname, "..", "public/json/data/themes.json"), "utf8")) as {
+  themes: { id: string; cssFile: string }[];
+};
+
+/**
+ * The headings are bold: held to the 3 : 1 of large or bold text. White on the cyberpunk yellow gave
+ * 1.2 : 1, on the royal gilt 2.5 : 1.
+ */
+const MIN_CONTRAST = 3;
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Contrast ratio of each matching element's text against its own background colour, as painted. */
+function headingContrasts(page: Page, selector: string): Promise<number[]> {
+  return page.evaluate((sel) => {
+    // A canvas turns any colour syntax the style engine gives back (rgb, oklch, color()) into sRGB bytes.
+    const ctx = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
+    if (!ctx) throw new Error("no 2d canvas");
+    const bytes = (colour: string): number[] => {
+      ctx.clearRect(0, 0, 1, 1);
+      ctx.fillStyle = "#fff";
+      ctx.fillRect(0, 0, 1, 1);
+      ctx.fillStyle = colour;
+      ctx.fillRect(0, 0, 1, 1);
+      return Array.from(ctx.getImageData(0, 0, 1, 1).data.slice(0, 3));
+    };
+    const luminance = (colour: string): number => {
+      const [r, g, b] = bytes(colour).map((v) => {
+        const c = v / 255;
+        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    return Array.from(document.querySelectorAll(sel)).map((el) => {
+      const style = getComputedStyle(el);
+      const [hi, lo] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+      return (hi + 0.05) / (lo + 0.05);
+    });
+  }, selector);
+}
+
+describe.each(catalogue.themes)("in the theme $id", (theme) => {
+  it("the records and the rules tables have readable headings", async () => {
+    const { page, context, errors } = await openPage(browser, { viewport: { width: 1000, height: 800 } });
+    try {
+      await page.addInitScript((id) => localStorage.setItem("meowgrad:selectedTheme", id), theme.id);
+      await page.goto(baseUrl());
+      await page.waitForFunction(
+        (href) => document.querySelector("link[data-theme-sheet]")?.getAttribute("href") === href,
+        theme.cssFile,
+      );
+
+      await page.locator("button", { hasText: "📖 Правила игры" }).click();
+      await page.locator(".rules-effect-table th").first().waitFor();
+      const rules = await headingContrasts(page, ".rules-effect-table th");
+      expect(rules).toHaveLength(2);
+      for (const ratio of rules) expect(ratio).toBeGreaterThanOrEqual(MIN_CONTRAST);
+
+      await page.locator("button", { hasText: "← Назад" }).click();
+      await page.locator("button", { hasText: "🎮 Начать игру" }).click();
+      await page.locator("button", { hasText: "🏆 Рекорды и статистика" }).click();
+      await page.locator(".records-table th").first().waitFor();
+      const records = await headingContrasts(page, ".records-table th");
+      expect(records).toHaveLength(4);
+      for (const ratio of records) expect(ratio).toBeGreaterThanOrEqual(MIN_CONTRAST);
+
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
