@@ -62,12 +62,23 @@ async function play(page: Page): Promise<void> {
   }
 }
 
+/** The durations (ms) of the top-level tasks of the page's main thread between two trace times. */
 function mainThreadTasks(events: TraceEvent[], from: number, to: number): number[] {
   const main = events.find((e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain");
   if (!main) throw new Error("no renderer main thread in the trace");
-  return events
-    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.name === "RunTask" && e.ph === "X" && e.ts >= from && e.ts <= to)
-    .map((e) => (e.dur ?? 0) / 1000);
+  const isTask = (e: TraceEvent) => e.name === "RunTask" || e.name.endsWith("::RunTask");
+  const tasks = events
+    .filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === "X" && isTask(e) && e.ts >= from && e.ts <= to)
+    .sort((a, b) => a.ts - b.ts);
+  // A task run inside another (a nested loop) is part of the outer one.
+  const out: number[] = [];
+  let end = -Infinity;
+  for (const e of tasks) {
+    if (e.ts < end) continue;
+    end = e.ts + (e.dur ?? 0);
+    out.push((e.dur ?? 0) / 1000);
+  }
+  return out;
 }
 
 async function measure(url: string, slowdown: number): Promise<void> {
@@ -100,8 +111,7 @@ async function measure(url: string, slowdown: number): Promise<void> {
     const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
 
     const events = trace.traceEvents;
-    const times = events.filter((e) => e.ph === "X" && e.name === "RunTask").map((e) => e.ts);
-    const from = Math.min(...times);
+    const from = Math.min(...events.filter((e) => e.ph === "X" && e.ts > 0).map((e) => e.ts));
     const tasks = mainThreadTasks(events, from, from + wallMs * 1000);
     const busy = tasks.reduce((s, d) => s + d, 0);
     const longest = Math.max(0, ...tasks);
