@@ -1,6 +1,6 @@
 // Cost of the board view alone in Chromium, on an 8×8 board with 45 cats: one render (cells, pictures,
-// labels, fitting, with the style and layout it forces) and one refit with unchanged and with changed
-// inputs, as the statistics update asks ten times a second. `npx tsx bench/board.ts`.
+// labels, fitting, with the style and layout it forces) and one refit with unchanged inputs and with a
+// new bar to measure, as the statistics update asks ten times a second. `npx tsx bench/board.ts`.
 // Prints medians as shares of a 16.7 ms frame; asserts nothing.
 import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -60,10 +60,14 @@ async function main(): Promise<void> {
           fixture.refit();
           same.push(performance.now() - t0);
         }
-        const topbar = document.querySelector(".topbar");
+        // A bar that changes its size is read by a resize observer after the browser's layout; a bar that
+        // is new (another level's, the audio bar's other form) is measured at once: that is the costly refit.
         const changed = [];
         for (let i = 0; i < 200; i++) {
+          const old = document.querySelector(".topbar");
+          const topbar = old.cloneNode(false);
           topbar.style.height = (60 + (i % 2) * 40) + "px";
+          old.replaceWith(topbar);
           void board.offsetHeight;
           const t0 = performance.now();
           fixture.refit();
@@ -74,7 +78,7 @@ async function main(): Promise<void> {
       })()`)) as { render: number; same: number; changed: number };
       console.log(`${layout.name}: render ${share(result.render)}`);
       console.log(`${layout.name}: refit, nothing changed ${share(result.same)}`);
-      console.log(`${layout.name}: refit, top bar changed ${share(result.changed)}`);
+      console.log(`${layout.name}: refit, a new top bar ${share(result.changed)}`);
       await context.close();
     }
   } finally {

@@ -202,14 +202,124 @@ describe("fitting a drawn board", () => {
       const removeWin = vi.spyOn(window, "removeEventListener");
       fitBoardToViewport(board, 8, 8);
       stopBoardLayoutListener();
-      expect(removeWin).toHaveBeenCalledWith("resize", expect.any(Function));
-      expect(removeVv).toHaveBeenCalledWith("resize", expect.any(Function));
-      expect(removeVv).toHaveBeenCalledWith("scroll", expect.any(Function));
+      const options = expect.objectContaining({ capture: true });
+      expect(removeWin).toHaveBeenCalledWith("resize", expect.any(Function), options);
+      expect(removeVv).toHaveBeenCalledWith("resize", expect.any(Function), options);
+      expect(removeVv).toHaveBeenCalledWith("scroll", expect.any(Function), options);
       const before = cellW();
       vv.width = 1000;
       vv.dispatchEvent(new Event("resize"));
       vv.dispatchEvent(new Event("scroll"));
       expect(cellW()).toBe(before);
     });
+  });
+});
+
+describe("what a refit measures", () => {
+  /** A resize observer the test reports through, as the browser would after its layout. */
+  class FakeResizeObserver {
+    static last: FakeResizeObserver | null = null;
+    readonly watched = new Set<Element>();
+    constructor(private readonly callback: ResizeObserverCallback) {
+      FakeResizeObserver.last = this;
+    }
+    observe(node: Element): void {
+      this.watched.add(node);
+    }
+    unobserve(node: Element): void {
+      this.watched.delete(node);
+    }
+    disconnect(): void {
+      this.watched.clear();
+    }
+    report(node: Element, blockSize: number): void {
+      const entry = { target: node, borderBoxSize: [{ blockSize, inlineSize: 0 }] } as unknown as ResizeObserverEntry;
+      this.callback([entry], this as unknown as ResizeObserver);
+    }
+  }
+
+  let board: HTMLElement;
+  let topbar: HTMLElement;
+  let topbarHeight: number;
+  let reads: number;
+
+  beforeEach(() => {
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+    setViewport(1280, 800);
+    reads = 0;
+    topbarHeight = 70;
+    topbar = document.createElement("div");
+    topbar.className = "topbar";
+    topbar.getBoundingClientRect = () => {
+      reads++;
+      return new DOMRect(0, 0, 1280, topbarHeight);
+    };
+    board = document.createElement("div");
+    document.body.append(topbar, board);
+  });
+
+  afterEach(() => {
+    stopBoardLayoutListener();
+    vi.unstubAllGlobals();
+    document.body.replaceChildren();
+  });
+
+  const cellW = (): number => parseInt(board.style.getPropertyValue("--cell-w"), 10);
+
+  it("measures the bars at the first fit only; a refit with nothing reported reads no layout", () => {
+    fitBoardToViewport(board, 8, 8);
+    expect(reads).toBe(1);
+    const innerWidth = vi.spyOn(window, "innerWidth", "get");
+    topbarHeight = 300;
+    for (let i = 0; i < 10; i++) refitBoard();
+    expect(reads).toBe(1);
+    expect(innerWidth).not.toHaveBeenCalled();
+    fitBoardToViewport(board, 8, 8);
+    expect(reads).toBe(1);
+  });
+
+  it("a bar's new height reported by the observer refits the board at once", () => {
+    fitBoardToViewport(board, 8, 8);
+    const before = cellW();
+    expect(FakeResizeObserver.last?.watched.has(topbar)).toBe(true);
+    FakeResizeObserver.last?.report(topbar, 300);
+    expect(cellW()).toBeLessThan(before);
+    expect(reads).toBe(1);
+  });
+
+  it("a bar that appears or is replaced is measured when it is first seen", () => {
+    fitBoardToViewport(board, 8, 8);
+    const before = cellW();
+    const bar = document.createElement("div");
+    bar.className = "mobile-audio-bar";
+    bar.getBoundingClientRect = () => new DOMRect(0, 700, 1280, 200);
+    document.body.append(bar);
+    refitBoard();
+    expect(cellW()).toBeLessThan(before);
+    bar.remove();
+    refitBoard();
+    expect(cellW()).toBe(before);
+  });
+
+  it("the viewport is read again after a resize, or when the page's own box changes (a scroll bar)", () => {
+    fitBoardToViewport(board, 8, 8);
+    const wide = cellW();
+    let width = 390;
+    vi.spyOn(window, "innerWidth", "get").mockImplementation(() => width);
+    refitBoard();
+    expect(cellW()).toBe(wide);
+    FakeResizeObserver.last?.report(document.documentElement, 800);
+    const narrow = cellW();
+    expect(narrow).toBeLessThan(wide);
+    width = 1280;
+    window.dispatchEvent(new Event("resize"));
+    expect(cellW()).toBe(wide);
+  });
+
+  it("stopping disconnects the observer", () => {
+    fitBoardToViewport(board, 8, 8);
+    const observer = FakeResizeObserver.last;
+    stopBoardLayoutListener();
+    expect(observer?.watched.size).toBe(0);
   });
 });

@@ -58,25 +58,66 @@ interface Target {
   cols: number;
 }
 
+/** The bars whose heights the board leaves free. */
+const RESERVED_SELECTORS = [".topbar", ".game-hud", ".mobile-audio-bar"] as const;
+
 let target: Target | null = null;
 let reaction: (() => void) | null = null;
 // The inputs of the last fit actually written, so that a refit with nothing changed writes nothing.
 let lastContainer: HTMLElement | null = null;
 let lastKey = "";
 
-function heightOf(selector: string): number {
-  const node = document.querySelector(selector);
-  return node ? node.getBoundingClientRect().height : 0;
-}
+// Measurements are kept between refits, so that the ten refits a second force no layout: the viewport is
+// read again only after one of its events, the bars' heights come from a resize observer. Without an
+// observer every refit measures.
+let viewport: { w: number; h: number } | null = null;
+const bars: (Element | null)[] = RESERVED_SELECTORS.map(() => null);
+const barHeights: number[] = RESERVED_SELECTORS.map(() => 0);
+let observer: ResizeObserver | null = null;
 
-function measure(): { w: number; h: number; reserved: number } {
+function readViewport(): { w: number; h: number } {
   const vv = window.visualViewport;
   // The visible viewport at zoom 1: a pinch-zoom must not shrink the board under the player's fingers,
   // while an on-screen keyboard or browser bars still count.
-  const w = vv ? vv.width * vv.scale : window.innerWidth;
-  const h = vv ? vv.height * vv.scale : window.innerHeight;
-  const reserved = heightOf(".topbar") + heightOf(".game-hud") + heightOf(".mobile-audio-bar") + RESERVE_EXTRA;
-  return { w, h, reserved };
+  return vv ? { w: vv.width * vv.scale, h: vv.height * vv.scale } : { w: window.innerWidth, h: window.innerHeight };
+}
+
+function borderBoxHeight(entry: ResizeObserverEntry): number {
+  const box = entry.borderBoxSize?.[0];
+  return box ? box.blockSize : entry.target.getBoundingClientRect().height;
+}
+
+function onObserved(entries: ResizeObserverEntry[]): void {
+  for (const entry of entries) {
+    if (entry.target === document.documentElement) viewport = null; // a scroll bar came or went
+    const i = bars.indexOf(entry.target);
+    if (i >= 0) barHeights[i] = borderBoxHeight(entry);
+  }
+  // Called after the browser's layout, so the refit's reads cost nothing.
+  if (target) fit(target);
+}
+
+/** Finds the bars (a query, no layout); a bar that is new or gone is measured now, the others are known. */
+function reservedHeight(): number {
+  const watching = observer !== null;
+  let sum = RESERVE_EXTRA;
+  RESERVED_SELECTORS.forEach((selector, i) => {
+    const node = document.querySelector(selector);
+    if (node !== bars[i] || !watching) {
+      if (bars[i] && observer) observer.unobserve(bars[i]);
+      bars[i] = node;
+      barHeights[i] = node ? node.getBoundingClientRect().height : 0;
+      if (node && observer) observer.observe(node);
+    }
+    sum += barHeights[i];
+  });
+  return sum;
+}
+
+function measure(): { w: number; h: number; reserved: number } {
+  const reserved = reservedHeight();
+  if (!viewport || observer === null) viewport = readViewport();
+  return { ...viewport, reserved };
 }
 
 function fit(t: Target): void {
@@ -94,22 +135,32 @@ function fit(t: Target): void {
   lastKey = key;
 }
 
+// Capturing, so that the viewport is read afresh before any other resize listener of the page asks for a refit.
+const CAPTURE = { capture: true } as const;
+
 function register(react: () => void): void {
-  window.addEventListener("resize", react);
-  window.visualViewport?.addEventListener("resize", react);
-  window.visualViewport?.addEventListener("scroll", react);
+  window.addEventListener("resize", react, CAPTURE);
+  window.visualViewport?.addEventListener("resize", react, CAPTURE);
+  window.visualViewport?.addEventListener("scroll", react, CAPTURE);
+  if (typeof ResizeObserver === "function") {
+    observer = new ResizeObserver(onObserved);
+    observer.observe(document.documentElement);
+  }
 }
 
 function unregister(react: () => void): void {
-  window.removeEventListener("resize", react);
-  window.visualViewport?.removeEventListener("resize", react);
-  window.visualViewport?.removeEventListener("scroll", react);
+  window.removeEventListener("resize", react, CAPTURE);
+  window.visualViewport?.removeEventListener("resize", react, CAPTURE);
+  window.visualViewport?.removeEventListener("scroll", react, CAPTURE);
+  observer?.disconnect();
+  observer = null;
 }
 
 export function fitBoardToViewport(container: HTMLElement, rows: number, cols: number): void {
   target = { container, rows, cols };
   if (!reaction) {
     reaction = () => {
+      viewport = null;
       if (target) fit(target);
     };
     register(reaction);
@@ -118,7 +169,7 @@ export function fitBoardToViewport(container: HTMLElement, rows: number, cols: n
 }
 
 export function refitBoard(): void {
-  reaction?.();
+  if (target) fit(target);
 }
 
 export function stopBoardLayoutListener(): void {
@@ -129,4 +180,7 @@ export function stopBoardLayoutListener(): void {
   }
   lastContainer = null;
   lastKey = "";
+  viewport = null;
+  bars.fill(null);
+  barHeights.fill(0);
 }

@@ -283,3 +283,111 @@ describe("the skin", () => {
     expect(add).not.toHaveBeenCalledWith("resize", expect.any(Function));
   });
 });
+
+describe("keyboard access", () => {
+  const game = fakeGame(
+    2,
+    3,
+    {
+      "0,0": { kind: "cat", type: "Габен", mood: 2 },
+      "0,1": { kind: "cat", type: "Дюма", mood: 0 },
+      "0,2": { kind: "cat", type: "Жуков", mood: -3 },
+      "1,0": { kind: "water" },
+    },
+    ["0,1"],
+    ["1,1"],
+  );
+  const key = (target: Element, k: string, init: KeyboardEventInit = {}): KeyboardEvent => {
+    const ev = new KeyboardEvent("keydown", { key: k, bubbles: true, cancelable: true, ...init });
+    target.dispatchEvent(ev);
+    return ev;
+  };
+  const focusedIndex = (): number => cells().indexOf(document.activeElement as HTMLElement);
+
+  it("names every cell by the cat's type and mood or by its terrain, and marks the selection and targets", async () => {
+    await renderer.renderBoard(board, game, () => {});
+    expect(cells().map((c) => [c.getAttribute("role"), c.getAttribute("aria-label")])).toEqual([
+      ["button", "Габен, настроение +2"],
+      ["button", "Дюма, настроение 0, выбран"],
+      ["button", "Жуков, настроение −3"],
+      ["button", "вода"],
+      ["button", "трава, сюда можно перейти"],
+      ["button", "трава"],
+    ]);
+  });
+
+  it("names the cats in the current naming style", async () => {
+    const store = storage.createMemoryStore({ "meowgrad:namingStyle": "gulenko" });
+    storage.setStorageBackend(store);
+    await renderer.renderBoard(board, game, () => {});
+    expect(cells()[2].getAttribute("aria-label")).toBe("Маршал, настроение −3");
+  });
+
+  it("the board is one tab stop, and the arrows move the focus and the stop within its edges", async () => {
+    await renderer.renderBoard(board, game, () => {});
+    const stops = () => cells().filter((c) => c.tabIndex === 0).map((c) => cells().indexOf(c));
+    expect(stops()).toEqual([0]);
+    expect(cells().every((c) => c.tabIndex === 0 || c.tabIndex === -1)).toBe(true);
+    cells()[0].focus();
+    const path: number[] = [];
+    for (const k of ["ArrowRight", "ArrowRight", "ArrowRight", "ArrowDown", "ArrowDown", "ArrowLeft", "ArrowUp", "ArrowLeft", "ArrowLeft"]) {
+      const ev = key(document.activeElement as Element, k);
+      expect(ev.defaultPrevented).toBe(true);
+      path.push(focusedIndex());
+    }
+    expect(path).toEqual([1, 2, 2, 5, 5, 4, 1, 0, 0]);
+    expect(stops()).toEqual([0]);
+    key(cells()[0], "ArrowDown");
+    expect(stops()).toEqual([3]);
+  });
+
+  it("Enter and Space act once on the focused cell; a held key and other keys do not", async () => {
+    const onCell = vi.fn();
+    await renderer.renderBoard(board, game, onCell);
+    const cell = cells()[4];
+    cell.focus();
+    expect(key(cell, "Enter").defaultPrevented).toBe(true);
+    expect(onCell).toHaveBeenCalledExactlyOnceWith(1, 1);
+    expect(key(cell, " ").defaultPrevented).toBe(true);
+    key(cell, " ", { repeat: true });
+    key(cell, "Enter", { ctrlKey: true });
+    key(cell, "a");
+    expect(onCell.mock.calls).toEqual([
+      [1, 1],
+      [1, 1],
+    ]);
+  });
+
+  it("the focused place keeps the focus and the tab stop when a key press redraws the board", async () => {
+    let redraws = 0;
+    const onCell = (): void => {
+      redraws++;
+      void renderer.renderBoard(board, game, onCell);
+    };
+    await renderer.renderBoard(board, game, onCell);
+    cells()[0].focus();
+    key(cells()[0], "ArrowRight");
+    key(cells()[1], "ArrowDown");
+    const old = cells()[4];
+    key(old, "Enter");
+    await vi.waitFor(() => expect(old.isConnected).toBe(false));
+    expect(redraws).toBe(1);
+    expect(focusedIndex()).toBe(4);
+    expect(cells().filter((c) => c.tabIndex === 0)).toEqual([cells()[4]]);
+  });
+
+  it("a board without focus does not take it at a redraw, and a cell focused by a pointer takes the tab stop", async () => {
+    const outside = document.createElement("button");
+    document.body.append(outside);
+    outside.focus();
+    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {});
+    expect(document.activeElement).toBe(outside);
+    cells()[5].focus();
+    await renderer.renderBoard(board, game, () => {});
+    outside.focus();
+    await renderer.renderBoard(board, game, () => {});
+    expect(document.activeElement).toBe(outside);
+    expect(cells().filter((c) => c.tabIndex === 0)).toEqual([cells()[5]]);
+  });
+});

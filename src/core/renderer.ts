@@ -80,26 +80,138 @@ function preloadPictures(pattern: string): void {
   }
 }
 
-function drawCell(game: RenderableGame, pattern: string, r: number, c: number, onCell: (r: number, c: number) => void): HTMLElement {
+/** The cell's accessible name: the cat's type and mood ("Габен, настроение +2", "…, настроение −3"), or the terrain. */
+export function cellLabel(kind: "cat" | "grass" | "water", typeName = "", mood = 0): string {
+  if (kind === "water") return "вода";
+  if (kind === "grass") return "трава";
+  const sign = mood > 0 ? "+" : mood < 0 ? "\u2212" : "";
+  return `${typeName}, настроение ${sign}${Math.abs(mood)}`;
+}
+
+const SELECTED_SUFFIX = ", выбран";
+const TARGET_SUFFIX = ", сюда можно перейти";
+
+// Prepared once per document and cloned for every cell: a clone of a ready tree is cheaper than building
+// each element and its attributes anew, 64 times a redraw.
+let templates: { doc: Document; plain: HTMLElement; cat: HTMLElement } | null = null;
+
+function cellTemplates(): { plain: HTMLElement; cat: HTMLElement } {
+  if (templates?.doc !== document) {
+    const plain = el("div", { className: "cell", attrs: { role: "button", tabindex: "-1" } });
+    const cat = plain.cloneNode(false) as HTMLElement;
+    cat.append(
+      el("img", { className: "cat", attrs: { draggable: "false" } }),
+      el("div", { className: "label", attrs: { "aria-hidden": "true" } }),
+    );
+    templates = { doc: document, plain, cat };
+  }
+  return templates;
+}
+
+function drawCell(
+  game: RenderableGame,
+  pattern: string,
+  names: Map<string, string>,
+  r: number,
+  c: number,
+  onCell: (r: number, c: number) => void,
+): HTMLElement {
   const board = game.board;
-  const classes = ["cell"];
-  if (board.isWater(r, c)) classes.push("water");
-  else if (board.isEmpty(r, c)) classes.push("empty");
-  if (game.isSelected(r, c)) classes.push("selected");
-  if (game.isTarget(r, c)) classes.push("target");
-  const cell = el("div", { className: classes.join(" ") });
-  if (board.isCat(r, c)) {
+  const isCat = board.isCat(r, c);
+  const t = cellTemplates();
+  const cell = (isCat ? t.cat : t.plain).cloneNode(true) as HTMLElement;
+  let className = "cell";
+  let label: string;
+  if (board.isWater(r, c)) {
+    className += " water";
+    label = cellLabel("water");
+  } else if (board.isEmpty(r, c)) {
+    className += " empty";
+    label = cellLabel("grass");
+  } else label = "";
+  const selected = game.isSelected(r, c);
+  const target = game.isTarget(r, c);
+  if (selected) className += " selected";
+  if (target) className += " target";
+  cell.className = className;
+  if (isCat) {
     // A cat whose mood cannot be computed (no known type) is shown as neutral.
     const mood = game.moodAt(r, c) ?? 0;
     const text = String(mood);
+    const typeKey = board.typeAt(r, c) ?? "";
+    let name = names.get(typeKey);
+    if (name === undefined) {
+      name = getTypeDisplayName(typeKey);
+      names.set(typeKey, name);
+    }
     cell.dataset.mood = text;
-    cell.append(
-      el("img", { className: "cat", attrs: { src: catPicturePath(pattern, mood), alt: text, draggable: "false" } }),
-      el("div", { className: "label", text: getTypeDisplayName(board.typeAt(r, c) ?? "") }),
-    );
+    const img = cell.firstChild as HTMLImageElement;
+    img.src = catPicturePath(pattern, mood);
+    img.alt = text;
+    (img.nextSibling as HTMLElement).textContent = name;
+    label = cellLabel("cat", name, mood);
   }
+  if (selected) label += SELECTED_SUFFIX;
+  if (target) label += TARGET_SUFFIX;
+  cell.setAttribute("aria-label", label);
   bindCellInteraction(cell, () => onCell(r, c));
   return cell;
+}
+
+interface BoardKeys {
+  rows: number;
+  cols: number;
+  /** The cell that takes the board's one tab stop. */
+  active: number;
+}
+
+// Per board element: its size for the arrow keys and the cell that holds the tab stop, across redraws.
+const boardKeys = new WeakMap<HTMLElement, BoardKeys>();
+
+const ARROWS: Record<string, [number, number]> = {
+  ArrowUp: [-1, 0],
+  ArrowDown: [1, 0],
+  ArrowLeft: [0, -1],
+  ArrowRight: [0, 1],
+};
+
+function moveTabStop(container: HTMLElement, keys: BoardKeys, index: number, focus: boolean): void {
+  const cells = container.children;
+  const from = cells[keys.active];
+  const to = cells[index];
+  if (!(to instanceof HTMLElement)) return;
+  if (from instanceof HTMLElement && from !== to) from.tabIndex = -1;
+  to.tabIndex = 0;
+  keys.active = index;
+  if (focus) to.focus();
+}
+
+function watchBoardKeys(container: HTMLElement, rows: number, cols: number): BoardKeys {
+  const keys = boardKeys.get(container);
+  if (keys) {
+    keys.rows = rows;
+    keys.cols = cols;
+    if (keys.active >= rows * cols) keys.active = 0;
+    return keys;
+  }
+  const state: BoardKeys = { rows, cols, active: 0 };
+  boardKeys.set(container, state);
+  container.addEventListener("keydown", (ev: KeyboardEvent) => {
+    const step = ARROWS[ev.key];
+    if (!step || ev.altKey || ev.ctrlKey || ev.metaKey) return;
+    const index = Array.prototype.indexOf.call(container.children, ev.target);
+    if (index < 0) return;
+    ev.preventDefault();
+    const r = Math.min(state.rows - 1, Math.max(0, Math.floor(index / state.cols) + step[0]));
+    const c = Math.min(state.cols - 1, Math.max(0, (index % state.cols) + step[1]));
+    moveTabStop(container, state, r * state.cols + c, true);
+  });
+  // A cell focused by a pointer takes the tab stop too.
+  container.addEventListener("focusin", (ev: FocusEvent) => {
+    const index = Array.prototype.indexOf.call(container.children, ev.target);
+    if (index >= 0 && index !== state.active) moveTabStop(container, state, index, false);
+  });
+  return state;
 }
 
 export async function renderBoard(
@@ -118,12 +230,27 @@ export async function renderBoard(
 
   const { rows, cols } = game.board;
   container.classList.add("board");
-  container.style.setProperty("--board-rows", String(rows));
-  container.style.setProperty("--board-cols", String(cols));
-  const cells: HTMLElement[] = [];
+  const rowsText = String(rows);
+  const colsText = String(cols);
+  // Unchanged values are not written again: a write restyles the whole board.
+  if (container.style.getPropertyValue("--board-rows") !== rowsText) container.style.setProperty("--board-rows", rowsText);
+  if (container.style.getPropertyValue("--board-cols") !== colsText) container.style.setProperty("--board-cols", colsText);
+  const keys = watchBoardKeys(container, rows, cols);
+  // The cell that has the keyboard focus keeps it through the redraw: the new cell at its place takes it.
+  const focused = document.activeElement;
+  const focusedIndex =
+    focused && focused.parentElement === container ? Array.prototype.indexOf.call(container.children, focused) : -1;
+  if (focusedIndex >= 0) keys.active = focusedIndex;
+
+  // Built off the page and attached at once.
+  const names = new Map<string, string>();
+  const cells = document.createDocumentFragment();
   for (let r = 0; r < rows; r++) {
-    for (let c = 0; c < cols; c++) cells.push(drawCell(game, pattern, r, c, onCell));
+    for (let c = 0; c < cols; c++) cells.append(drawCell(game, pattern, names, r, c, onCell));
   }
-  container.replaceChildren(...cells);
+  const stop = cells.children[keys.active];
+  if (stop instanceof HTMLElement) stop.tabIndex = 0;
+  container.replaceChildren(cells);
+  if (focusedIndex >= 0 && stop instanceof HTMLElement) stop.focus({ preventScroll: true });
   fitBoardToViewport(container, rows, cols);
 }

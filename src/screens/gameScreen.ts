@@ -35,11 +35,11 @@ import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
 import {
   StatsPanel,
+  StatsPlacement,
   buildTopBar,
   cellIndex,
   isCompactUI,
   playMoveEffects,
-  positionStats as placeStats,
   showGoldenFlash,
   showRocketBoost as playRocketBoost,
   type DrawMoods,
@@ -129,6 +129,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
   let timerStarted = false;
   const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
   let onResize: (() => void) | null = null;
+  let placement: StatsPlacement | null = null;
 
   const cleanupLevel = (): void => {
     if (cleanedUp) return;
@@ -146,6 +147,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
       window.visualViewport?.removeEventListener("resize", onResize);
       onResize = null;
     }
+    placement?.stop();
   };
   const leaveLevel = (step: () => void): void => {
     cleanupLevel();
@@ -186,9 +188,11 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
   root.append(topbar, stage, hud);
   watchScreenClass(root, stage);
 
-  const positionStats = (): void => placeStats({ stage, boardArea, wrap, stats }, panel.layout ?? topLayout);
+  placement = new StatsPlacement({ stage, boardArea, wrap, stats }, () => panel.layout ?? topLayout);
+  const positionStats = (): void => placement?.place();
   onResize = () => {
     refitBoard();
+    placement?.invalidate();
     positionStats();
   };
   window.addEventListener("resize", onResize);

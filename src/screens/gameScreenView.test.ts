@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 // The game screen's view pieces on their own: the panel's texts, order and emphasis in both layouts,
 // and where positionStats puts the panel for given measurements.
-import { describe, expect, it } from "vitest";
-import { StatsPanel, buildTopBar, positionStats, type StatsFigures } from "./gameScreenView";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { StatsPanel, StatsPlacement, buildTopBar, positionStats, type Layout, type StatsFigures } from "./gameScreenView";
 
 const FIGURES: StatsFigures = {
   remainingMs: 42_300,
@@ -151,5 +151,72 @@ describe("placing the panel", () => {
     };
     positionStats(f, "wide");
     expect(f.stats.style.left).toBe(placed);
+  });
+
+  describe("kept placed without measuring at every update", () => {
+    class FakeResizeObserver {
+      static last: FakeResizeObserver | null = null;
+      readonly watched = new Set<Element>();
+      constructor(private readonly callback: ResizeObserverCallback) {
+        FakeResizeObserver.last = this;
+      }
+      observe(node: Element): void {
+        this.watched.add(node);
+      }
+      unobserve(): void {}
+      disconnect(): void {
+        this.watched.clear();
+      }
+      report(): void {
+        this.callback([], this as unknown as ResizeObserver);
+      }
+    }
+
+    afterEach(() => vi.unstubAllGlobals());
+
+    /** The frame of the placement tests, counting how often the board wrapper is measured. */
+    function counted() {
+      const f = frame({ left: 300, top: 150, width: 500, height: 400 }, 220, 1280);
+      const measure = f.wrap.getBoundingClientRect.bind(f.wrap);
+      let reads = 0;
+      f.wrap.getBoundingClientRect = () => {
+        reads++;
+        return measure();
+      };
+      return { f, reads: () => reads };
+    }
+
+    it("places once, then again only after a reported resize, an asked-for one or a change of layout", () => {
+      vi.stubGlobal("ResizeObserver", FakeResizeObserver);
+      const { f, reads } = counted();
+      let layout: Layout = "wide";
+      const placement = new StatsPlacement(f, () => layout);
+      const observer = FakeResizeObserver.last;
+      expect([...(observer?.watched ?? [])]).toEqual(expect.arrayContaining([f.stage, f.wrap, f.stats]));
+      placement.place();
+      expect(f.stats.style.left).toBe("802px");
+      for (let i = 0; i < 10; i++) placement.place();
+      expect(reads()).toBe(1);
+      observer?.report();
+      expect(reads()).toBe(2);
+      placement.place();
+      placement.invalidate();
+      placement.place();
+      expect(reads()).toBe(3);
+      layout = "compact";
+      placement.place();
+      expect(f.stats.style.left).toBe("");
+      placement.stop();
+      expect(observer?.watched.size).toBe(0);
+    });
+
+    it("measures at every call where the browser has no resize observer", () => {
+      vi.stubGlobal("ResizeObserver", undefined);
+      const { f, reads } = counted();
+      const placement = new StatsPlacement(f, () => "wide");
+      placement.place();
+      placement.place();
+      expect(reads()).toBe(2);
+    });
   });
 });

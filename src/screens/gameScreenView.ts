@@ -242,6 +242,51 @@ export function positionStats(frame: StatsFrame, layout: Layout): void {
   }
 }
 
+/**
+ * Keeps the panel placed without measuring at every statistics update: the placement depends only on the
+ * sizes of the stage, the board wrapper, the panel and the window, so it is redone when a resize observer
+ * reports one of them (after the browser's layout, when reading it costs nothing), when the layout changes,
+ * or when asked after a resize of the window. Without an observer every call measures.
+ */
+export class StatsPlacement {
+  private dirty = true;
+  private placedLayout: Layout | null = null;
+  private readonly observer: ResizeObserver | null;
+
+  constructor(
+    private readonly frame: StatsFrame,
+    private readonly layout: () => Layout,
+  ) {
+    if (typeof ResizeObserver !== "function") {
+      this.observer = null;
+      return;
+    }
+    this.observer = new ResizeObserver(() => {
+      this.dirty = true;
+      this.place();
+    });
+    for (const node of [frame.stage, frame.wrap, frame.stats, document.documentElement]) this.observer.observe(node);
+  }
+
+  /** Places the panel if anything it depends on may have changed since the last placement. */
+  place(): void {
+    const layout = this.layout();
+    if (this.observer && !this.dirty && layout === this.placedLayout) return;
+    positionStats(this.frame, layout);
+    this.dirty = false;
+    this.placedLayout = layout;
+  }
+
+  /** The next placement measures again. */
+  invalidate(): void {
+    this.dirty = true;
+  }
+
+  stop(): void {
+    this.observer?.disconnect();
+  }
+}
+
 /** Adds a class for one run of its animation and takes it off when the animation ends. */
 function playClass(node: Element, className: string): void {
   if (node.classList.contains(className)) {
