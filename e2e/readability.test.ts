@@ -1,5 +1,6 @@
-// Readable text on the accent colour in every theme: the table headings of the records and of the rules
-// stand on --primary-color, which is dark in some themes and light (yellow, gilt, caramel) in others.
+// Readable text in every theme where a fixed colour meets the theme's own: the table headings of the
+// records and of the rules stand on --primary-color, which is dark in some themes and light (yellow,
+// gilt, caramel) in others; the impeachment's red title stands on the panel colour --button-bg.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -11,8 +12,8 @@ const catalogue = JSON.parse(readFileSync(join(import.meta.dirname, "..", "publi
 };
 
 /**
- * The headings are bold: held to the 3 : 1 of large or bold text. White on the cyberpunk yellow gave
- * 1.2 : 1, on the royal gilt 2.5 : 1.
+ * The headings are bold and the title large: held to the 3 : 1 of large or bold text. White on the
+ * cyberpunk yellow gave 1.2 : 1, on the royal gilt 2.5 : 1; the deep red title on the royal leather 2.3 : 1.
  */
 const MIN_CONTRAST = 3;
 
@@ -24,9 +25,12 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Contrast ratio of each matching element's text against its own background colour, as painted. */
-function headingContrasts(page: Page, selector: string): Promise<number[]> {
-  return page.evaluate((sel) => {
+/**
+ * Contrast ratio of each matching element's text against the background colour of the element itself,
+ * or of `backgroundOf` when given, as painted.
+ */
+function headingContrasts(page: Page, selector: string, backgroundOf?: string): Promise<number[]> {
+  return page.evaluate(([sel, bgSel]) => {
     // A canvas turns any colour syntax the style engine gives back (rgb, oklch, color()) into sRGB bytes.
     const ctx = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
     if (!ctx) throw new Error("no 2d canvas");
@@ -46,24 +50,31 @@ function headingContrasts(page: Page, selector: string): Promise<number[]> {
       return 0.2126 * r + 0.7152 * g + 0.0722 * b;
     };
     return Array.from(document.querySelectorAll(sel)).map((el) => {
-      const style = getComputedStyle(el);
-      const [hi, lo] = [luminance(style.color), luminance(style.backgroundColor)].sort((a, b) => b - a);
+      const behind = bgSel ? el.closest(bgSel) : el;
+      if (!behind) throw new Error(`nothing ${bgSel} behind ${sel}`);
+      const text = luminance(getComputedStyle(el).color);
+      const [hi, lo] = [text, luminance(getComputedStyle(behind).backgroundColor)].sort((a, b) => b - a);
       return (hi + 0.05) / (lo + 0.05);
     });
-  }, selector);
+  }, [selector, backgroundOf] as const);
+}
+
+async function openInTheme(theme: { id: string; cssFile: string }, beforeLoad?: (page: Page) => Promise<void>) {
+  const watched = await openPage(browser, { viewport: { width: 1000, height: 800 } });
+  await watched.page.addInitScript((id) => localStorage.setItem("meowgrad:selectedTheme", id), theme.id);
+  await beforeLoad?.(watched.page);
+  await watched.page.goto(baseUrl());
+  await watched.page.waitForFunction(
+    (href) => document.querySelector("link[data-theme-sheet]")?.getAttribute("href") === href,
+    theme.cssFile,
+  );
+  return watched;
 }
 
 describe.each(catalogue.themes)("in the theme $id", (theme) => {
   it("the records and the rules tables have readable headings", async () => {
-    const { page, context, errors } = await openPage(browser, { viewport: { width: 1000, height: 800 } });
+    const { page, context, errors } = await openInTheme(theme);
     try {
-      await page.addInitScript((id) => localStorage.setItem("meowgrad:selectedTheme", id), theme.id);
-      await page.goto(baseUrl());
-      await page.waitForFunction(
-        (href) => document.querySelector("link[data-theme-sheet]")?.getAttribute("href") === href,
-        theme.cssFile,
-      );
-
       await page.locator("button", { hasText: "📖 Правила игры" }).click();
       await page.locator(".rules-effect-table th").first().waitFor();
       const rules = await headingContrasts(page, ".rules-effect-table th");
@@ -78,6 +89,22 @@ describe.each(catalogue.themes)("in the theme $id", (theme) => {
       expect(records).toHaveLength(4);
       for (const ratio of records) expect(ratio).toBeGreaterThanOrEqual(MIN_CONTRAST);
 
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("the impeachment's title is readable on its panel", async () => {
+    const { page, context, errors } = await openInTheme(theme, (p) => p.clock.install());
+    try {
+      await page.locator("button", { hasText: "🎮 Начать игру" }).click();
+      await page.locator('.level-btn[data-level="2"]').click();
+      await page.locator(".board > .cell").first().waitFor();
+      await page.clock.fastForward(61_000);
+      await page.locator("#impeachment-screen .impeachment-title").waitFor();
+      const [title] = await headingContrasts(page, ".impeachment-title", ".win-stats");
+      expect(title).toBeGreaterThanOrEqual(MIN_CONTRAST);
       expect(errors).toEqual([]);
     } finally {
       await context.close();
