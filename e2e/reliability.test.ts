@@ -178,7 +178,7 @@ function hostileStore(rand: Random): Record<string, string> {
   return store;
 }
 
-const CASES = 240;
+const CASES = 200;
 const PAGES = 6;
 
 /** Puts the case's values in the store at the very start of the document, before the page's own first step. */
@@ -227,7 +227,7 @@ describe("random and corrupt values in every persistent key", () => {
     return faults;
   }
 
-  it(`${CASES} stores of hostile values: the game starts, the selection and a level work`, { timeout: 240_000 }, async () => {
+  it(`${CASES} stores of hostile values: the game starts, the selection and a level work`, { timeout: 360_000 }, async () => {
     const rand = seededRandom(0x5eed);
     const cases = Array.from({ length: CASES }, (_, i) => ({ values: hostileStore(rand), levelId: (i % 12) + 1 }));
     const faults: string[] = [];

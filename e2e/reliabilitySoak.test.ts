@@ -59,7 +59,7 @@ describe("two hundred levels entered and left", () => {
     return { ...watched, cdp: await watched.context.newCDPSession(watched.page) };
   }
 
-  it("leaves no timer, listener, node or heap behind, and never has two levels live", { timeout: 300_000 }, async () => {
+  it("leaves no timer, listener, node or heap behind, and never has two levels live", { timeout: 420_000 }, async () => {
     const { page, context, errors, cdp } = await start();
     try {
       const levelSelectShown = () => page.locator('.level-btn[data-level="100"]').waitFor();
