@@ -1,7 +1,7 @@
 // Random and hostile level files against the loader's checks: every value either passes and then plays
 // on a board without a throw, or is refused with one of the loader's own messages, never anything else.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { validateLevel } from "../../src/levels/levelLoader";
+import { MAX_GRID_SIDE, validateLevel } from "../../src/levels/levelLoader";
 import { Game } from "../../src/core/game";
 import type { LevelDescription } from "../../src/core/board";
 import { TYPES } from "../../src/socionics/types";
@@ -192,5 +192,22 @@ describe("validateLevel under random input", () => {
 
   it("texts a level file may hold: infinities, own __proto__ keys, huge grids, deep and long values", () => {
     fuzz(FROM_TEXT.map((text) => [text.slice(0, 60), JSON.parse(text)]));
+  });
+});
+
+describe("the largest grid the checks let through", () => {
+  it.each([
+    [1, 1, true],
+    [MAX_GRID_SIDE, MAX_GRID_SIDE, true],
+    [MAX_GRID_SIDE + 1, 6, false],
+    [6, MAX_GRID_SIDE + 1, false],
+  ])("%i×%i passes: %s", (rows, cols, passes) => {
+    const level = { id: 1, rows, cols, cats: [{ type: "Габен", r: rows - 1, c: cols - 1 }] };
+    if (passes) {
+      expect(validateLevel(level)).toBe(true);
+      expect(new Game(level).moodAt(rows - 1, cols - 1)).toBe(0);
+    } else {
+      expect(() => validateLevel(level)).toThrow(new Error("Уровень: rows/cols должны быть целыми"));
+    }
   });
 });
