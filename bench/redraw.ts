@@ -1,6 +1,7 @@
 // Cost of the game screen's two hot paths in Chromium, on an 8×8 level with 48 cats:
 // one full redraw (king tracking, board render, effects, statistics, refit, panel placement, with the
-// style and layout they force) and one statistics update (a clock tick). `npm run bench:redraw`.
+// style and layout they force, and again with the style and layout of the new cells forced after it)
+// and one statistics update (a clock tick). `npm run bench:redraw`.
 // Prints medians as shares of a 16.7 ms frame; asserts nothing.
 import { join } from "node:path";
 import type { AddressInfo } from "node:net";
@@ -62,7 +63,7 @@ async function openLevel(page: Page, base: string): Promise<void> {
 }
 
 /** Median cost of one redraw: a click that selects or clears a cat, measured until the draw has finished. */
-async function measureRedraw(page: Page): Promise<{ median: number; cats: number; cells: number }> {
+async function measureRedraw(page: Page): Promise<{ median: number; withLayout: number; cats: number; cells: number }> {
   return page.evaluate(async (count) => {
     const board = document.querySelector(".board") as HTMLElement;
     const cols = Number(board.style.getPropertyValue("--board-cols"));
@@ -72,19 +73,33 @@ async function measureRedraw(page: Page): Promise<{ median: number; cats: number
     const r = Math.floor(index / cols);
     const c = index % cols;
     const times: number[] = [];
+    const withLayout: number[] = [];
     for (let i = 0; i < count + 20; i++) {
       const cell = board.children[r * cols + c] as HTMLElement;
       const t0 = performance.now();
       cell.dispatchEvent(new MouseEvent("click", { bubbles: true }));
       for (let k = 0; k < 10; k++) await Promise.resolve();
       const t1 = performance.now();
-      if (i >= 20) times.push(t1 - t0);
+      // The style and layout the browser does for the new cells before the next frame, forced here to time it.
+      void document.body.offsetHeight;
+      const t2 = performance.now();
+      if (i >= 20) {
+        times.push(t1 - t0);
+        withLayout.push(t2 - t0);
+      }
       // Let the frame go by, as between a player's clicks.
       await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
     }
+    // No helper function here: the page would not know the TypeScript runner's naming helper.
     times.sort((a, b) => a - b);
+    withLayout.sort((a, b) => a - b);
     const mid = times.length >> 1;
-    return { median: (times[mid - 1] + times[mid]) / 2, cats, cells: board.children.length };
+    return {
+      median: (times[mid - 1] + times[mid]) / 2,
+      withLayout: (withLayout[mid - 1] + withLayout[mid]) / 2,
+      cats,
+      cells: board.children.length,
+    };
   }, REDRAWS);
 }
 
@@ -121,6 +136,7 @@ async function run(): Promise<void> {
         const ticks = await page.evaluate(() => (window as unknown as { __tickMs: number[] }).__tickMs);
         console.log(`  ${animations ? "as played" : "animations off"} (${redraw.cells} cells, ${redraw.cats} cats):`);
         console.log(`    one full redraw:       ${share(redraw.median)} (median of ${REDRAWS})`);
+        console.log(`      with its style and layout: ${share(redraw.withLayout)}`);
         console.log(`    one statistics update: ${share(median(ticks))} (median of ${ticks.length} clock ticks)`);
         await context.close();
       }

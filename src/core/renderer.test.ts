@@ -306,6 +306,7 @@ describe("keyboard access", () => {
 
   it("names every cell by the cat's type and mood or by its terrain, and marks the selection and targets", async () => {
     await renderer.renderBoard(board, game, () => {});
+    expect([board.getAttribute("role"), board.getAttribute("aria-label")]).toEqual(["group", "Игровое поле"]);
     expect(cells().map((c) => [c.getAttribute("role"), c.getAttribute("aria-label")])).toEqual([
       ["button", "Габен, настроение +2"],
       ["button", "Дюма, настроение 0, выбран"],

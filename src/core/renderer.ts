@@ -89,23 +89,37 @@ export function cellLabel(kind: "cat" | "grass" | "water", typeName = "", mood =
 }
 
 const SELECTED_SUFFIX = ", выбран";
+const BOARD_LABEL = "Игровое поле";
 const TARGET_SUFFIX = ", сюда можно перейти";
 
 // Prepared once per document and cloned for every cell: a clone of a ready tree is cheaper than building
-// each element and its attributes anew, 64 times a redraw.
-let templates: { doc: Document; plain: HTMLElement; cat: HTMLElement } | null = null;
+// each element and its attributes anew, 64 times a redraw. A cat's cell comes ready for its mood, with the
+// picture's path, its alternative text and the mark.
+let templateDoc: Document | null = null;
+let plainTemplate: HTMLElement | null = null;
+const catTemplates = new Map<string, HTMLElement>();
 
-function cellTemplates(): { plain: HTMLElement; cat: HTMLElement } {
-  if (templates?.doc !== document) {
-    const plain = el("div", { className: "cell", attrs: { role: "button", tabindex: "-1" } });
-    const cat = plain.cloneNode(false) as HTMLElement;
+function templateFor(pattern: string, mood: number | null): HTMLElement {
+  if (templateDoc !== document) {
+    templateDoc = document;
+    plainTemplate = null;
+    catTemplates.clear();
+  }
+  plainTemplate ??= el("div", { className: "cell", attrs: { role: "button", tabindex: "-1" } });
+  if (mood === null) return plainTemplate;
+  const key = `${mood}|${pattern}`;
+  let cat = catTemplates.get(key);
+  if (!cat) {
+    const text = String(mood);
+    cat = plainTemplate.cloneNode(false) as HTMLElement;
+    cat.dataset.mood = text;
     cat.append(
-      el("img", { className: "cat", attrs: { draggable: "false" } }),
+      el("img", { className: "cat", attrs: { src: catPicturePath(pattern, mood), alt: text, draggable: "false" } }),
       el("div", { className: "label", attrs: { "aria-hidden": "true" } }),
     );
-    templates = { doc: document, plain, cat };
+    catTemplates.set(key, cat);
   }
-  return templates;
+  return cat;
 }
 
 function drawCell(
@@ -117,9 +131,9 @@ function drawCell(
   onCell: (r: number, c: number) => void,
 ): HTMLElement {
   const board = game.board;
-  const isCat = board.isCat(r, c);
-  const t = cellTemplates();
-  const cell = (isCat ? t.cat : t.plain).cloneNode(true) as HTMLElement;
+  // A cat whose mood cannot be computed (no known type) is shown as neutral.
+  const mood = board.isCat(r, c) ? (game.moodAt(r, c) ?? 0) : null;
+  const cell = templateFor(pattern, mood).cloneNode(true) as HTMLElement;
   let className = "cell";
   let label: string;
   if (board.isWater(r, c)) {
@@ -133,22 +147,15 @@ function drawCell(
   const target = game.isTarget(r, c);
   if (selected) className += " selected";
   if (target) className += " target";
-  cell.className = className;
-  if (isCat) {
-    // A cat whose mood cannot be computed (no known type) is shown as neutral.
-    const mood = game.moodAt(r, c) ?? 0;
-    const text = String(mood);
+  if (className !== "cell") cell.className = className;
+  if (mood !== null) {
     const typeKey = board.typeAt(r, c) ?? "";
     let name = names.get(typeKey);
     if (name === undefined) {
       name = getTypeDisplayName(typeKey);
       names.set(typeKey, name);
     }
-    cell.dataset.mood = text;
-    const img = cell.firstChild as HTMLImageElement;
-    img.src = catPicturePath(pattern, mood);
-    img.alt = text;
-    (img.nextSibling as HTMLElement).textContent = name;
+    (cell.lastChild as HTMLElement).textContent = name;
     label = cellLabel("cat", name, mood);
   }
   if (selected) label += SELECTED_SUFFIX;
@@ -196,6 +203,8 @@ function watchBoardKeys(container: HTMLElement, rows: number, cols: number): Boa
   }
   const state: BoardKeys = { rows, cols, active: 0 };
   boardKeys.set(container, state);
+  if (!container.hasAttribute("role")) container.setAttribute("role", "group");
+  if (!container.hasAttribute("aria-label")) container.setAttribute("aria-label", BOARD_LABEL);
   container.addEventListener("keydown", (ev: KeyboardEvent) => {
     const step = ARROWS[ev.key];
     if (!step || ev.altKey || ev.ctrlKey || ev.metaKey) return;
