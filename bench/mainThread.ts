@@ -111,10 +111,12 @@ async function measure(url: string, slowdown: number): Promise<void> {
     const longTasks = await page.evaluate(() => (window as unknown as { __long: number[] }).__long);
 
     const events = trace.traceEvents;
-    const from = Math.min(...events.filter((e) => e.ph === "X" && e.ts > 0).map((e) => e.ts));
+    // Loops, not spreads: a minute's trace has more events than a call takes arguments.
+    let from = Infinity;
+    for (const e of events) if (e.ph === "X" && e.ts > 0 && e.ts < from) from = e.ts;
     const tasks = mainThreadTasks(events, from, from + wallMs * 1000);
     const busy = tasks.reduce((s, d) => s + d, 0);
-    const longest = Math.max(0, ...tasks);
+    const longest = tasks.reduce((m, d) => (d > m ? d : m), 0);
     const sorted = [...tasks].sort((x, y) => x - y);
     const p99 = sorted[Math.floor(sorted.length * 0.99)] ?? 0;
     console.log(`CPU ${slowdown === 1 ? "at full speed" : `slowed ${slowdown}×`}, ${(wallMs / 1000).toFixed(0)} s of play on level ${LEVEL_ID}:`);
