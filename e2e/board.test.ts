@@ -136,8 +136,8 @@ describe("the board view", () => {
         if (m <= 0) expect(look.animation, `mood ${m}`).toBe("catBounce");
         else expect(look.animation, `mood ${m}`).toBe("none");
         if (m < 0) expect(look.label).toBe("rgb(139, 26, 26)");
-        else if (m === 0) expect(look.label).toBe("rgb(122, 122, 122)");
-        else expect(look.label).toBe("rgb(30, 138, 46)");
+        else if (m === 0) expect(look.label).toBe("rgb(95, 95, 95)");
+        else expect(look.label).toBe("rgb(22, 112, 42)");
         // One drop shadow for +1 and below; a golden glow is added from +2.
         const glows = (look.filter.match(/drop-shadow/g) ?? []).length;
         expect(glows, `mood ${m}`).toBe(m === 6 ? 3 : 2);
@@ -197,6 +197,51 @@ describe("the board view", () => {
         return unhappy ? getComputedStyle(unhappy).animationName : "none";
       });
       expect(compact).toBe("catBounceCompact");
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("desktop: the keyboard reaches the board in one tab stop, walks it with the arrows and acts with Enter", async () => {
+    const { page, context, errors } = await open(DESKTOP, 6, 6);
+    try {
+      const focused = () =>
+        page.evaluate(() => {
+          const cells = Array.from(document.querySelectorAll(".board .cell"));
+          const active = document.activeElement;
+          return {
+            index: cells.indexOf(active as Element),
+            name: active?.getAttribute("aria-label") ?? "",
+            ring: active ? getComputedStyle(active).outlineStyle : "",
+          };
+        });
+      await page.keyboard.press("Tab");
+      expect((await focused()).index).toBe(0);
+      // The first cat of the board, reached with the arrow keys.
+      const cat = await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>(".board .cell")).findIndex((c) => c.dataset.mood !== undefined),
+      );
+      for (let i = 0; i < cat % 6; i++) await page.keyboard.press("ArrowRight");
+      for (let i = 0; i < Math.floor(cat / 6); i++) await page.keyboard.press("ArrowDown");
+      const before = await focused();
+      expect(before.index).toBe(cat);
+      expect(before.name).toMatch(/^[А-ЯЁа-яё ]+, настроение [−+]?\d$/);
+      expect(before.ring).toBe("solid");
+      await page.keyboard.press("Enter");
+      await page.waitForFunction((i) => document.querySelectorAll(".board .cell")[i]?.classList.contains("selected"), cat);
+      const after = await focused();
+      expect(after.index).toBe(cat);
+      expect(after.name).toBe(`${before.name}, выбран`);
+      expect(await page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.clicks)).toEqual([
+        [Math.floor(cat / 6), cat % 6],
+      ]);
+      // A second Tab leaves the board.
+      await page.keyboard.press("Tab");
+      expect((await focused()).index).toBe(-1);
+      await page.keyboard.press("Shift+Tab");
+      expect((await focused()).index).toBe(cat);
+      await page.screenshot({ path: join(shots, "desktop-keyboard.png") });
+      expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
