@@ -238,6 +238,22 @@ describe("the theme selection screen", () => {
     expect(navigate).not.toHaveBeenCalled();
   });
 
+  it("a choice far down the list keeps the page where the player was", async () => {
+    setStorageBackend(createMemoryStore());
+    serveCatalogue(ok);
+    const scrollTo = vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+    showThemeSelect(root);
+    await flush();
+    expect(scrollTo).not.toHaveBeenCalled();
+    Object.defineProperty(window, "scrollY", { configurable: true, value: 2633 });
+    cards(root)
+      .find((c) => c.name === "Инопланетная (светлая)")
+      ?.button?.click();
+    await flush();
+    expect(scrollTo).toHaveBeenLastCalledWith(0, 2633);
+    Object.defineProperty(window, "scrollY", { configurable: true, value: 0 });
+  });
+
   it("a refused write ends the press after its click: nothing stored, applied or rebuilt", async () => {
     setStorageBackend(refusingWrites({}));
     const fetchCalls = serveCatalogue(ok);

@@ -172,6 +172,12 @@ function themeCard(entry: ThemeEntry, selected: boolean, onChoose: () => void): 
 }
 
 export function showThemeSelect(root: HTMLElement): void {
+  buildThemeSelect(root, null);
+}
+
+// A choice rebuilds the screen in place; `keepScrollY` puts the page back where the player was, since
+// the emptied root collapses while the catalogue is read.
+function buildThemeSelect(root: HTMLElement, keepScrollY: number | null): void {
   clear(root);
   const prompt = el("p", { className: "theme-prompt", text: "Выберите тему оформления" });
   const grid = el("div", { className: "theme-grid" });
@@ -206,11 +212,12 @@ export function showThemeSelect(root: HTMLElement): void {
             } catch {
               return; // the store refused: nothing changes
             }
-            showThemeSelect(root);
+            buildThemeSelect(root, window.scrollY);
           }),
         );
       }
       NavigationService.saveCurrentRender(() => showThemeSelect(root));
+      if (keepScrollY !== null) window.scrollTo(0, keepScrollY);
     },
     (err: unknown) => {
       if (screen.parentNode !== root) return;
