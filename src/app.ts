@@ -7,6 +7,7 @@ import { showIntroScreen } from "./screens/introScreen";
 import { applyTheme, getSelectedTheme } from "./screens/themeSelect";
 import { applyThemeScheme } from "./theme";
 import { el } from "./ui/dom";
+import { installTapEchoGuard } from "./ui/tapEcho";
 import { registerUpdateWorker } from "./updateWorker";
 
 export function startApp(): void {
@@ -19,6 +20,7 @@ export function startApp(): void {
   saveVersion();
   document.body.append(el("div", { className: "version-label", text: `v${VERSION}` }));
   NavigationService.init(root);
+  installTapEchoGuard();
 
   // The main menu is the bottom of an empty history: no navigate, no platform history entry.
   NavigationService.currentScreen = "intro";

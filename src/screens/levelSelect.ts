@@ -8,6 +8,7 @@ import { isCompleted } from "../levels/levelProgress";
 import { getBestMoveCount } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
+import { isTapEcho } from "../ui/tapEcho";
 import { showGameScreen } from "./gameScreen";
 import { showRecordsScreen } from "./recordsScreen";
 import { showSettingsScreen } from "./settingsScreen";
@@ -81,8 +82,9 @@ function levelButton(root: HTMLElement, entry: ManifestEntry): HTMLButtonElement
       dataset: { level: String(id) },
       attrs: { "aria-label": spoken.join(", ") },
       on: {
-        click: () => {
-          if (isLeaving()) return;
+        click: (ev) => {
+          // The second tap of a double tap on the button that opened this screen is not a choice.
+          if (isLeaving() || isTapEcho(ev)) return;
           // The level's clocks may beep before its first cell click: let the synthesizer sound now.
           audioManager.initAudioContext();
           audioManager.playSoundEffect(CLICK_SOUND);

@@ -1,0 +1,42 @@
+// A quick double tap on a button that changes screen lands its second tap on whatever the new screen
+// has put under the finger (the start button sits over a level of the grid). Such a tap is an echo.
+import { NavigationService } from "../core/navigation";
+
+interface Tap {
+  event: MouseEvent;
+  x: number;
+  y: number;
+  time: number;
+  screen: string | null;
+}
+
+const ECHO_MS = 500;
+const ECHO_PX = 40;
+
+let previous: Tap | null = null;
+let latest: Tap | null = null;
+let installed = false;
+
+function remember(ev: MouseEvent): void {
+  // Keyboard activations carry no position.
+  if (ev.detail === 0) return;
+  previous = latest;
+  latest = { event: ev, x: ev.clientX, y: ev.clientY, time: performance.now(), screen: NavigationService.currentScreen };
+}
+
+/** Watches every click, before any button handles it. Installed once. */
+export function installTapEchoGuard(): void {
+  if (installed) return;
+  installed = true;
+  document.addEventListener("click", remember, true);
+}
+
+/** True for a click that repeats, at the same place and within half a second, a click made on another screen. */
+export function isTapEcho(ev: MouseEvent): boolean {
+  if (ev.detail === 0 || !previous || !latest || latest.event !== ev) return false;
+  return (
+    previous.screen !== latest.screen &&
+    latest.time - previous.time < ECHO_MS &&
+    Math.hypot(latest.x - previous.x, latest.y - previous.y) < ECHO_PX
+  );
+}
