@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { baseUrl, launchBrowser, openPage } from "./browser";
-import { levelShown, solutionOf, winShownLevel, readLevel, cellSelector } from "../tools/audit/play";
+import { cellSelector, firstLevelEarningFish, levelShown, readLevel, solutionOf, winShownLevel } from "../tools/audit/play";
 import { AWKWARD_NUMBERS, chance, deepNestingText, int, pick, randomJson, randomText, seededRandom, type Random } from "../tests/fuzz/random";
 
 // Console lines the game writes on purpose when a write is refused.
@@ -104,6 +104,32 @@ describe.each(Object.entries(STORES))("with the store %s", (_name, initScript) =
       await press("Начать игру");
       await page.locator('.level-btn[data-level="100"]').waitFor();
       expect(await page.locator(".level-btn.done").count()).toBe(0);
+      expect(unexpected(errors)).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("counts kings and fish in memory: a victory's fish are there to spend on the next level, and spending one works", async () => {
+    const { id, kings } = firstLevelEarningFish();
+    const { page, context, errors } = await openPage(browser);
+    try {
+      await page.addInitScript(initScript);
+      await page.goto(baseUrl());
+      await page.locator("button", { hasText: "Начать игру" }).click();
+      await page.locator(`.level-btn[data-level="${id}"]`).click();
+      await levelShown(page, id);
+      await winShownLevel(page, id);
+      const row = (label: string) => page.locator("#win-screen .win-stat-row", { hasText: label }).locator(".win-stat-value");
+      expect(await row("Рыбок получено").textContent()).toBe(`+${kings}`);
+      expect(await row("Рыбок всего").textContent()).toBe(String(kings));
+      await page.locator("#win-screen button", { hasText: "К выбору уровня" }).click();
+      await page.locator('.level-btn[data-level="1"]').click();
+      await levelShown(page, 1);
+      await page.locator(".rocket-btn", { hasText: `Рыбки: ${kings}` }).waitFor();
+      await page.locator(".rocket-btn").click();
+      await page.locator(".rocket-btn", { hasText: `Рыбки: ${kings - 1}` }).waitFor();
+      expect((await page.locator(".stat-moves-left").textContent())?.trim()).toBe("40");
       expect(unexpected(errors)).toEqual([]);
     } finally {
       await context.close();

@@ -4,6 +4,8 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { CellPosition, LevelDescription } from "../../src/core/board";
+import { Game } from "../../src/core/game";
+import { calcMood, isKing } from "../../src/socionics/mood";
 
 const root = join(import.meta.dirname, "..", "..");
 
@@ -128,4 +130,15 @@ export interface LiveCounts {
 
 export function liveCounts(page: Page): Promise<LiveCounts> {
   return page.evaluate(() => (window as unknown as { __live(): LiveCounts }).__live());
+}
+
+/** The first level whose stored solution ends with kings on the board, and how many: its first victory earns that many fish. */
+export function firstLevelEarningFish(): { id: number; kings: number } {
+  for (let id = 1; id <= 100; id++) {
+    const game = new Game(readLevel(id));
+    for (const { from, to } of solutionOf(id)) game.board.moveCat(from, to);
+    const kings = game.board.allCats().filter(({ r, c }) => isKing(calcMood(game.board, r, c) ?? 0)).length;
+    if (kings > 0) return { id, kings };
+  }
+  throw new Error("no stored solution ends with a king");
 }
