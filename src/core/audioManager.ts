@@ -6,6 +6,10 @@ export const MUSIC_ENABLED_KEY = "meowgrad:musicEnabled";
 export const SFX_ENABLED_KEY = "meowgrad:sfxEnabled";
 export const MUSIC_VOLUME_KEY = "meowgrad:musicVolume";
 export const SFX_VOLUME_KEY = "meowgrad:sfxVolume";
+/** The effect every button press plays. */
+export const CLICK_SOUND = "assets/sounds/click.mp3";
+/** The background track. */
+export const MUSIC_TRACK = "assets/music/background.mp3";
 /** Music always plays at a third of its stored volume, so it sits under the effects. */
 export const MUSIC_VOLUME_SCALE = 1 / 3;
 const DEFAULT_VOLUME = 0.5;
@@ -240,8 +244,6 @@ export class BufferLoopClip implements ClipPlayer {
 
 // The browser's facilities, looked up only when first needed, so the module loads anywhere.
 const browserClip: ClipFactory = (src) => new Audio(src);
-
-
 
 // Typed as a loop context, so the compiler holds the browser's AudioContext to everything the music uses.
 const browserToneContext = (): LoopContext | null => {

@@ -16,7 +16,7 @@ import {
   spendRocket,
 } from "../core/royalEconomy";
 import { addTotalMoves, addTotalTime } from "../core/gameStats";
-import { audioManager } from "../core/audioManager";
+import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { renderBoard } from "../core/renderer";
 import { refitBoard, stopBoardLayoutListener } from "../core/boardLayout";
 import { fetchLevel } from "../levels/levelLoader";
@@ -46,7 +46,6 @@ import {
   type Layout,
 } from "./gameScreenView";
 
-const CLICK_SOUND = "assets/sounds/click.mp3";
 const MOVE_SOUND = "assets/sounds/move.mp3";
 const BONUS_MS = 10_000;
 const BONUS_MOVES = 5;

@@ -1,5 +1,5 @@
 // The defeat overlay: the cats' verdict, the impeachment clip, and a retry or the way back.
-import { audioManager } from "../core/audioManager";
+import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService, RESULT_COLLAPSED_CLASS } from "../core/navigation";
 import { el } from "../ui/dom";
 import { attachCollapseToggle } from "../ui/overlayCollapse";
@@ -7,7 +7,6 @@ import "./winScreen.css";
 import "./impeachmentScreen.css";
 
 export const IMPEACHMENT_VIDEO_SRC = "assets/impeachment/impeachment.mp4";
-const CLICK_SOUND = "assets/sounds/click.mp3";
 
 export interface ImpeachmentActions {
   onRetry: () => void;

@@ -2,10 +2,12 @@
 // switch, and the music and effects switches with their volume pop-ups.
 import {
   audioManager,
+  CLICK_SOUND,
   getMusicVolume,
   getSfxVolume,
   isMusicEnabled,
   isSfxEnabled,
+  MUSIC_TRACK,
   setMusicEnabled,
   setMusicVolume,
   setSfxEnabled,
@@ -20,8 +22,6 @@ import { showRulesScreen } from "./rulesScreen";
 import { showSettingsScreen } from "./settingsScreen";
 import "./introScreen.css";
 
-const CLICK_SOUND = "assets/sounds/click.mp3";
-const MUSIC_TRACK = "assets/music/background.mp3";
 const POPUP_HIDE_DELAY_MS = 300;
 const FLIP_MS = 350;
 

@@ -1,7 +1,7 @@
 // The level selection (screen "levelSelect"): the hub between the main menu and the levels. A grid with
 // one button per level of the manifest, marking the levels won and each level's best move count, and
 // the way to the settings, the victory sound, the records and back to the main menu.
-import { audioManager } from "../core/audioManager";
+import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
 import { fetchManifest, type ManifestEntry } from "../levels/levelLoader";
 import { isCompleted } from "../levels/levelProgress";
@@ -15,7 +15,6 @@ import { showSettingsScreen } from "./settingsScreen";
 import { showVictorySoundSelect } from "./victorySoundSelect";
 import "./levelSelect.css";
 
-const CLICK_SOUND = "assets/sounds/click.mp3";
 const PROMPT = "Выберите уровень";
 
 /** The tooltip of a level's button: the manifest's name, or "Уровень N" when it has none. */

@@ -1,15 +1,15 @@
 // The records screen (screen "records"): the player's lifetime figures and the best results of every
 // level won, read afresh at every build.
-import { audioManager } from "../core/audioManager";
+
 import { getTotalMoves, getTotalTimeMs } from "../core/gameStats";
 import { formatTime } from "../core/levelTimer";
 import { NavigationService } from "../core/navigation";
 import { getKingsTotal, getRockets } from "../core/royalEconomy";
 import { getAllRecords, type LevelRecordEntry } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
+import { backButton } from "../ui/backButton";
 import "./recordsScreen.css";
 
-const CLICK_SOUND = "assets/sounds/click.mp3";
 const FISH_ICON = "assets/icons/fish.png";
 const MISSING = "—";
 
@@ -77,17 +77,7 @@ export function showRecordsScreen(root: HTMLElement): void {
   root.append(
     el("div", { className: "records-screen" }, [
       el("h1", { className: "screen-title", text: "🏆 Рекорды и статистика" }),
-      el("button", {
-        className: "back-btn",
-        type: "button",
-        text: "← Вернуться к выбору уровня",
-        on: {
-          click: () => {
-            audioManager.playSoundEffect(CLICK_SOUND);
-            NavigationService.goBack();
-          },
-        },
-      }),
+      backButton("← Вернуться к выбору уровня"),
       el("p", { className: "records-intro", text: "Ваши лучшие результаты по уровням" }),
       el("div", { className: "records-banners" }, [
         banner([`👑 Всего добыто королей за игру: ${getKingsTotal()}`]),

@@ -1,12 +1,12 @@
 // The rules screen (screen "rules"): one scrolling page that explains the game. The effect table is
 // built from the relations' own table, so the page always shows the values the game plays by.
-import { audioManager } from "../core/audioManager";
+
 import { NavigationService } from "../core/navigation";
 import { MOOD_DELTA, RELATION_NAMES, type RelationName } from "../socionics/relations";
 import { clear, el } from "../ui/dom";
+import { backButton } from "../ui/backButton";
 import "./rulesScreen.css";
 
-const CLICK_SOUND = "assets/sounds/click.mp3";
 const FISH_ICON = "assets/icons/fish.png";
 
 /** Reference pages that open outside the game. */
@@ -237,17 +237,7 @@ export function showRulesScreen(root: HTMLElement): void {
   root.append(
     el("div", { className: "rules-screen" }, [
       el("h1", { className: "screen-title rules-title", text: "Правила игры" }),
-      el("button", {
-        className: "back-btn rules-back-btn",
-        type: "button",
-        text: "← Назад",
-        on: {
-          click: () => {
-            audioManager.playSoundEffect(CLICK_SOUND);
-            NavigationService.goBack();
-          },
-        },
-      }),
+      backButton("← Назад", "back-btn rules-back-btn"),
       rulesText(),
     ]),
   );

@@ -1,12 +1,11 @@
 // The settings screen: the way to the theme choice and the naming style of the cats' type labels.
-import { audioManager } from "../core/audioManager";
+import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
 import { getNamingStyle, setNamingStyle } from "../socionics/types";
 import { clear, el } from "../ui/dom";
 import { showThemeSelect } from "./themeSelect";
+import { backButton } from "../ui/backButton";
 import "./settingsScreen.css";
-
-const CLICK_SOUND = "assets/sounds/click.mp3";
 
 const NAMING_OPTIONS: ReadonlyArray<{ value: "aushra" | "gulenko"; label: string }> = [
   { value: "aushra", label: "Терминология Аушры (по умолчанию)" },
@@ -40,17 +39,7 @@ export function showSettingsScreen(root: HTMLElement): void {
   root.append(
     el("div", { className: "settings-page", id: "settings-screen" }, [
       el("h1", { className: "screen-title", text: "⚙ Настройки" }),
-      el("button", {
-        className: "back-btn",
-        type: "button",
-        text: "← Вернуться",
-        on: {
-          click: () => {
-            audioManager.playSoundEffect(CLICK_SOUND);
-            NavigationService.goBack();
-          },
-        },
-      }),
+      backButton("← Вернуться"),
       el("div", { className: "settings-gap" }, [el("br"), el("br")]),
       el("section", { className: "settings-section" }, [
         el("h2", { text: "🎭 Темы" }),

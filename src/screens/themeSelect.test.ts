@@ -7,7 +7,7 @@ import { NavigationService } from "../core/navigation";
 import { applyTheme, getSelectedTheme, showThemeSelect, THEME_KEY } from "./themeSelect";
 
 const audioManager = vi.hoisted(() => ({ playSoundEffect: vi.fn(), initAudioContext: vi.fn() }));
-vi.mock("../core/audioManager", () => ({ audioManager }));
+vi.mock("../core/audioManager", () => ({ audioManager, CLICK_SOUND: "assets/sounds/click.mp3" }));
 
 const catalogueText = readFileSync(join(import.meta.dirname, "..", "..", "public/json/data/themes.json"), "utf8");
 const CLICK = "assets/sounds/click.mp3";

@@ -1,14 +1,14 @@
 // Themes: the stored choice, swapping the theme style sheet, and the theme selection screen.
 import { readItem, writeItem } from "../core/storage";
-import { audioManager } from "../core/audioManager";
+import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
 import { clear, el } from "../ui/dom";
+import { backButton } from "../ui/backButton";
 import "./themeSelect.css";
 
 export const THEME_KEY = "meowgrad:selectedTheme";
 export const DEFAULT_THEME = "royal-book";
 export const THEME_CATALOGUE_PATH = "json/data/themes.json";
-const CLICK_SOUND = "assets/sounds/click.mp3";
 /** Marks the <link> elements that carry a theme style sheet (the one in index.html included). */
 const THEME_SHEET_ATTR = "data-theme-sheet";
 
@@ -183,17 +183,7 @@ function buildThemeSelect(root: HTMLElement, keepScrollY: number | null): void {
   const grid = el("div", { className: "theme-grid" });
   const screen = el("div", { className: "theme-select-page", id: "theme-select-screen" }, [
     el("h1", { className: "screen-title", text: "Выбор темы" }),
-    el("button", {
-      className: "back-btn",
-      type: "button",
-      text: "← Вернуться к выбору уровня",
-      on: {
-        click: () => {
-          clickSound();
-          NavigationService.goBack();
-        },
-      },
-    }),
+    backButton("← Вернуться к выбору уровня"),
     prompt,
     grid,
   ]);

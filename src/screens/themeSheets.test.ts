@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { parseThemeCatalogue } from "./themeSelect";
 
-vi.mock("../core/audioManager", () => ({ audioManager: {} }));
+vi.mock("../core/audioManager", () => ({ audioManager: {}, CLICK_SOUND: "assets/sounds/click.mp3" }));
 
 const root = join(import.meta.dirname, "..", "..");
 const catalogue = parseThemeCatalogue(JSON.parse(readFileSync(join(root, "public/json/data/themes.json"), "utf8")));

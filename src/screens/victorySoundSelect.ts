@@ -1,8 +1,9 @@
 // The victory sounds, the player's choice among them, and the screen "Звук победы" where it is made.
-import { audioManager } from "../core/audioManager";
+import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
 import { readItem, writeItem } from "../core/storage";
 import { clear, el } from "../ui/dom";
+import { backButton } from "../ui/backButton";
 import "./victorySoundSelect.css";
 
 export interface VictorySound {
@@ -20,7 +21,6 @@ export const VICTORY_SOUNDS: readonly VictorySound[] = [
 
 export const VICTORY_SOUND_KEY = "meowgrad:selectedVictorySound";
 const DEFAULT_SOUND_ID = "1";
-const CLICK_SOUND = "assets/sounds/click.mp3";
 
 /** The stored choice when it names a catalogue entry; "1" otherwise (nothing stored, empty, unknown, unreadable). */
 export function getSelectedVictorySound(): string {
@@ -81,17 +81,7 @@ export function showVictorySoundSelect(root: HTMLElement): void {
   root.append(
     el("div", { className: "victory-sound-page" }, [
       el("h1", { className: "screen-title", text: "Звук победы" }),
-      el("button", {
-        className: "back-btn",
-        type: "button",
-        text: "← Вернуться к выбору уровня",
-        on: {
-          click: () => {
-            audioManager.playSoundEffect(CLICK_SOUND);
-            NavigationService.goBack();
-          },
-        },
-      }),
+      backButton("← Вернуться к выбору уровня"),
       el("p", { className: "victory-sound-hint", text: "Выберите, какой звук будет проигрываться после прохождения уровня" }),
       el(
         "div",

@@ -1,6 +1,6 @@
 // The victory overlay: the level's results against its bests, the fish, the way on, the victory sound,
 // confetti and, on a new kings record, a rain of crowns.
-import { audioManager } from "../core/audioManager";
+import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { formatTime } from "../core/levelTimer";
 import { NavigationService } from "../core/navigation";
 import type { LevelDescription } from "../core/board";
@@ -24,7 +24,6 @@ export interface WinValues {
 }
 
 export const LAST_LEVEL_ID = 100;
-const CLICK_SOUND = "assets/sounds/click.mp3";
 const FIRST_PASS = "Первое прохождение — рекорд установлен";
 const KING_RAIN_MS = 2500;
 

@@ -5,10 +5,12 @@
 import "./floatingAudioControls.css";
 import {
   audioManager,
+  CLICK_SOUND,
   getMusicVolume,
   getSfxVolume,
   isMusicEnabled,
   isSfxEnabled,
+  MUSIC_TRACK,
   setMusicEnabled,
   setMusicVolume,
   setSfxEnabled,
@@ -16,8 +18,6 @@ import {
 } from "../core/audioManager";
 import { el } from "./dom";
 
-const CLICK_SOUND = "assets/sounds/click.mp3";
-const MUSIC_TRACK = "assets/music/background.mp3";
 export const POPUP_HIDE_DELAY_MS = 300;
 const BAR_FORM_QUERIES = ["(max-width: 768px)", "(pointer: coarse)"];
 const SET_SELECTOR = ".floating-audio-controls, .mobile-audio-bar";

@@ -1,7 +1,7 @@
 // Folds a result overlay away so the player can look at the board, and brings it back.
 // The overlay is never removed or rebuilt here, so its own buttons work again once it is shown.
 import "./overlayCollapse.css";
-import { audioManager } from "../core/audioManager";
+import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import {
   NavigationService,
   RESULT_COLLAPSED_CLASS,
@@ -21,7 +21,6 @@ export interface CollapseToggleOptions {
   onExpand?: () => void;
 }
 
-const CLICK_SOUND = "assets/sounds/click.mp3";
 const COLLAPSE_TEXT = "▼ Свернуть";
 const COLLAPSE_COMPACT_TEXT = "▼";
 
