@@ -1,5 +1,5 @@
-// Readable text in every theme: on the main menu, the level selection, the settings, the rules, the records
-// and a running level, every visible text must stand out from what lies behind it by the WCAG minimum
+// Readable text in every theme: on the main menu, the level selection, the settings, the rules, the records,
+// a running level and its victory overlay, every visible text must stand out from what lies behind it by the WCAG minimum
 // (4.5:1, or 3:1 for large text: 24 px, or 18.66 px bold). Royal-book is checked in both colour schemes.
 //
 // What lies behind a text is read from the elements stacked under it (document.elementsFromPoint), composed
@@ -8,8 +8,8 @@
 // end of them (5th and 95th percentile, so a stray speck does not decide) are both held against the text.
 // A gradient clipped to the glyphs counts by each of its colour stops.
 // Not checked, by design: disabled controls (WCAG exempts inactive components), texts without a letter or
-// a figure (emoji and check marks are drawn in their own colours), anything scrolled out of its box, and a
-// text over a picture that is taller than the window. The pointer rests off every control.
+// a figure (emoji and check marks are drawn in their own colours), anything scrolled out of its box or
+// covered by another layer (the page under an overlay), and a text over a picture taller than the window. The pointer rests off every control.
 // Screenshots of each screen go to CONTRAST_SCREENSHOTS (a directory) when it is set.
 import { mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
@@ -27,6 +27,35 @@ const catalogue = JSON.parse(readFileSync(join(import.meta.dirname, "..", "publi
   themes: Entry[];
 };
 const shotDir = process.env.CONTRAST_SCREENSHOTS ?? null;
+
+interface Step {
+  from: { r: number; c: number };
+  to: { r: number; c: number };
+}
+const repo = join(import.meta.dirname, "..");
+/** Level 1 and the level tool's stored solution of it: played to reach the victory overlay. */
+const LEVEL_1 = JSON.parse(readFileSync(join(repo, "public/json/levels/level001.json"), "utf8")) as { cols: number };
+const SOLUTION_1 = (
+  JSON.parse(readFileSync(join(repo, "tools/levels/solutions.json"), "utf8")) as { levels: Array<{ id: number; moves: Step[] }> }
+).levels.find((l) => l.id === 1)?.moves ?? [];
+
+async function winLevel1(page: Page): Promise<void> {
+  const cell = (p: Step["from"]) => `.board > .cell:nth-child(${p.r * LEVEL_1.cols + p.c + 1})`;
+  let selected: Step["from"] | null = null;
+  for (const { from, to } of SOLUTION_1) {
+    if (!selected || selected.r !== from.r || selected.c !== from.c) {
+      await page.locator(cell(from)).click();
+      await page.locator(`${cell(from)}.selected`).waitFor();
+    }
+    await page.locator(cell(to)).click();
+    await page.locator(`${cell(to)}[data-mood]`).waitFor();
+    selected = to;
+  }
+  await page.locator("#win-screen").waitFor();
+  // The confetti and the crown rain pass in a few seconds; the overlay is read once they are gone.
+  await page.locator("#confetti-canvas").waitFor({ state: "detached", timeout: 20_000 });
+  await page.locator(".king-rain").waitFor({ state: "detached", timeout: 20_000 });
+}
 
 /** What the page reports about one text element. */
 interface TextSample {
@@ -117,7 +146,8 @@ function sampleTexts(): TextSample[] {
     if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
 
     const cs = getComputedStyle(node);
-    let stack = document.elementsFromPoint(x, y);
+    const hit = document.elementsFromPoint(x, y);
+    let stack = hit;
     let at = stack.indexOf(node);
     if (at < 0) {
       // Taking no pointer input (pointer-events: none), or clipped away by a scrolled box.
@@ -126,6 +156,16 @@ function sampleTexts(): TextSample[] {
       for (let e: Element | null = node; e; e = e.parentElement) stack.push(e);
       at = 0;
     }
+    // Under a modal layer (an overlay's backdrop) the text is out of view, not unreadable. A text taking
+    // no pointer input is judged by its nearest box that does.
+    let anchor: Element | null = node;
+    while (anchor && !hit.includes(anchor)) anchor = anchor.parentElement;
+    const covered = hit.slice(0, anchor ? hit.indexOf(anchor) : 0).some((above) => {
+      if (anchor?.contains(above)) return false;
+      const paint = layer(above);
+      return paint === "pixels" || paint[3] >= 0.5;
+    });
+    if (covered) continue;
     // Layers from the text down, until one is opaque; the opacity of the text's own boxes fades the text.
     let alpha = 1;
     const layers: number[][] = [];
@@ -383,7 +423,7 @@ afterAll(async () => {
 
 describe("text contrast", () => {
   // A few themes at a time, each in a context of its own in the one browser.
-  it.concurrent.for(cases)("%s: every text on the menus, the rules, the records and a level is readable", { timeout: 150_000 }, async ([label, entry, scheme], { expect }) => {
+  it.concurrent.for(cases)("%s: every text on the menus, the rules, the records, a level and its victory is readable", { timeout: 150_000 }, async ([label, entry, scheme], { expect }) => {
     const { page, context, errors } = await openPage(browser, { viewport: { width: 1280, height: 800 } });
     try {
       await page.addInitScript(
@@ -427,6 +467,9 @@ describe("text contrast", () => {
       await page.locator(".level-btn").first().click();
       await page.locator(".cell").first().waitFor();
       failures.push(...(await audit(page, "game", file)));
+
+      await winLevel1(page);
+      failures.push(...(await audit(page, "victory", file)));
 
       expect(failures).toEqual([]);
       expect(errors).toEqual([]);
