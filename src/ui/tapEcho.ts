@@ -3,7 +3,8 @@
 import { NavigationService } from "../core/navigation";
 
 interface Tap {
-  event: MouseEvent;
+  // Held weakly: a kept event would keep its target, and with it the whole screen that was left.
+  event: WeakRef<MouseEvent>;
   x: number;
   y: number;
   time: number;
@@ -21,7 +22,7 @@ function remember(ev: MouseEvent): void {
   // Keyboard activations carry no position.
   if (ev.detail === 0) return;
   previous = latest;
-  latest = { event: ev, x: ev.clientX, y: ev.clientY, time: performance.now(), screen: NavigationService.currentScreen };
+  latest = { event: new WeakRef(ev), x: ev.clientX, y: ev.clientY, time: performance.now(), screen: NavigationService.currentScreen };
 }
 
 /** Watches every click, before any button handles it. Installed once. */
@@ -33,7 +34,7 @@ export function installTapEchoGuard(): void {
 
 /** True for a click that repeats, at the same place and within half a second, a click made on another screen. */
 export function isTapEcho(ev: MouseEvent): boolean {
-  if (ev.detail === 0 || !previous || !latest || latest.event !== ev) return false;
+  if (ev.detail === 0 || !previous || !latest || latest.event.deref() !== ev) return false;
   return (
     previous.screen !== latest.screen &&
     latest.time - previous.time < ECHO_MS &&
