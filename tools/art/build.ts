@@ -1,7 +1,9 @@
 // Draws every picture of the game and writes it under public/assets/.
 //   npm run art                  rebuild all pictures
 //   npm run art -- --sheet FILE  also write a contact sheet of them at the sizes the game shows them
-import { mkdirSync, writeFileSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { MOODS, catDocument } from "./cat.ts";
@@ -16,9 +18,19 @@ import { titleSvg } from "./title.ts";
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public");
 
-/** Every picture: its path under public/, its SVG and the width to render it at. */
-export function pictures(): { path: string; svg: string; width?: number }[] {
-  const list: { path: string; svg: string; width?: number }[] = [];
+/**
+ * Every picture: its path under public/, its SVG, the width to render it at, and whether it goes out as a
+ * 256-colour PNG (the main menu's opaque key art is the first screen's largest paint: half the bytes).
+ */
+interface Picture {
+  path: string;
+  svg: string;
+  width?: number;
+  palette?: boolean;
+}
+
+export function pictures(): Picture[] {
+  const list: Picture[] = [];
   for (const mood of MOODS) {
     const svg = catDocument(mood, 256);
     list.push({ path: `assets/cats/classic/mood_${mood}.png`, svg });
@@ -28,7 +40,7 @@ export function pictures(): { path: string; svg: string; width?: number }[] {
   list.push({ path: "assets/terrain/grass.png", svg: grassSvg() });
   list.push({ path: "assets/terrain/water.png", svg: waterSvg() });
   list.push({ path: "assets/icons/fish.png", svg: fishSvg() });
-  list.push({ path: "assets/intro/intro.png", svg: introSvg() });
+  list.push({ path: "assets/intro/intro.png", svg: introSvg(), palette: true });
   list.push({ path: "assets/intro/title.png", svg: titleSvg() });
   list.push({ path: "assets/ui/level_complete.png", svg: levelCompleteSvg() });
   list.push({ path: "assets/icons/icon-192.png", svg: appIconSvg(), width: 192 });
@@ -44,11 +56,31 @@ function write(path: string, data: Buffer | string): number {
   return typeof data === "string" ? Buffer.byteLength(data) : data.length;
 }
 
+/** Reduces a PNG to 256 colours with the system's ffmpeg; without ffmpeg the full-colour PNG stays. */
+function toPalette(png: Buffer, path: string): Buffer {
+  const dir = mkdtempSync(join(tmpdir(), "art-"));
+  try {
+    const input = join(dir, "in.png");
+    const output = join(dir, "out.png");
+    writeFileSync(input, png);
+    const graph = "split[a][b];[a]palettegen=max_colors=256:stats_mode=full[p];[b][p]paletteuse=dither=sierra2_4a";
+    const run = spawnSync("ffmpeg", ["-loglevel", "error", "-y", "-i", input, "-vf", graph, "-pix_fmt", "pal8", output]);
+    if (run.error || run.status !== 0) {
+      console.warn(`${path}: ffmpeg unavailable, written in full colour`);
+      return png;
+    }
+    return readFileSync(output);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
 function main(): void {
   let total = 0;
   const rendered = new Map<string, Buffer>();
   for (const p of pictures()) {
-    const png = svgToPng(p.svg, p.width);
+    const full = svgToPng(p.svg, p.width);
+    const png = p.palette ? toPalette(full, p.path) : full;
     rendered.set(p.path, png);
     total += write(p.path, png);
     console.log(`${p.path.padEnd(40)} ${(png.length / 1024).toFixed(1).padStart(7)} KiB`);
