@@ -1,26 +1,12 @@
 // A level played in Chromium as a person plays it: from the main menu through the level selection,
 // won by clicking its stored solution, lost by letting the countdown run out, in both layouts.
 // Set GAME_SCREENSHOTS=<dir> to keep screenshots of what the tests saw.
-import { readFileSync, mkdirSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { solutionOf } from "../tools/audit/play";
 import { baseUrl, launchBrowser, openPage } from "./browser";
-
-interface Move {
-  from: { r: number; c: number };
-  to: { r: number; c: number };
-}
-
-const solutions = JSON.parse(readFileSync(join(import.meta.dirname, "..", "tools", "levels", "solutions.json"), "utf8")) as {
-  levels: { id: number; moves: Move[] }[];
-};
-
-function solutionOf(id: number): Move[] {
-  const entry = solutions.levels.find((l) => l.id === id);
-  if (!entry) throw new Error(`no stored solution for level ${id}`);
-  return entry.moves;
-}
 
 const shotDir = process.env.GAME_SCREENSHOTS;
 async function shot(page: Page, name: string): Promise<void> {

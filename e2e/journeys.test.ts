@@ -1,62 +1,14 @@
 // Whole-game journeys as a new player, in Chromium, on a desktop with a mouse and on a phone with touch:
 // from the main menu into a level and out again, winning by the level tool's stored solutions, losing by
 // time and by moves, and earning and spending fish.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import type { CellPosition, LevelDescription } from "../src/core/board";
 import { Game } from "../src/core/game";
-import { calcMood, isKing } from "../src/socionics/mood";
+import { firstLevelEarningFish, readLevel, solutionOf } from "../tools/audit/play";
 import { baseUrl, launchBrowser, openPage, type WatchedPage } from "./browser";
 
-const repo = join(import.meta.dirname, "..");
-
-interface StoredMove {
-  from: CellPosition;
-  to: CellPosition;
-}
-
-interface StoredSolution {
-  id: number;
-  moves: StoredMove[];
-}
-
-const SOLUTIONS: StoredSolution[] = (
-  JSON.parse(readFileSync(join(repo, "tools/levels/solutions.json"), "utf8")) as { levels: StoredSolution[] }
-).levels;
-
-function readLevel(id: number): LevelDescription {
-  const file = join(repo, "public/json/levels", `level${String(id).padStart(3, "0")}.json`);
-  return JSON.parse(readFileSync(file, "utf8")) as LevelDescription;
-}
-
-function solutionOf(id: number): StoredMove[] {
-  const solution = SOLUTIONS.find((s) => s.id === id);
-  if (!solution) throw new Error(`no stored solution for level ${id}`);
-  return solution.moves;
-}
-
 const happyCount = (game: Game): number => game.board.allCats().filter(({ r, c }) => (game.moodAt(r, c) ?? 0) >= 1).length;
-
-/** Replays a stored solution in memory and counts the kings standing at the end. */
-function kingsAfterSolution(id: number): number {
-  const game = new Game(readLevel(id));
-  for (const { from, to } of solutionOf(id)) {
-    game.board.moveCat(from, to);
-  }
-  if (!game.isWin()) throw new Error(`the stored solution of level ${id} does not win`);
-  return game.board.allCats().filter(({ r, c }) => isKing(calcMood(game.board, r, c) ?? 0)).length;
-}
-
-/** The first level whose stored solution ends with at least one king: its first victory earns fish. */
-function firstLevelEarningFish(): { id: number; kings: number } {
-  for (const { id } of SOLUTIONS) {
-    const kings = kingsAfterSolution(id);
-    if (kings > 0) return { id, kings };
-  }
-  throw new Error("no stored solution ends with a king");
-}
 
 /**
  * A cat and an empty neighbour cell such that stepping there and back, again and again, never wins and

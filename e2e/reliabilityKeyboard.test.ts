@@ -7,7 +7,7 @@ import type { CellPosition } from "../src/core/board";
 import { Game } from "../src/core/game";
 import { getTypeDisplayName } from "../src/socionics/types";
 import { baseUrl, launchBrowser, openPage } from "./browser";
-import { clicksOf, levelShown, readLevel, solutionOf } from "../tools/audit/play";
+import { solutionClicks, levelShown, readLevel, solutionOf } from "../tools/audit/play";
 
 const MINUS = "\u2212";
 
@@ -74,7 +74,7 @@ describe("the board by keyboard", () => {
         at = p.r * level.cols + p.c;
         expect(await focusedCell(page)).toBe(at);
       };
-      const clicks = clicksOf(solutionOf(id));
+      const clicks = solutionClicks(solutionOf(id));
       for (let i = 0; i < clicks.length; i++) {
         await walkTo(clicks[i]);
         await page.keyboard.press(i % 2 === 0 ? "Enter" : " ");

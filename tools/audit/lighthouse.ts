@@ -11,7 +11,7 @@ import desktopConfig from "lighthouse/core/config/desktop-config.js";
 import * as chromeLauncher from "chrome-launcher";
 import { findChromium } from "../../e2e/browser";
 import { serveFreshBuild } from "./serveBuild";
-import { cellSelector, clicksOf, readLevel, solutionOf } from "./play";
+import { cellSelector, solutionClicks, readLevel, solutionOf } from "./play";
 
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
 const GOAL = 95;
@@ -147,7 +147,7 @@ async function auditScreens(url: string, jsonDir: string | null): Promise<Record
         await page.click(cellSelector(level, solutionOf(1)[0].from));
       }],
       ["victory overlay", async () => {
-        for (const p of clicksOf(solutionOf(1)).slice(1)) await page.click(cellSelector(level, p));
+        for (const p of solutionClicks(solutionOf(1)).slice(1)) await page.click(cellSelector(level, p));
         await page.waitForSelector("#win-screen");
         await new Promise((resolve) => setTimeout(resolve, 1500));
       }],

@@ -1,49 +1,25 @@
 // Playing the built game from a browser test: the shipped levels, the level tool's stored solutions as
 // clicks, and the page-side counters that the reliability tests read.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import type { Page } from "playwright-core";
 import type { CellPosition, LevelDescription } from "../../src/core/board";
 import { Game } from "../../src/core/game";
 import { calcMood, isKing } from "../../src/socionics/mood";
+import { readShippedLevel, readSolutions, solutionClicks } from "../levels/levelFiles";
+import type { SolutionMove } from "../levels/solver";
 
-const root = join(import.meta.dirname, "..", "..");
+export { solutionClicks };
 
-interface StoredMove {
-  from: CellPosition;
-  to: CellPosition;
-}
+let solutions: Map<number, SolutionMove[]> | null = null;
 
-let solutions: Map<number, StoredMove[]> | null = null;
-
-export function solutionOf(id: number): StoredMove[] {
-  if (!solutions) {
-    const file = JSON.parse(readFileSync(join(root, "tools/levels/solutions.json"), "utf8")) as {
-      levels: Array<{ id: number; moves: StoredMove[] }>;
-    };
-    solutions = new Map(file.levels.map((s) => [s.id, s.moves]));
-  }
+/** The level tool's stored solution of level `id`. */
+export function solutionOf(id: number): SolutionMove[] {
+  solutions ??= new Map(readSolutions().levels.map((s) => [s.id, s.moves]));
   const moves = solutions.get(id);
   if (!moves) throw new Error(`no stored solution for level ${id}`);
   return moves;
 }
 
-export function readLevel(id: number): LevelDescription {
-  const file = join(root, "public/json/levels", `level${String(id).padStart(3, "0")}.json`);
-  return JSON.parse(readFileSync(file, "utf8")) as LevelDescription;
-}
-
-/** The cells to click for the moves: a moved cat stays selected, so its next step needs only the target. */
-export function clicksOf(moves: readonly StoredMove[]): CellPosition[] {
-  const clicks: CellPosition[] = [];
-  let selected: CellPosition | null = null;
-  for (const { from, to } of moves) {
-    if (!selected || selected.r !== from.r || selected.c !== from.c) clicks.push(from);
-    clicks.push(to);
-    selected = to;
-  }
-  return clicks;
-}
+export const readLevel = (id: number): LevelDescription => readShippedLevel(id);
 
 export const cellSelector = (level: LevelDescription, p: CellPosition): string =>
   `.board > .cell:nth-child(${p.r * level.cols + p.c + 1})`;
@@ -57,7 +33,7 @@ export async function levelShown(page: Page, id: number): Promise<void> {
 /** Plays the stored solution of the level on screen, click by click, until the victory overlay shows. */
 export async function winShownLevel(page: Page, id: number): Promise<void> {
   const level = readLevel(id);
-  for (const p of clicksOf(solutionOf(id))) await page.locator(cellSelector(level, p)).click();
+  for (const p of solutionClicks(solutionOf(id))) await page.locator(cellSelector(level, p)).click();
   await page.locator("#win-screen").waitFor();
 }
 
