@@ -1,16 +1,6 @@
 // A small seeded random source and generators of hostile values, shared by the unit and browser fuzz tests.
 
-/** mulberry32: a 32-bit state, good enough spread for test inputs, and the same sequence for the same seed. */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+export { seededRandom } from "../../tools/random";
 
 export type Random = () => number;
 

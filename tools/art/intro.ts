@@ -2,7 +2,7 @@
 import { catSvg } from "./cat.ts";
 import { INK, darken, lighten } from "./color.ts";
 import { sparkle } from "./props.ts";
-import { seeded } from "./random.ts";
+import { seededRandom } from "../random.ts";
 
 export const INTRO_W = 800;
 export const INTRO_H = 600;
@@ -70,7 +70,7 @@ function tower(x: number, ground: number): string {
 }
 
 function bunting(x1: number, y1: number, x2: number, y2: number, sag: number, seed: number): string {
-  const rnd = seeded(seed);
+  const rnd = seededRandom(seed);
   const colours = ["#e8405a", "#f6c12e", "#3c8cf0", "#4fdb4f", "#ff8a1f"];
   const cx = (x1 + x2) / 2;
   const cy = Math.max(y1, y2) + sag;
@@ -94,7 +94,7 @@ function placeCat(mood: number, x: number, y: number, size: number, prefix: stri
 
 export function introSvg(): string {
   const ground = 430;
-  const rnd = seeded(11);
+  const rnd = seededRandom(11);
   const cobbles: string[] = [];
   for (let row = 0; row < 6; row++) {
     const y = ground + 24 + row * 26;

@@ -2,7 +2,7 @@
 import { catSvg } from "./cat.ts";
 import { GOLD, GOLD_DARK, GOLD_LIGHT, INK } from "./color.ts";
 import { sparkle } from "./props.ts";
-import { seeded } from "./random.ts";
+import { seededRandom } from "../random.ts";
 
 export const COMPLETE_W = 640;
 export const COMPLETE_H = 400;
@@ -35,7 +35,7 @@ function cup(x: number, y: number): string {
 }
 
 export function levelCompleteSvg(): string {
-  const rnd = seeded(23);
+  const rnd = seededRandom(23);
   const colours = ["#e8405a", "#f6c12e", "#3c8cf0", "#4fdb4f", "#ff8a1f", "#b06ae0"];
   const confetti: string[] = [];
   for (let i = 0; i < 46; i++) {

@@ -1,10 +1,10 @@
 // Terrain tiles: grass and water, square, with detail bold enough to read from 36 px to 90 px.
-import { seeded } from "./random.ts";
+import { seededRandom } from "../random.ts";
 
 export const TILE = 160;
 
 export function grassSvg(): string {
-  const rnd = seeded(7);
+  const rnd = seededRandom(7);
   const tufts: string[] = [];
   // Tufts keep to the tile's rim and corners, where a cat does not cover them.
   const spots: [number, number][] = [

@@ -2,7 +2,8 @@
 // Music box and flute sing the tune, a felt piano plays the waltz chords, a plucked bass the downbeats,
 // strings and a harp fill the later sections, and a shaker, brushes and a triangle keep light time.
 import { brush, feltPiano, flute, harp, musicBox, pizzBass, shaker, stringPad, triangleBell, type Instrument } from "./instruments.ts";
-import { StereoMix, addLoopReverb, createRandom, noteHz, seconds } from "./synth.ts";
+import { seededRandom } from "../random.ts";
+import { StereoMix, addLoopReverb, noteHz, seconds } from "./synth.ts";
 
 export const BEATS_PER_MINUTE = 90;
 export const BEATS_PER_BAR = 3;
@@ -95,7 +96,7 @@ interface Voice {
 /** Collects the notes of the whole loop and renders them into one turn of it, one stem per part. */
 class LoopScore {
   readonly stems = new Map<string, StereoMix>();
-  private readonly random = createRandom(2024);
+  private readonly random = seededRandom(2024);
   private seed = 1;
 
   private stem(name: string): StereoMix {

@@ -1,5 +1,6 @@
 // The building blocks of our sounds: oscillators, envelopes, noise, filters, reverb, mixing and levels.
 // Everything is deterministic (seeded noise), so a rebuild writes the same samples.
+import { seededRandom } from "../random.ts";
 
 export const SAMPLE_RATE = 44100;
 
@@ -22,20 +23,9 @@ export function noteToMidi(name: string): number {
 
 export const noteHz = (name: string): number => midiToHz(noteToMidi(name));
 
-/** A small seeded generator (mulberry32), so noise is the same on every build. */
-export function createRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 export function whiteNoise(length: number, seed: number): Float32Array {
-  const rnd = createRandom(seed);
+  const rnd = seededRandom(seed);
   const out = new Float32Array(length);
   for (let i = 0; i < length; i++) out[i] = rnd() * 2 - 1;
   return out;

@@ -1,22 +1,12 @@
 // The clip's sound track, synthesized: two protesting meows, a comic drum roll that speeds up and swells,
 // the stamp's thump with a crash, and a sad trombone. Deterministic, so a rebuild gives the same file.
+import { seededRandom } from "../random.ts";
 import { CUE, DURATION_S } from "./timeline.ts";
 
 export const SAMPLE_RATE = 44100;
 /** Peak level of the finished track (about −1 dBFS). */
 export const PEAK = 0.89;
 
-/** A small seeded generator (mulberry32), so the noise is the same on every build. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function onePoleCoeff(cutoffHz: number): number {
   return 1 - Math.exp((-2 * Math.PI * cutoffHz) / SAMPLE_RATE);
