@@ -1,8 +1,9 @@
 // The main thread's busy share while a level is played for 60 s in Chromium, and its longest task: the
 // largest level (8×8, 48 cats), a move every 2.5 s, the clocks ticking as they do. Measured from a
 // performance trace of the page's main thread (every task: script, style, layout, paint), with long tasks
-// also counted by a PerformanceObserver in the page. Once at full speed and once with the CPU slowed four
-// times, as on a modest phone. `npm run bench:main-thread`; `-- --seconds N` for a shorter run.
+// also counted by a PerformanceObserver in the page. At full speed and with the CPU slowed four times, as on
+// a modest phone; with GPU compositing and with software compositing. `npm run bench:main-thread`;
+// `-- --seconds N` for shorter runs.
 // Prints figures against the goals (busy ≤ 5 %, longest task < 50 ms); asserts nothing.
 import { chromium, type Page } from "playwright-core";
 import { findChromium } from "../e2e/browser";
@@ -81,8 +82,15 @@ function mainThreadTasks(events: TraceEvent[], from: number, to: number): number
   return out;
 }
 
-async function measure(url: string, slowdown: number): Promise<void> {
-  const args = ["--disable-gpu", "--disable-background-networking", "--autoplay-policy=no-user-gesture-required"];
+// Headless Chromium composites in software unless told otherwise; a phone composites on its GPU, which
+// SwiftShader stands in for here. Software compositing makes the main thread wait for every commit.
+const COMPOSITING = {
+  software: ["--disable-gpu"],
+  gpu: ["--use-angle=swiftshader", "--enable-unsafe-swiftshader"],
+} as const;
+
+async function measure(url: string, slowdown: number, compositing: keyof typeof COMPOSITING): Promise<void> {
+  const args = [...COMPOSITING[compositing], "--disable-background-networking", "--autoplay-policy=no-user-gesture-required"];
   if (process.getuid?.() === 0) args.push("--no-sandbox");
   const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
   try {
@@ -119,7 +127,9 @@ async function measure(url: string, slowdown: number): Promise<void> {
     const longest = tasks.reduce((m, d) => (d > m ? d : m), 0);
     const sorted = [...tasks].sort((x, y) => x - y);
     const p99 = sorted[Math.floor(sorted.length * 0.99)] ?? 0;
-    console.log(`CPU ${slowdown === 1 ? "at full speed" : `slowed ${slowdown}×`}, ${(wallMs / 1000).toFixed(0)} s of play on level ${LEVEL_ID}:`);
+    const cpu = slowdown === 1 ? "at full speed" : `slowed ${slowdown}×`;
+    const compositor = compositing === "gpu" ? "GPU compositing (SwiftShader)" : "software compositing";
+    console.log(`CPU ${cpu}, ${compositor}, ${(wallMs / 1000).toFixed(0)} s of play on level ${LEVEL_ID}:`);
     console.log(`  main thread busy ${((metricBusyMs / wallMs) * 100).toFixed(2)} % (goal ≤ 5 %); from the trace ${((busy / wallMs) * 100).toFixed(2)} % in ${tasks.length} tasks`);
     console.log(`  longest task ${longest.toFixed(1)} ms (goal < 50 ms), 99th percentile ${p99.toFixed(2)} ms`);
     console.log(`  long tasks (≥ 50 ms) seen by the page: ${longTasks.length}${longTasks.length ? ` (${longTasks.map((d) => d.toFixed(0)).join(", ")} ms)` : ""}`);
@@ -132,7 +142,9 @@ async function measure(url: string, slowdown: number): Promise<void> {
 async function main(): Promise<void> {
   const served = await serveFreshBuild();
   try {
-    for (const slowdown of [1, 4]) await measure(served.url, slowdown);
+    for (const compositing of ["gpu", "software"] as const) {
+      for (const slowdown of [1, 4]) await measure(served.url, slowdown, compositing);
+    }
   } finally {
     await served.close();
   }

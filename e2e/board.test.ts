@@ -116,7 +116,7 @@ describe("the board view", () => {
     const { page, context } = await open(DESKTOP, 8, 8);
     try {
       const looks = await page.evaluate(() => {
-        const out: Record<string, { label: string; animation: string; filter: string }> = {};
+        const out: Record<string, { label: string; animation: string; filter: string; pictureFilter: string }> = {};
         for (const cell of document.querySelectorAll<HTMLElement>(".cell[data-mood]")) {
           const mood = cell.dataset.mood ?? "";
           const img = cell.querySelector("img.cat") as HTMLElement;
@@ -124,7 +124,8 @@ describe("the board view", () => {
           out[mood] ??= {
             label: getComputedStyle(label).color,
             animation: getComputedStyle(img).animationName,
-            filter: getComputedStyle(img).filter,
+            filter: getComputedStyle(cell.querySelector(".cat-holder") as HTMLElement).filter,
+            pictureFilter: getComputedStyle(img).filter,
           };
         }
         return out;
@@ -142,6 +143,8 @@ describe("the board view", () => {
         const glows = (look.filter.match(/drop-shadow/g) ?? []).length;
         expect(glows, `mood ${m}`).toBe(m === 6 ? 3 : 2);
         expect(look.filter.includes("255, 196, 0"), `mood ${m}`).toBe(m >= 2);
+        // The shadow and the glow sit on the picture's holder, so the picture's own animations stay composited.
+        expect(look.pictureFilter, `mood ${m}`).toBe("none");
       }
     } finally {
       await context.close();

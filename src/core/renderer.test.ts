@@ -124,7 +124,9 @@ describe("drawing the board", () => {
     const img = catImg(cell);
     expect(img?.getAttribute("src")).toBe(src);
     expect(img?.alt).toBe(mood);
-    expect(img?.nextElementSibling?.className).toBe("label");
+    // The picture stands in its holder (which casts the shadow), and the label under it.
+    expect(img?.parentElement?.className).toBe("cat-holder");
+    expect(img?.parentElement?.nextElementSibling?.className).toBe("label");
   });
 
   it("grass and water cells hold no picture and no mood", async () => {

@@ -114,7 +114,11 @@ function templateFor(pattern: string, mood: number | null): HTMLElement {
     cat = plainTemplate.cloneNode(false) as HTMLElement;
     cat.dataset.mood = text;
     cat.append(
-      el("img", { className: "cat", attrs: { src: catPicturePath(pattern, mood), alt: text, draggable: "false" } }),
+      // The holder casts the shadow and the mood glow, so that the picture's own animations (the bounce,
+      // the mood change's flip and brightening) stay on the compositor.
+      el("span", { className: "cat-holder" }, [
+        el("img", { className: "cat", attrs: { src: catPicturePath(pattern, mood), alt: text, draggable: "false" } }),
+      ]),
       el("div", { className: "label", attrs: { "aria-hidden": "true" } }),
     );
     catTemplates.set(key, cat);
