@@ -2,8 +2,7 @@
 //   npm run art                  rebuild all pictures
 //   npm run art -- --sheet FILE  also write a contact sheet of them at the sizes the game shows them
 import { spawnSync } from "node:child_process";
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { MOODS, catDocument } from "./cat.ts";
@@ -19,14 +18,17 @@ import { titleSvg } from "./title.ts";
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), "..", "..", "public");
 
 /**
- * Every picture: its path under public/, its SVG, the width to render it at, and whether it goes out as a
- * 256-colour PNG (the main menu's opaque key art is the first screen's largest paint: half the bytes).
+ * Every picture: its path under public/, its SVG, the width to render it at, and how it goes out as a
+ * PNG of at most 256 colours, if it does: the main menu's two pictures are the first screen's largest
+ * downloads, and in a palette they take less than half the bytes with no difference one can see. `dither`
+ * is the error diffusion's strength (0 to 1): the key art's soft sun glow needs some, the title's flat
+ * letters none.
  */
 interface Picture {
   path: string;
   svg: string;
   width?: number;
-  palette?: boolean;
+  palette?: { dither: number };
 }
 
 export function pictures(): Picture[] {
@@ -40,8 +42,8 @@ export function pictures(): Picture[] {
   list.push({ path: "assets/terrain/grass.png", svg: grassSvg() });
   list.push({ path: "assets/terrain/water.png", svg: waterSvg() });
   list.push({ path: "assets/icons/fish.png", svg: fishSvg() });
-  list.push({ path: "assets/intro/intro.png", svg: introSvg(), palette: true });
-  list.push({ path: "assets/intro/title.png", svg: titleSvg() });
+  list.push({ path: "assets/intro/intro.png", svg: introSvg(), palette: { dither: 0.5 } });
+  list.push({ path: "assets/intro/title.png", svg: titleSvg(), palette: { dither: 0 } });
   list.push({ path: "assets/ui/level_complete.png", svg: levelCompleteSvg() });
   list.push({ path: "assets/icons/icon-192.png", svg: appIconSvg(), width: 192 });
   list.push({ path: "assets/icons/icon-512.png", svg: appIconSvg(), width: 512 });
@@ -56,23 +58,18 @@ function write(path: string, data: Buffer | string): number {
   return typeof data === "string" ? Buffer.byteLength(data) : data.length;
 }
 
-/** Reduces a PNG to 256 colours with the system's ffmpeg; without ffmpeg the full-colour PNG stays. */
-function toPalette(png: Buffer, path: string): Buffer {
-  const dir = mkdtempSync(join(tmpdir(), "art-"));
-  try {
-    const input = join(dir, "in.png");
-    const output = join(dir, "out.png");
-    writeFileSync(input, png);
-    const graph = "split[a][b];[a]palettegen=max_colors=256:stats_mode=full[p];[b][p]paletteuse=dither=sierra2_4a";
-    const run = spawnSync("ffmpeg", ["-loglevel", "error", "-y", "-i", input, "-vf", graph, "-pix_fmt", "pal8", output]);
-    if (run.error || run.status !== 0) {
-      console.warn(`${path}: ffmpeg unavailable, written in full colour`);
-      return png;
-    }
-    return readFileSync(output);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+/**
+ * Reduces a PNG, its transparency included, to a palette of at most 256 colours with the system's
+ * pngquant; without pngquant the full-colour PNG stays.
+ */
+function toPalette(png: Buffer, path: string, dither: number): Buffer {
+  const diffusion = dither > 0 ? [`--floyd=${dither}`] : ["--nofs"];
+  const run = spawnSync("pngquant", ["256", "--speed", "1", "--strip", ...diffusion, "-"], { input: png, maxBuffer: 64 << 20 });
+  if (run.error || run.status !== 0) {
+    console.warn(`${path}: pngquant unavailable, written in full colour`);
+    return png;
   }
+  return run.stdout;
 }
 
 function main(): void {
@@ -80,7 +77,7 @@ function main(): void {
   const rendered = new Map<string, Buffer>();
   for (const p of pictures()) {
     const full = svgToPng(p.svg, p.width);
-    const png = p.palette ? toPalette(full, p.path) : full;
+    const png = p.palette ? toPalette(full, p.path, p.palette.dither) : full;
     rendered.set(p.path, png);
     total += write(p.path, png);
     console.log(`${p.path.padEnd(40)} ${(png.length / 1024).toFixed(1).padStart(7)} KiB`);
