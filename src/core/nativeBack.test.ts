@@ -4,14 +4,22 @@ import { listenForHardwareBack, setNativeBridge, type BackButtonPlugin } from ".
 // The real packages are replaced so the test can play both a browser and the native shell.
 const shell = vi.hoisted(() => ({
   native: false,
+  coreLoads: 0,
   appLoads: 0,
   listeners: [] as Array<() => void>,
   removed: 0,
 }));
 
-vi.mock("@capacitor/core", () => ({
-  Capacitor: { isNativePlatform: () => shell.native },
-}));
+vi.mock("@capacitor/core", () => {
+  shell.coreLoads += 1;
+  return { Capacitor: { isNativePlatform: () => shell.native } };
+});
+
+// The native shell's bridge, which it puts on the page before any script runs.
+function enterShell(native: boolean): void {
+  vi.stubGlobal("Capacitor", {});
+  shell.native = native;
+}
 
 vi.mock("@capacitor/app", () => {
   shell.appLoads += 1;
@@ -30,6 +38,7 @@ vi.mock("@capacitor/app", () => {
 
 afterEach(() => {
   setNativeBridge(null);
+  vi.unstubAllGlobals();
   shell.native = false;
   shell.listeners = [];
   shell.removed = 0;
@@ -37,14 +46,22 @@ afterEach(() => {
 });
 
 describe("the hardware back button", () => {
-  it("outside the native shell registers nothing and never loads the App plugin", async () => {
+  it("outside the native shell registers nothing and loads neither package", async () => {
+    expect(await listenForHardwareBack(() => undefined)).toBeNull();
+    expect(shell.coreLoads).toBe(0);
+    expect(shell.appLoads).toBe(0);
+    expect(shell.listeners).toEqual([]);
+  });
+
+  it("with a bridge that is not the native platform registers nothing and never loads the App plugin", async () => {
+    enterShell(false);
     expect(await listenForHardwareBack(() => undefined)).toBeNull();
     expect(shell.appLoads).toBe(0);
     expect(shell.listeners).toEqual([]);
   });
 
   it("inside the native shell hands every press to the handler once", async () => {
-    shell.native = true;
+    enterShell(true);
     const handler = vi.fn();
     const stop = await listenForHardwareBack(handler);
     expect(stop).toBeTypeOf("function");

@@ -17,10 +17,12 @@ export interface NativeBridge {
   loadBackButtonPlugin(): Promise<BackButtonPlugin | null>;
 }
 
-// Both packages are imported on demand so that a web build keeps them out of its start-up bundle
-// and never fetches the plugin at all.
+// Both packages are imported on demand so that a web build keeps them out of its start-up bundle. The
+// native shell puts its bridge on the page before any script runs; without it there is no shell, and a
+// browser fetches neither package.
 const capacitorBridge: NativeBridge = {
   async loadBackButtonPlugin() {
+    if (!("Capacitor" in globalThis)) return null;
     const { Capacitor } = await import("@capacitor/core");
     if (!Capacitor.isNativePlatform()) return null;
     const { App } = await import("@capacitor/app");

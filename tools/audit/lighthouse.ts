@@ -1,8 +1,8 @@
 // Lighthouse against the built game in Debian's Chromium, desktop and mobile: prints the performance,
 // accessibility and best-practices scores of the first page load and every audit that fell short, then
 // the accessibility and best-practices scores of each further screen, reached by playing, as snapshots.
-// `npm run audit:lighthouse`; `-- --json DIR` also writes the full reports there. Not part of `npm test`:
-// it takes a few minutes.
+// `npm run audit:lighthouse`; `-- --json DIR` also writes the full reports there; `-- --only desktop`
+// (or mobile, or screens) runs one part. Not part of `npm test`: it takes a few minutes.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import lighthouse, { startFlow } from "lighthouse";
@@ -181,15 +181,19 @@ async function main(): Promise<void> {
   const at = process.argv.indexOf("--json");
   const jsonDir = at >= 0 ? process.argv[at + 1] : null;
   if (jsonDir) mkdirSync(jsonDir, { recursive: true });
+  const onlyAt = process.argv.indexOf("--only");
+  const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : null;
+  const runs = (part: string) => only === null || only === part;
   const served = await serveFreshBuild();
   try {
     console.log(`Lighthouse ${"12.2.3"} on ${served.url} (goal: each score at least ${GOAL})`);
     const below: string[] = [];
     for (const form of ["desktop", "mobile"] as const) {
+      if (!runs(form)) continue;
       const scores = await audit(served.url, form, jsonDir);
       for (const [id, score] of Object.entries(scores)) if (score < GOAL) below.push(`${form} ${id} ${score}`);
     }
-    const screens = await auditScreens(served.url, jsonDir);
+    const screens = runs("screens") ? await auditScreens(served.url, jsonDir) : {};
     for (const [id, score] of Object.entries(screens)) if (score < GOAL) below.push(`a later screen's ${id} ${score}`);
     console.log(below.length ? `below the goal: ${below.join(", ")}` : "every score meets the goal");
   } finally {
