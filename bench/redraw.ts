@@ -1,13 +1,12 @@
 // Cost of the game screen's two hot paths in Chromium, on an 8×8 level with 48 cats:
 // one full redraw (king tracking, board render, effects, statistics, refit, panel placement, with the
 // style and layout they force, and again with the style and layout of the new cells forced after it)
-// and one statistics update (a clock tick). `npm run bench:redraw`.
+// and one statistics update (a clock tick), on a production build. `npm run bench:redraw`.
 // Prints medians as shares of a 16.7 ms frame; asserts nothing.
-import { join } from "node:path";
-import type { AddressInfo } from "node:net";
-import { createServer } from "vite";
 import { chromium, type Page } from "playwright-core";
 import { findChromium } from "../e2e/browser";
+import { serveFreshBuild } from "../tools/audit/serveBuild";
+import { levelShown } from "../tools/audit/play";
 
 const FRAME_MS = 1000 / 60;
 const LEVEL_ID = 91;
@@ -48,17 +47,9 @@ const TIME_TICKS = `
 
 async function openLevel(page: Page, base: string): Promise<void> {
   await page.goto(base);
-  await page.waitForFunction(() => document.getElementById("app")?.childElementCount);
-  await page.evaluate(async (id) => {
-    // The dev server hands out the game's own modules, so the level opens as the level selection opens it.
-    const navModule: string = "/src/core/navigation.ts";
-    const screenModule: string = "/src/screens/gameScreen.ts";
-    const nav = ((await import(/* @vite-ignore */ navModule)) as typeof import("../src/core/navigation")).NavigationService;
-    const { showGameScreen } = (await import(/* @vite-ignore */ screenModule)) as typeof import("../src/screens/gameScreen");
-    const root = document.getElementById("app") as HTMLElement;
-    nav.navigate("game", () => void showGameScreen(root, id));
-  }, LEVEL_ID);
-  await page.waitForSelector(".board .cell .cat");
+  await page.locator("button", { hasText: "Начать игру" }).click();
+  await page.locator(`.level-btn[data-level="${LEVEL_ID}"]`).click();
+  await levelShown(page, LEVEL_ID);
   await page.waitForSelector(".stats .rocket-btn");
 }
 
@@ -104,11 +95,8 @@ async function measureRedraw(page: Page): Promise<{ median: number; withLayout: 
 }
 
 async function run(): Promise<void> {
-  const root = join(import.meta.dirname, "..");
-  const server = await createServer({ root, logLevel: "error", server: { host: "127.0.0.1", port: 0, hmr: false, watch: null } });
-  await server.listen();
-  const { port } = server.httpServer?.address() as AddressInfo;
-  const base = `http://127.0.0.1:${port}/`;
+  const served = await serveFreshBuild();
+  const base = served.url;
   const browser = await chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -121,7 +109,8 @@ async function run(): Promise<void> {
       // The second pass shows how much of the cost is the board's endless idle animations, whose styles a
       // forced layout brings up to date.
       for (const animations of [true, false]) {
-        const context = await browser.newContext({ viewport: layout.viewport, hasTouch: layout.touch, serviceWorkers: "block" });
+        // The page's security policy would refuse the style that switches animations off.
+        const context = await browser.newContext({ viewport: layout.viewport, hasTouch: layout.touch, serviceWorkers: "block", bypassCSP: true });
         const page = await context.newPage();
         await page.addInitScript(TIME_TICKS);
         await openLevel(page, base);
@@ -135,15 +124,15 @@ async function run(): Promise<void> {
         await page.waitForTimeout(TICK_SAMPLE_MS);
         const ticks = await page.evaluate(() => (window as unknown as { __tickMs: number[] }).__tickMs);
         console.log(`  ${animations ? "as played" : "animations off"} (${redraw.cells} cells, ${redraw.cats} cats):`);
-        console.log(`    one full redraw:       ${share(redraw.median)} (median of ${REDRAWS})`);
+        console.log(`    one full redraw:       ${share(redraw.median)} (median of ${REDRAWS}; goal ≤ 0.25)`);
         console.log(`      with its style and layout: ${share(redraw.withLayout)}`);
-        console.log(`    one statistics update: ${share(median(ticks))} (median of ${ticks.length} clock ticks)`);
+        console.log(`    one statistics update: ${share(median(ticks))} (median of ${ticks.length} clock ticks; goal ≤ 0.06)`);
         await context.close();
       }
     }
   } finally {
     await browser.close();
-    await server.close();
+    await served.close();
   }
 }
 

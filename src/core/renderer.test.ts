@@ -164,6 +164,38 @@ describe("drawing the board", () => {
     for (const old of first) expect(old.isConnected).toBe(false);
   });
 
+  it("a redraw shows each cat's picture for its mood now: kept pictures lose the last draw's effects", async () => {
+    const before = fakeGame(2, 3, {
+      "0,0": { kind: "cat", type: "Дон Кихот", mood: 2 },
+      "0,1": { kind: "cat", type: "Дюма", mood: 2 },
+      "1,2": { kind: "cat", type: "Гюго", mood: -1 },
+    });
+    // The second cat changed mood, the third moved and kept its mood.
+    const after = fakeGame(2, 3, {
+      "0,0": { kind: "cat", type: "Дон Кихот", mood: 2 },
+      "0,1": { kind: "cat", type: "Дюма", mood: 5 },
+      "1,1": { kind: "cat", type: "Гюго", mood: -1 },
+    });
+    await renderer.renderBoard(board, before, () => {});
+    for (const img of board.querySelectorAll("img.cat")) img.classList.add("mood-change", "cat-land");
+    await renderer.renderBoard(board, after, () => {});
+    const shown = cells().map((cell) => {
+      const img = catImg(cell);
+      return img && { mood: cell.dataset.mood, src: img.getAttribute("src"), alt: img.alt, className: img.className };
+    });
+    expect(shown).toEqual([
+      { mood: "2", src: "assets/cats/classic/mood_2.png", alt: "2", className: "cat" },
+      { mood: "5", src: "assets/cats/classic/mood_5.png", alt: "5", className: "cat" },
+      null,
+      null,
+      { mood: "-1", src: "assets/cats/classic/mood_-1.png", alt: "-1", className: "cat" },
+      null,
+    ]);
+    // One picture in each cat's holder, none left behind in the old cells' places.
+    expect(board.querySelectorAll("img.cat")).toHaveLength(3);
+    for (const cell of cells()) expect(cell.querySelectorAll("img").length).toBe(cell.dataset.mood === undefined ? 0 : 1);
+  });
+
   it("fits the board after drawing", async () => {
     await renderer.renderBoard(board, game, () => {});
     expect(board.style.getPropertyValue("--cell-w")).toMatch(/px$/);

@@ -94,41 +94,81 @@ const TARGET_SUFFIX = ", сюда можно перейти";
 
 // Prepared once per document and cloned for every cell: a clone of a ready tree is cheaper than building
 // each element and its attributes anew, 64 times a redraw. A cat's cell comes ready for its mood, with the
-// picture's path, its alternative text and the mark.
+// picture's path, its alternative text and the mark; a bare one has an empty holder, for a picture kept
+// from the previous draw.
 let templateDoc: Document | null = null;
 let plainTemplate: HTMLElement | null = null;
-const catTemplates = new Map<string, HTMLElement>();
+const catTemplates = new Map<string, { full: HTMLElement; bare: HTMLElement }>();
 
-function templateFor(pattern: string, mood: number | null): HTMLElement {
-  if (templateDoc !== document) {
-    templateDoc = document;
-    plainTemplate = null;
-    catTemplates.clear();
-  }
-  plainTemplate ??= el("div", { className: "cell", attrs: { role: "button", tabindex: "-1" } });
-  if (mood === null) return plainTemplate;
+/** Templates belong to the document they were made in; tests and fixture pages start new ones. */
+function forThisDocument(): void {
+  if (templateDoc === document) return;
+  templateDoc = document;
+  plainTemplate = null;
+  catTemplates.clear();
+}
+
+function templatesFor(pattern: string, mood: number): { full: HTMLElement; bare: HTMLElement } {
+  forThisDocument();
   const key = `${mood}|${pattern}`;
-  let cat = catTemplates.get(key);
-  if (!cat) {
+  let found = catTemplates.get(key);
+  if (!found) {
     const text = String(mood);
-    cat = plainTemplate.cloneNode(false) as HTMLElement;
-    cat.dataset.mood = text;
-    cat.append(
-      // The holder casts the shadow and the mood glow, so that the picture's own animations (the bounce,
-      // the mood change's flip and brightening) stay on the compositor.
-      el("span", { className: "cat-holder" }, [
-        el("img", { className: "cat", attrs: { src: catPicturePath(pattern, mood), alt: text, draggable: "false" } }),
-      ]),
-      el("div", { className: "label", attrs: { "aria-hidden": "true" } }),
+    const bare = plainCellTemplate().cloneNode(false) as HTMLElement;
+    bare.dataset.mood = text;
+    // The holder casts the shadow and the mood glow, so that the picture's own animations (the bounce,
+    // the mood change's flip and brightening) stay on the compositor.
+    bare.append(el("span", { className: "cat-holder" }), el("div", { className: "label", attrs: { "aria-hidden": "true" } }));
+    const full = bare.cloneNode(true) as HTMLElement;
+    full.firstChild?.appendChild(
+      el("img", { className: "cat", attrs: { src: catPicturePath(pattern, mood), alt: text, draggable: "false" } }),
     );
-    catTemplates.set(key, cat);
+    found = { full, bare };
+    catTemplates.set(key, found);
   }
-  return cat;
+  return found;
+}
+
+function plainCellTemplate(): HTMLElement {
+  forThisDocument();
+  plainTemplate ??= el("div", { className: "cell", attrs: { role: "button", tabindex: "-1" } });
+  return plainTemplate;
+}
+
+/**
+ * The previous draw's cat pictures by path and alternative text. A new picture element costs the browser
+ * an image lookup; one moved from the old cell into the new one costs nothing, and the cells are still
+ * all new. A kept picture loses the classes of the previous draw's effects.
+ */
+type PicturePool = Map<string, HTMLImageElement[]>;
+
+const pictureKey = (src: string, alt: string): string => `${src}\n${alt}`;
+
+function collectPictures(container: HTMLElement): PicturePool {
+  const pool: PicturePool = new Map();
+  for (const img of container.querySelectorAll<HTMLImageElement>(".cell img.cat")) {
+    const key = pictureKey(img.getAttribute("src") ?? "", img.alt);
+    const list = pool.get(key);
+    if (list) list.push(img);
+    else pool.set(key, [img]);
+  }
+  return pool;
+}
+
+function catCell(pattern: string, mood: number, pool: PicturePool): HTMLElement {
+  const { full, bare } = templatesFor(pattern, mood);
+  const kept = pool.get(pictureKey(catPicturePath(pattern, mood), String(mood)))?.pop();
+  if (!kept) return full.cloneNode(true) as HTMLElement;
+  const cell = bare.cloneNode(true) as HTMLElement;
+  if (kept.className !== "cat") kept.className = "cat";
+  cell.firstChild?.appendChild(kept);
+  return cell;
 }
 
 function drawCell(
   game: RenderableGame,
   pattern: string,
+  pool: PicturePool,
   names: Map<string, string>,
   r: number,
   c: number,
@@ -137,7 +177,7 @@ function drawCell(
   const board = game.board;
   // A cat whose mood cannot be computed (no known type) is shown as neutral.
   const mood = board.isCat(r, c) ? (game.moodAt(r, c) ?? 0) : null;
-  const cell = templateFor(pattern, mood).cloneNode(true) as HTMLElement;
+  const cell = mood === null ? (plainCellTemplate().cloneNode(true) as HTMLElement) : catCell(pattern, mood, pool);
   let className = "cell";
   let label: string;
   if (board.isWater(r, c)) {
@@ -257,9 +297,10 @@ export async function renderBoard(
 
   // Built off the page and attached at once.
   const names = new Map<string, string>();
+  const pool = collectPictures(container);
   const cells = document.createDocumentFragment();
   for (let r = 0; r < rows; r++) {
-    for (let c = 0; c < cols; c++) cells.append(drawCell(game, pattern, names, r, c, onCell));
+    for (let c = 0; c < cols; c++) cells.append(drawCell(game, pattern, pool, names, r, c, onCell));
   }
   const stop = cells.children[keys.active];
   if (stop instanceof HTMLElement) stop.tabIndex = 0;
