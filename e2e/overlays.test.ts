@@ -159,6 +159,32 @@ describe("the overlays", () => {
     }
   });
 
+  it.each([
+    { overlay: "victory", show: "fixture.win(false)", buttons: ["Следующий уровень", "К выбору уровня"] },
+    { overlay: "impeachment", show: "fixture.impeach()", buttons: ["Попробовать снова", "К выбору уровня"] },
+  ])("$overlay on a phone held sideways (844 × 390): each button can be scrolled to and tapped", async ({ show, buttons }) => {
+    const { page, context } = await openFixture();
+    try {
+      await page.setViewportSize({ width: 844, height: 390 });
+      await run(page, show);
+      for (const name of buttons) {
+        const button = page.getByRole("button", { name });
+        await button.scrollIntoViewIfNeeded();
+        const reach = await button.evaluate((b) => {
+          const r = b.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+          return { top: r.top, bottom: r.bottom, hit: hit === b || b.contains(hit) };
+        });
+        expect(reach.top, name).toBeGreaterThanOrEqual(0);
+        // Within a pixel: the column's last edge may fall on a fraction of one.
+        expect(reach.bottom, name).toBeLessThanOrEqual(391);
+        expect(reach.hit, name).toBe(true);
+      }
+    } finally {
+      await context.close();
+    }
+  });
+
   it("impeachment: the clip starts by itself, folding pauses it, reopening resumes it, leaving stops it", async () => {
     const { page, context } = await openFixture();
     try {
