@@ -1,4 +1,4 @@
-// Cost of the mood rule on the largest board: `npx tsx bench/moods.ts`.
+// Cost of the mood rule on the largest board: `npm run bench:moods`.
 import { Board, CAT, WATER } from "../src/core/board";
 import { calcMood } from "../src/socionics/mood";
 import { TYPES } from "../src/socionics/types";

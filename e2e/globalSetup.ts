@@ -24,6 +24,10 @@ function buildIfStale(): void {
     newestMtime(join(root, "public")),
     newestMtime(join(root, "index.html")),
     newestMtime(join(root, "vite.config.ts")),
+    // The build's own steps: the update worker and the security policy.
+    newestMtime(join(root, "tools", "sw")),
+    newestMtime(join(root, "tools", "audit", "cspPlugin.ts")),
+    newestMtime(join(root, "package-lock.json")),
   );
   if (existsSync(built) && statSync(built).mtimeMs >= sources) return;
   // A release build, whatever mode the test runner itself runs in.
