@@ -1,9 +1,12 @@
 // A flat board for the level tools' searches. It keeps every cat's unclamped neighbour sum and
 // the totals of unhappy cats, mood deficit and kings up to date as cats move, so a move costs a
-// few dozen additions instead of a fresh count. The effects come from the game's own relation
-// rule (getRelation, MOOD_DELTA); a test checks the moods against the game's Board.
+// few dozen additions instead of a fresh count. The effects, the mood bounds and the happy and king
+// thresholds come from the game's own rules; a test checks moods, moves and wins against the game's
+// Board after every random move.
 import type { CellPosition, LevelCat, LevelDescription } from "../../src/core/board";
 import { getRelation, MOOD_DELTA, typeIndex } from "../../src/socionics/relations";
+import { isKing, MOOD_MAX, MOOD_MIN } from "../../src/socionics/mood";
+import { HAPPY_MOOD } from "../../src/core/victory";
 import { TYPES } from "../../src/socionics/types";
 import { createRng } from "./rng";
 
@@ -23,12 +26,13 @@ export const EFFECT: Int8Array = (() => {
   return table;
 })();
 
-// Per unclamped sum (−16…16, offset by 16): unhappy (mood < 1), deficit (how far below 1), king.
+// Per unclamped sum (−16…16, offset by 16), from the game's own bounds and thresholds: unhappy,
+// deficit (how far below happy), king.
 const OFFSET = 16;
-const clampMood = (raw: number): number => Math.max(-6, Math.min(6, raw));
-const UNHAPPY = Int8Array.from({ length: 33 }, (_, k) => (k - OFFSET < 1 ? 1 : 0));
-const DEFICIT = Int8Array.from({ length: 33 }, (_, k) => Math.max(0, 1 - clampMood(k - OFFSET)));
-const KING = Int8Array.from({ length: 33 }, (_, k) => (clampMood(k - OFFSET) >= 6 ? 1 : 0));
+const clampMood = (raw: number): number => Math.max(MOOD_MIN, Math.min(MOOD_MAX, raw));
+const UNHAPPY = Int8Array.from({ length: 33 }, (_, k) => (clampMood(k - OFFSET) < HAPPY_MOOD ? 1 : 0));
+const DEFICIT = Int8Array.from({ length: 33 }, (_, k) => Math.max(0, HAPPY_MOOD - clampMood(k - OFFSET)));
+const KING = Int8Array.from({ length: 33 }, (_, k) => (isKing(clampMood(k - OFFSET)) ? 1 : 0));
 
 // Random keys per cell and code; two 32-bit halves make a 53-bit position key.
 const ZOBRIST_LO = new Int32Array(MAX_CELLS * CODES);
