@@ -100,7 +100,8 @@ function saveBest(levelId: number, field: RecordField, offered: number, lowerIsB
   const key = String(levelId);
   const entry = normalizeRecord(memberOf(set, key));
   const previous = entry[field];
-  // An offer that is no whole count could never be shown or compared sensibly; it is never a record.
+  // An offer that is not a finite number of zero or more could never be shown or compared sensibly; it is
+  // never a record.
   const usable = Number.isFinite(offered) && offered >= 0;
   const better =
     usable && (previous === undefined || (lowerIsBetter ? offered < previous : offered > previous));
