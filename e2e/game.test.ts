@@ -158,8 +158,8 @@ describe.each(LAYOUTS)("a level in the $name layout", (layout) => {
 
       await press(page, "#impeachment-screen .win-btn:has-text('Попробовать снова')");
       await page.locator("#impeachment-screen").waitFor({ state: "detached" });
-      await page.locator(".board .cell .cat").first().waitFor();
-      expect(await statText(page, "Время")).toContain("1:00");
+      // The spent level stays on screen, frozen, until the fresh copy is read.
+      await expect.poll(() => statText(page, "Время")).toContain("1:00");
       expect(await statText(page, "Ходы")).toContain("30");
       expect(errors).toEqual([]);
     } finally {

@@ -193,8 +193,9 @@ describe.each(DEVICES)("on a $name", (device) => {
 
       await press(page.locator("#impeachment-screen button", { hasText: "Попробовать снова" }));
       await page.locator("#impeachment-screen").waitFor({ state: "detached" });
+      // The spent level stays on screen, frozen, until the fresh copy is read.
+      await expect.poll(() => timeLeft(page)).toBe("1:00");
       expect(await text(page.locator(".topbar-title"))).toBe("Уровень 2");
-      expect(await timeLeft(page)).toBe("1:00");
       expect(await movesLeft(page)).toBe("30");
 
       await press(page.locator(".topbar-next"));
@@ -235,7 +236,8 @@ describe.each(DEVICES)("on a $name", (device) => {
 
       await press(page.locator("#impeachment-screen button", { hasText: "Попробовать снова" }));
       await page.locator("#impeachment-screen").waitFor({ state: "detached" });
-      expect(await movesLeft(page)).toBe("30");
+      // The spent level stays on screen, frozen, until the fresh copy is read.
+      await expect.poll(() => movesLeft(page)).toBe("30");
 
       await press(page.locator(".topbar-leave"));
       await page.locator('.level-btn[data-level="3"]').waitFor();

@@ -126,6 +126,8 @@ describe("two hundred levels entered and left", () => {
           await impeach();
           await collapseAndReopen("#impeachment-screen");
           await press("#impeachment-screen button", "Попробовать снова");
+          // The spent level stays on screen, frozen, until the fresh copy with its full minute is read.
+          await page.locator(".stat-time", { hasText: "1:00" }).waitFor();
           await entered(k);
           await impeach();
           await press("#impeachment-screen button", "К выбору уровня");
