@@ -88,7 +88,7 @@ describe("offline play", () => {
     cpSync(join(import.meta.dirname, "..", "dist"), dir, { recursive: true });
     const server = await preview({
       configFile: false,
-      root: dir,
+      root: tmpdir(),
       logLevel: "warn",
       build: { outDir: dir },
       preview: { host: "127.0.0.1", port: 0, strictPort: false },
