@@ -135,6 +135,17 @@ function onPopState(event: PopStateEvent): void {
   if (!forward) NavigationService.handleBack();
 }
 
+/** Shows a screen taken off the history again, at the place where the player left it. */
+function returnTo(entry: HistoryEntry): void {
+  NavigationService.currentScreen = entry.id;
+  pendingScroll = entry.scrollY ?? 0;
+  lastMove = null;
+  if (entry.render) {
+    NavigationService._currentRender = entry.render;
+    entry.render();
+  }
+}
+
 function runLeaveHook(): void {
   const hook = NavigationService._onLeave;
   NavigationService._onLeave = null;
@@ -219,14 +230,7 @@ export const NavigationService: Navigation = {
     if (nav.history.length > 0) {
       runLeaveHook();
       const entry = nav.history.pop();
-      if (!entry) return;
-      nav.currentScreen = entry.id;
-      pendingScroll = entry.scrollY ?? 0;
-      lastMove = null;
-      if (entry.render) {
-        nav._currentRender = entry.render;
-        entry.render();
-      }
+      if (entry) returnTo(entry);
       return;
     }
     if (nav.currentScreen !== "intro") nav.goHome();
@@ -250,13 +254,7 @@ export const NavigationService: Navigation = {
     }
     const entry = nav.history[index];
     nav.history.length = index;
-    nav.currentScreen = entry.id;
-    pendingScroll = entry.scrollY ?? 0;
-    lastMove = null;
-    if (entry.render) {
-      nav._currentRender = entry.render;
-      entry.render();
-    }
+    returnTo(entry);
   },
 
   goHome() {
