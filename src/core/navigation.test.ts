@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigationService as nav, type ScreenId } from "./navigation";
 import { setNativeBridge, type BackButtonPlugin, type NativeBridge } from "./nativeBack";
+import { freshAppRoot } from "../../tests/support/dom";
 
 // Fake screens: each build empties the root, shows its name and saves its rebuild, as real screens do.
 let root: HTMLElement;
@@ -52,10 +53,7 @@ async function browserForward(): Promise<void> {
 beforeEach(() => {
   // No native shell here; the hardware button has its own tests below.
   setNativeBridge({ loadBackButtonPlugin: async () => null });
-  document.body.replaceChildren();
-  root = document.createElement("div");
-  root.id = "app";
-  document.body.append(root);
+  root = freshAppRoot();
   builds = [];
   nav.setOnLeave(null);
   nav.closeModal();

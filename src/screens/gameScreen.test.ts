@@ -15,6 +15,7 @@ import { getTotalMoves, getTotalTimeMs } from "../core/gameStats";
 import { getBestKings, getBestMoveCount, RECORDS_KEY } from "../levels/levelRecords";
 import { isCompleted } from "../levels/levelProgress";
 import { showGameScreen } from "./gameScreen";
+import { freshAppRoot } from "../../tests/support/dom";
 
 // Types: D Дон Кихот and U Дюма are duals (+2 each way); same types are +1; X Гамлет stays alone.
 const LEGEND = { D: "Дон Кихот", U: "Дюма", G: "Гюго", X: "Гамлет" };
@@ -164,10 +165,7 @@ beforeEach(() => {
   alerts = [];
   vi.stubGlobal("fetch", fakeFetch);
   vi.stubGlobal("alert", (text?: unknown) => void alerts.push(String(text)));
-  document.body.replaceChildren();
-  root = document.createElement("div");
-  root.id = "app";
-  document.body.append(root);
+  root = freshAppRoot();
   nav.init(root);
   nav.currentScreen = "intro";
   nav.saveCurrentRender(introScreen);

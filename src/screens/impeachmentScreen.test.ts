@@ -4,6 +4,7 @@ import { audioManager } from "../core/audioManager";
 import { NavigationService as nav } from "../core/navigation";
 import { setNativeBridge } from "../core/nativeBack";
 import { IMPEACHMENT_VIDEO_SRC, showImpeachmentScreen } from "./impeachmentScreen";
+import { freshAppRoot } from "../../tests/support/dom";
 
 const CLICK = "assets/sounds/click.mp3";
 
@@ -32,10 +33,7 @@ const plays = (): number => log.filter((e) => e === "play").length;
 
 beforeEach(() => {
   setNativeBridge({ loadBackButtonPlugin: async () => null });
-  document.body.replaceChildren();
-  root = document.createElement("div");
-  root.id = "app";
-  document.body.append(root);
+  root = freshAppRoot();
   nav.init(root);
   nav.closeModal();
   log = [];

@@ -10,6 +10,7 @@ import {
   SFX_VOLUME_KEY,
 } from "../core/audioManager";
 import * as floating from "../ui/floatingAudioControls";
+import { freshAppRoot } from "../../tests/support/dom";
 import { SCHEME_KEY } from "../theme";
 import { showIntroScreen } from "./introScreen";
 
@@ -42,11 +43,8 @@ function wrapOf(prefix: string): HTMLElement {
 }
 
 beforeEach(() => {
-  document.body.replaceChildren();
   delete document.documentElement.dataset.theme;
-  root = document.createElement("div");
-  root.id = "app";
-  document.body.append(root);
+  root = freshAppRoot();
   store = createMemoryStore();
   setStorageBackend(store);
   for (const f of Object.values(sound)) f.mockReset();

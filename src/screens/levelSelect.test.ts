@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { freshAppRoot } from "../../tests/support/dom";
 
 const CLICK = "assets/sounds/click.mp3";
 const MANIFEST_PATH = "json/levels/manifest.json";
@@ -56,10 +57,7 @@ async function freshGame(stored: Record<string, string>, answer: FetchAnswer) {
   const records = await import("../levels/levelRecords");
   const progress = await import("../levels/levelProgress");
 
-  document.body.replaceChildren();
-  const root = document.createElement("div");
-  root.id = "app";
-  document.body.append(root);
+  const root = freshAppRoot();
   nav.init(root);
   // Start-up: the main menu is the current screen; a recorded stand-in builds it.
   const homeBuilds: number[] = [];

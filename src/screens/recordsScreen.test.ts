@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LevelRecordEntry } from "../levels/levelRecords";
 import { bestKingsOnLevel, levelRecordRows } from "./recordsScreen";
+import { freshAppRoot } from "../../tests/support/dom";
 
 const CLICK = "assets/sounds/click.mp3";
 
@@ -20,10 +21,7 @@ async function freshRecords(stored: Record<string, string>) {
   });
   const { showRecordsScreen } = await import("./recordsScreen");
 
-  document.body.replaceChildren();
-  const root = document.createElement("div");
-  root.id = "app";
-  document.body.append(root);
+  const root = freshAppRoot();
   nav.init(root);
   // The level selection below it, recorded: the records screen is opened from there.
   const levelSelectBuilds: number[] = [];

@@ -7,6 +7,7 @@ import { NavigationService as nav } from "../core/navigation";
 import { setNativeBridge } from "../core/nativeBack";
 import { MOOD_DELTA } from "../socionics/relations";
 import { formatEffect, showRulesScreen } from "./rulesScreen";
+import { freshAppRoot } from "../../tests/support/dom";
 
 const CLICK = "assets/sounds/click.mp3";
 let root: HTMLElement;
@@ -15,10 +16,7 @@ let homeBuilds: number;
 
 beforeEach(() => {
   setNativeBridge({ loadBackButtonPlugin: async () => null });
-  document.body.replaceChildren();
-  root = document.createElement("div");
-  root.id = "app";
-  document.body.append(root);
+  root = freshAppRoot();
   nav.init(root);
   sounds = [];
   vi.spyOn(audioManager, "playSoundEffect").mockImplementation((src: string) => {

@@ -5,6 +5,7 @@ import { NavigationService } from "../core/navigation";
 import { audioManager } from "../core/audioManager";
 import { NAMING_KEY } from "../socionics/types";
 import { showSettingsScreen } from "./settingsScreen";
+import { freshAppRoot } from "../../tests/support/dom";
 
 const CLICK = "assets/sounds/click.mp3";
 let root: HTMLElement;
@@ -25,10 +26,7 @@ function button(text: string): HTMLButtonElement {
 }
 
 beforeEach(() => {
-  document.body.replaceChildren();
-  root = document.createElement("div");
-  root.id = "app";
-  document.body.append(root);
+  root = freshAppRoot();
   vi.spyOn(audioManager, "playSoundEffect").mockImplementation(() => undefined);
   vi.stubGlobal("fetch", () => new Promise(() => undefined));
 });

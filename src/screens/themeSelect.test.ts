@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStore, setStorageBackend, type KeyValueStore } from "../core/storage";
 import { NavigationService } from "../core/navigation";
+import { freshAppRoot } from "../../tests/support/dom";
 import { applyTheme, getSelectedTheme, showThemeSelect, THEME_KEY } from "./themeSelect";
 
 const audioManager = vi.hoisted(() => ({ playSoundEffect: vi.fn(), initAudioContext: vi.fn() }));
@@ -74,15 +75,12 @@ let root: HTMLElement;
 
 beforeEach(() => {
   document.head.replaceChildren();
-  document.body.replaceChildren();
+  root = freshAppRoot();
   const link = document.createElement("link");
   link.rel = "stylesheet";
   link.setAttribute("href", "assets/themes/royal-book.css");
   link.setAttribute("data-theme-sheet", "active");
   document.head.append(link);
-  root = document.createElement("div");
-  root.id = "app";
-  document.body.append(root);
   audioManager.playSoundEffect.mockClear();
 });
 

@@ -10,6 +10,7 @@ import {
   getVictorySoundPath,
   showVictorySoundSelect,
 } from "./victorySoundSelect";
+import { freshAppRoot } from "../../tests/support/dom";
 
 const CLICK = "assets/sounds/click.mp3";
 let root: HTMLElement;
@@ -21,10 +22,7 @@ const previewBtn = (id: string): HTMLButtonElement => card(id).querySelector(".v
 
 beforeEach(() => {
   setNativeBridge({ loadBackButtonPlugin: async () => null });
-  document.body.replaceChildren();
-  root = document.createElement("div");
-  root.id = "app";
-  document.body.append(root);
+  root = freshAppRoot();
   nav.init(root);
   sounds = [];
   vi.spyOn(audioManager, "playSoundEffect").mockImplementation((src: string) => {

@@ -7,6 +7,7 @@ import { createMemoryStore, setStorageBackend } from "../core/storage";
 import type { RecordResult } from "../levels/levelRecords";
 import { VICTORY_SOUND_KEY } from "./victorySoundSelect";
 import { fireConfetti, fireKingRain, formatMovesRecord, pluralMoves, showWinScreen, type WinValues } from "./winScreen";
+import { freshAppRoot } from "../../tests/support/dom";
 
 const EM_DASH = "\u2014";
 const ARROW = "\u2192";
@@ -79,10 +80,7 @@ function rows(): Array<{ label: string; value: string; badge: boolean; detail: s
 beforeEach(() => {
   setNativeBridge({ loadBackButtonPlugin: async () => null });
   setStorageBackend(createMemoryStore());
-  document.body.replaceChildren();
-  root = document.createElement("div");
-  root.id = "app";
-  document.body.append(root);
+  root = freshAppRoot();
   nav.init(root);
   nav.closeModal();
   log = [];

@@ -4,6 +4,7 @@ import { audioManager } from "../core/audioManager";
 import { NavigationService as nav } from "../core/navigation";
 import { setNativeBridge } from "../core/nativeBack";
 import { attachCollapseToggle, type CollapseToggleOptions } from "./overlayCollapse";
+import { freshAppRoot } from "../../tests/support/dom";
 
 let root: HTMLElement;
 let clicks: ReturnType<typeof vi.fn<(src: string) => void>>;
@@ -53,10 +54,7 @@ beforeEach(() => {
   clicks = vi.fn<(src: string) => void>();
   vi.spyOn(audioManager, "playSoundEffect").mockImplementation(clicks);
   setNativeBridge({ loadBackButtonPlugin: async () => null });
-  document.body.replaceChildren();
-  root = document.createElement("div");
-  root.id = "app";
-  document.body.append(root);
+  root = freshAppRoot();
   nav.setOnLeave(null);
   nav.closeModal();
 });
