@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeResizeObserver } from "../../tests/support/dom";
 import {
   CELL_GAP,
   BOARD_PAD_Y,
@@ -216,28 +217,6 @@ describe("fitting a drawn board", () => {
 });
 
 describe("what a refit measures", () => {
-  /** A resize observer the test reports through, as the browser would after its layout. */
-  class FakeResizeObserver {
-    static last: FakeResizeObserver | null = null;
-    readonly watched = new Set<Element>();
-    constructor(private readonly callback: ResizeObserverCallback) {
-      FakeResizeObserver.last = this;
-    }
-    observe(node: Element): void {
-      this.watched.add(node);
-    }
-    unobserve(node: Element): void {
-      this.watched.delete(node);
-    }
-    disconnect(): void {
-      this.watched.clear();
-    }
-    report(node: Element, blockSize: number): void {
-      const entry = { target: node, borderBoxSize: [{ blockSize, inlineSize: 0 }] } as unknown as ResizeObserverEntry;
-      this.callback([entry], this as unknown as ResizeObserver);
-    }
-  }
-
   let board: HTMLElement;
   let topbar: HTMLElement;
   let topbarHeight: number;

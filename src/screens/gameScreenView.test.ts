@@ -2,6 +2,7 @@
 // The game screen's view pieces on their own: the panel's texts, order and emphasis in both layouts,
 // and where positionStats puts the panel for given measurements.
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { FakeResizeObserver } from "../../tests/support/dom";
 import { StatsPanel, StatsPlacement, buildTopBar, positionStats, type Layout, type StatsFigures } from "./gameScreenView";
 
 const FIGURES: StatsFigures = {
@@ -154,24 +155,6 @@ describe("placing the panel", () => {
   });
 
   describe("kept placed without measuring at every update", () => {
-    class FakeResizeObserver {
-      static last: FakeResizeObserver | null = null;
-      readonly watched = new Set<Element>();
-      constructor(private readonly callback: ResizeObserverCallback) {
-        FakeResizeObserver.last = this;
-      }
-      observe(node: Element): void {
-        this.watched.add(node);
-      }
-      unobserve(): void {}
-      disconnect(): void {
-        this.watched.clear();
-      }
-      report(): void {
-        this.callback([], this as unknown as ResizeObserver);
-      }
-    }
-
     afterEach(() => vi.unstubAllGlobals());
 
     /** The frame of the placement tests, counting how often the board wrapper is measured. */
