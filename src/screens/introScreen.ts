@@ -1,20 +1,9 @@
 // The main menu (screen "intro"): the way into the game, the rules and the settings, the colour-scheme
 // switch, and the music and effects switches with their volume pop-ups.
-import {
-  audioManager,
-  CLICK_SOUND,
-  getMusicVolume,
-  getSfxVolume,
-  isMusicEnabled,
-  isSfxEnabled,
-  MUSIC_TRACK,
-  setMusicEnabled,
-  setMusicVolume,
-  setSfxEnabled,
-  setSfxVolume,
-} from "../core/audioManager";
+import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
 import { currentScheme, toggleThemeScheme } from "../theme";
+import { EFFECTS_KIND, MUSIC_KIND, POPUP_CONTAINED_EVENTS, POPUP_HIDE_DELAY_MS, type AudioKind } from "../ui/audioKinds";
 import { removeFloatingAudioControls } from "../ui/floatingAudioControls";
 import { clear, el } from "../ui/dom";
 import { showLevelSelect } from "./levelSelect";
@@ -22,7 +11,6 @@ import { showRulesScreen } from "./rulesScreen";
 import { showSettingsScreen } from "./settingsScreen";
 import "./introScreen.css";
 
-const POPUP_HIDE_DELAY_MS = 300;
 const FLIP_MS = 350;
 
 /** Every menu press first lets the synthesizer sound, then clicks. */
@@ -61,36 +49,25 @@ function schemeSwitch(): HTMLButtonElement {
   return button;
 }
 
-interface AudioSwitch {
-  symbol: string;
-  label: string;
-  isOn: () => boolean;
-  setOn: (on: boolean) => void;
-  afterChange?: (on: boolean) => void;
-  volume: () => number;
-  setVolume: (v: number) => void;
-  applyVolume: () => void;
-}
-
 /** A switch button with its volume pop-up; the pop-up counts as part of the button. */
-function audioSwitch(spec: AudioSwitch): HTMLElement {
-  const symbol = el("span", { className: "intro-audio-symbol", text: spec.symbol });
+function audioSwitch(kind: AudioKind): HTMLElement {
+  const symbol = el("span", { className: "intro-audio-symbol", text: kind.symbol });
   const text = el("span", { className: "intro-audio-text" });
   const draw = () => {
-    const on = spec.isOn();
+    const on = kind.isOn();
     symbol.classList.toggle("is-off", !on);
-    text.textContent = `${spec.label}: ${on ? "Вкл" : "Выкл"}`;
+    text.textContent = `${kind.label}: ${on ? "Вкл" : "Выкл"}`;
   };
   const button = menuButton("", "intro-music-btn", () => {
     pressFeedback();
-    const next = !spec.isOn();
+    const next = !kind.isOn();
     try {
-      spec.setOn(next);
+      kind.setOn(next);
     } catch {
       return; // the store refused the switch: nothing else happens
     }
     draw();
-    spec.afterChange?.(next);
+    kind.afterSwitch(next);
   });
   button.append(symbol, " ", text);
   draw();
@@ -98,23 +75,23 @@ function audioSwitch(spec: AudioSwitch): HTMLElement {
   const slider = el("input", {
     className: "intro-volume-slider",
     type: "range",
-    attrs: { min: "0", max: "1", step: "0.01", "aria-label": `${spec.label}: громкость` },
+    attrs: { min: "0", max: "1", step: "0.01", "aria-label": `${kind.label}: громкость` },
   });
-  slider.value = String(spec.volume());
+  slider.value = String(kind.getVolume());
   slider.addEventListener("input", () => {
     const v = Number(slider.value);
     try {
-      spec.setVolume(v);
+      kind.setVolume(v);
     } catch {
       return;
     }
-    spec.applyVolume();
+    kind.applyVolume();
   });
   const popup = el("div", { className: "intro-volume-popup", attrs: { hidden: "" } }, [
     el("span", { className: "intro-volume-label", text: "Громкость" }),
     slider,
   ]);
-  for (const type of ["pointerdown", "pointerup", "mousedown", "mouseup", "click", "touchstart", "touchend"]) {
+  for (const type of POPUP_CONTAINED_EVENTS) {
     popup.addEventListener(type, (ev) => ev.stopPropagation());
   }
 
@@ -160,25 +137,8 @@ export function showIntroScreen(root: HTMLElement): void {
       NavigationService.navigate("settings", () => showSettingsScreen(root));
     }),
     schemeSwitch(),
-    audioSwitch({
-      symbol: "🎵",
-      label: "Музыка",
-      isOn: isMusicEnabled,
-      setOn: setMusicEnabled,
-      afterChange: (on) => (on ? audioManager.play(MUSIC_TRACK) : audioManager.stop()),
-      volume: getMusicVolume,
-      setVolume: setMusicVolume,
-      applyVolume: () => audioManager.updateMusicVolume(),
-    }),
-    audioSwitch({
-      symbol: "🔊",
-      label: "Звуковые эффекты",
-      isOn: isSfxEnabled,
-      setOn: setSfxEnabled,
-      volume: getSfxVolume,
-      setVolume: setSfxVolume,
-      applyVolume: () => audioManager.updateSfxVolume(),
-    }),
+    audioSwitch(MUSIC_KIND),
+    audioSwitch(EFFECTS_KIND),
   ]);
   root.append(el("div", { id: "intro-screen" }, [hero]));
   NavigationService.saveCurrentRender(() => showIntroScreen(root));

@@ -3,62 +3,13 @@
 // corner whose sliders pop up on hover. Bar form (narrow or touch screen): a bar at the end of the page
 // with a button and an always visible slider per kind.
 import "./floatingAudioControls.css";
-import {
-  audioManager,
-  CLICK_SOUND,
-  getMusicVolume,
-  getSfxVolume,
-  isMusicEnabled,
-  isSfxEnabled,
-  MUSIC_TRACK,
-  setMusicEnabled,
-  setMusicVolume,
-  setSfxEnabled,
-  setSfxVolume,
-} from "../core/audioManager";
+import { audioManager, CLICK_SOUND } from "../core/audioManager";
+import { EFFECTS_KIND, MUSIC_KIND, POPUP_CONTAINED_EVENTS, POPUP_HIDE_DELAY_MS, type AudioKind } from "./audioKinds";
 import { el } from "./dom";
 
-export const POPUP_HIDE_DELAY_MS = 300;
+export { POPUP_HIDE_DELAY_MS };
 const BAR_FORM_QUERIES = ["(max-width: 768px)", "(pointer: coarse)"];
 const SET_SELECTOR = ".floating-audio-controls, .mobile-audio-bar";
-/** Events that must not travel from a pop-up to the button it belongs to. */
-const POPUP_CONTAINED_EVENTS = ["pointerdown", "pointerup", "mousedown", "mouseup", "click", "touchstart", "touchend"] as const;
-
-interface AudioKind {
-  symbol: string;
-  /** For assistive technology and the tooltip; the button itself shows only the symbol. */
-  label: string;
-  isOn(): boolean;
-  setOn(on: boolean): void;
-  getVolume(): number;
-  setVolume(volume: number): void;
-  applyVolume(): void;
-  /** What a press does after storing the new switch. */
-  afterSwitch(on: boolean): void;
-}
-
-const MUSIC: AudioKind = {
-  symbol: "🎵",
-  label: "Музыка",
-  isOn: isMusicEnabled,
-  setOn: setMusicEnabled,
-  getVolume: getMusicVolume,
-  setVolume: setMusicVolume,
-  applyVolume: () => audioManager.updateMusicVolume(),
-  afterSwitch: (on) => (on ? audioManager.play(MUSIC_TRACK) : audioManager.stop()),
-};
-
-const EFFECTS: AudioKind = {
-  symbol: "🔊",
-  label: "Звуковые эффекты",
-  isOn: isSfxEnabled,
-  setOn: setSfxEnabled,
-  getVolume: getSfxVolume,
-  setVolume: setSfxVolume,
-  applyVolume: () => audioManager.updateSfxVolume(),
-  // Nothing already sounding is stopped.
-  afterSwitch: () => undefined,
-};
 
 // Pending pop-up hides, cancelled when the set is removed.
 const pendingHides = new Set<ReturnType<typeof setTimeout>>();
@@ -146,13 +97,13 @@ function cornerControl(kind: AudioKind): HTMLElement {
 }
 
 function buildCornerForm(): HTMLElement {
-  return el("div", { className: "floating-audio-controls" }, [cornerControl(MUSIC), cornerControl(EFFECTS)]);
+  return el("div", { className: "floating-audio-controls" }, [cornerControl(MUSIC_KIND), cornerControl(EFFECTS_KIND)]);
 }
 
 function buildBarForm(): HTMLElement {
   const row = (kind: AudioKind) =>
     el("div", { className: "mobile-audio-row" }, [switchButton("mobile-audio-btn", kind, false), volumeSlider("mobile-audio-slider", kind)]);
-  return el("div", { className: "mobile-audio-bar" }, [row(MUSIC), row(EFFECTS)]);
+  return el("div", { className: "mobile-audio-bar" }, [row(MUSIC_KIND), row(EFFECTS_KIND)]);
 }
 
 /** The bar form suits a viewport of at most 768 px or a coarse (touch) pointer. */
