@@ -3,10 +3,10 @@
 import type { LevelDescription } from "../core/board";
 import { formatTime } from "../core/levelTimer";
 import { el } from "../ui/dom";
+import { fishIcon } from "../ui/fishIcon";
 
 export const FIRST_LEVEL = 1;
 export const LAST_LEVEL = 100;
-export const FISH_ICON_SRC = "assets/icons/fish.png";
 /** At this many whole seconds left and below the time item turns red. */
 const TIME_DANGER_SECONDS = 30;
 /** Below this many moves left the moves figure turns red. */
@@ -24,10 +24,6 @@ export function isCompactUI(): boolean {
   if (typeof window.matchMedia !== "function") return window.innerWidth <= 768;
   compactQuery ??= window.matchMedia("(max-width: 768px)");
   return compactQuery.matches;
-}
-
-export function fishIcon(): HTMLImageElement {
-  return el("img", { className: "fish-icon", attrs: { src: FISH_ICON_SRC, alt: "", draggable: "false" } });
 }
 
 export interface TopBarActions {

@@ -8,9 +8,9 @@ import { getKingsTotal, getRockets } from "../core/royalEconomy";
 import { getAllRecords, type LevelRecordEntry } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
 import { backButton } from "../ui/backButton";
+import { fishIcon } from "../ui/fishIcon";
 import "./recordsScreen.css";
 
-const FISH_ICON = "assets/icons/fish.png";
 const MISSING = "—";
 
 export interface LevelRecordRow {
@@ -83,7 +83,7 @@ export function showRecordsScreen(root: HTMLElement): void {
         banner([`👑 Всего добыто королей за игру: ${getKingsTotal()}`]),
         banner([`🎯 Всего потраченных ходов: ${getTotalMoves()}`]),
         banner([`⏱ Всего потраченного времени: ${formatTime(getTotalTimeMs())}`]),
-        banner([el("img", { className: "fish-icon", attrs: { src: FISH_ICON, alt: "" } }), ` Рыбок сейчас: ${getRockets()}`]),
+        banner([fishIcon(), ` Рыбок сейчас: ${getRockets()}`]),
         banner([`✅ Пройдено уровней: ${rows.length}`]),
         banner([`🏅 Рекорд королей за уровень: ${bestKingsOnLevel(rows)}`]),
       ]),

@@ -5,9 +5,9 @@ import { NavigationService } from "../core/navigation";
 import { MOOD_DELTA, RELATION_NAMES, type RelationName } from "../socionics/relations";
 import { clear, el } from "../ui/dom";
 import { backButton } from "../ui/backButton";
+import { fishIcon } from "../ui/fishIcon";
 import "./rulesScreen.css";
 
-const FISH_ICON = "assets/icons/fish.png";
 
 /** Reference pages that open outside the game. */
 export const RELATIONS_REFERENCE_URL = "https://ru.wikipedia.org/wiki/Интертипные_отношения";
@@ -59,10 +59,6 @@ function externalLink(url: string): HTMLAnchorElement {
     text: url,
     attrs: { href: url, target: "_blank", rel: "noopener noreferrer" },
   });
-}
-
-function fishIcon(): HTMLImageElement {
-  return el("img", { className: "fish-icon", attrs: { src: FISH_ICON, alt: "" } });
 }
 
 function effectTable(): HTMLElement {
