@@ -37,7 +37,7 @@ export function showSettingsScreen(root: HTMLElement): void {
   clear(root);
   const style = getNamingStyle();
   root.append(
-    el("div", { className: "settings-page", id: "settings-screen" }, [
+    el("div", { className: "menu-page settings-page", id: "settings-screen" }, [
       el("h1", { className: "screen-title", text: "⚙ Настройки" }),
       backButton("← Вернуться"),
       el("div", { className: "settings-gap" }, [el("br"), el("br")]),

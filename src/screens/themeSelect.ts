@@ -181,7 +181,7 @@ function buildThemeSelect(root: HTMLElement, keepScrollY: number | null): void {
   clear(root);
   const prompt = el("p", { className: "theme-prompt", text: "Выберите тему оформления" });
   const grid = el("div", { className: "theme-grid" });
-  const screen = el("div", { className: "theme-select-page", id: "theme-select-screen" }, [
+  const screen = el("div", { className: "menu-page theme-select-page", id: "theme-select-screen" }, [
     el("h1", { className: "screen-title", text: "Выбор темы" }),
     backButton("← Вернуться к выбору уровня"),
     prompt,

@@ -79,7 +79,7 @@ export function showVictorySoundSelect(root: HTMLElement): void {
   clear(root);
   const current = getSelectedVictorySound();
   root.append(
-    el("div", { className: "victory-sound-page" }, [
+    el("div", { className: "menu-page victory-sound-page" }, [
       el("h1", { className: "screen-title", text: "Звук победы" }),
       backButton("← Вернуться к выбору уровня"),
       el("p", { className: "victory-sound-hint", text: "Выберите, какой звук будет проигрываться после прохождения уровня" }),
