@@ -5,7 +5,8 @@ import { formatTime } from "../core/levelTimer";
 import { el } from "../ui/dom";
 import { fishIcon } from "../ui/fishIcon";
 
-export const FIRST_LEVEL = 1;
+const FIRST_LEVEL = 1;
+/** The last level of the set: neither the top bar nor the victory overlay leads past it. */
 export const LAST_LEVEL = 100;
 /** At this many whole seconds left and below the time item turns red. */
 const TIME_DANGER_SECONDS = 30;

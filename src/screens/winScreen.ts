@@ -7,6 +7,7 @@ import type { LevelDescription } from "../core/board";
 import type { RecordResult } from "../levels/levelRecords";
 import { el } from "../ui/dom";
 import { attachCollapseToggle } from "../ui/overlayCollapse";
+import { LAST_LEVEL } from "./gameScreenView";
 import { getVictorySoundPath } from "./victorySoundSelect";
 import "./winScreen.css";
 
@@ -23,7 +24,6 @@ export interface WinValues {
   onMenu: () => void;
 }
 
-export const LAST_LEVEL_ID = 100;
 const FIRST_PASS = "Первое прохождение — рекорд установлен";
 const KING_RAIN_MS = 2500;
 
@@ -249,7 +249,7 @@ export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "
         className: "win-btn",
         type: "button",
         text: "Следующий уровень",
-        disabled: level.id >= LAST_LEVEL_ID,
+        disabled: level.id >= LAST_LEVEL,
         on: { click: () => leave(values.onNext, true) },
       }),
       el("button", {
