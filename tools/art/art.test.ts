@@ -3,7 +3,8 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Resvg } from "@resvg/resvg-js";
 import { MOODS, catDocument, catSvg } from "./cat.ts";
-import { encodePng, rasterize } from "./render.ts";
+import { encodePng } from "./png.ts";
+import { rasterize } from "./render.ts";
 
 const doc = (w: number, h: number, body: string): string =>
   `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">${body}</svg>`;

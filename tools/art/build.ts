@@ -5,6 +5,7 @@ import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { flag, hasFlag } from "../args.ts";
 import { MOODS, catDocument } from "./cat.ts";
 import { contactSheetSvg } from "./contactSheet.ts";
 import { fishSvg } from "./fish.ts";
@@ -31,7 +32,7 @@ interface Picture {
   palette?: { dither: number };
 }
 
-export function pictures(): Picture[] {
+function pictures(): Picture[] {
   const list: Picture[] = [];
   for (const mood of MOODS) {
     const svg = catDocument(mood, 256);
@@ -85,9 +86,8 @@ function main(): void {
   total += write("favicon.svg", faviconSvg());
   console.log(`${"favicon.svg".padEnd(40)} written`);
   console.log(`total ${(total / 1024).toFixed(1)} KiB`);
-  const sheetAt = process.argv.indexOf("--sheet");
-  if (sheetAt >= 0) {
-    const out = process.argv[sheetAt + 1];
+  if (hasFlag("sheet")) {
+    const out = flag("sheet");
     if (!out) throw new Error("--sheet needs a file name");
     writeFileSync(out, svgToPng(contactSheetSvg(rendered)));
     console.log(`contact sheet: ${out}`);

@@ -1,6 +1,7 @@
 // A contact sheet of every picture at the sizes the game shows it, to look at before committing.
 import { INK } from "./color.ts";
 import { MOODS } from "./cat.ts";
+import { FISH_H, FISH_W } from "./fish.ts";
 
 const FONT = `font-family="Nunito Black, Nunito" font-weight="900"`;
 
@@ -36,9 +37,9 @@ export function contactSheetSvg(rendered: Map<string, Buffer>): string {
   // The fish icon in a line of 16 px text and in the big flying fish at 44 px (1.5 times wider than itself).
   const fish = uri(rendered.get("assets/icons/fish.png"));
   parts.push(`<text x="20" y="${y + 14}" ${FONT} font-size="16" fill="${INK}">Рыбки</text>`);
-  parts.push(`<image x="80" y="${y}" width="${16 * (130 / 73) * 1.5}" height="16" href="${fish}" preserveAspectRatio="none"/>`);
-  parts.push(`<image x="140" y="${y - 14}" width="${44 * (130 / 73) * 1.5}" height="44" href="${fish}" preserveAspectRatio="none"/>`);
-  parts.push(`<image x="280" y="${y - 20}" width="130" height="73" href="${fish}"/>`);
+  parts.push(`<image x="80" y="${y}" width="${16 * (FISH_W / FISH_H) * 1.5}" height="16" href="${fish}" preserveAspectRatio="none"/>`);
+  parts.push(`<image x="140" y="${y - 14}" width="${44 * (FISH_W / FISH_H) * 1.5}" height="44" href="${fish}" preserveAspectRatio="none"/>`);
+  parts.push(`<image x="280" y="${y - 20}" width="${FISH_W}" height="${FISH_H}" href="${fish}"/>`);
   y += 70;
   // The main menu column (400 px), the level-complete picture and the app icons.
   parts.push(`<rect x="10" y="${y - 10}" width="420" height="460" fill="#0a0a14"/>`);

@@ -4,7 +4,7 @@ import { crownShape } from "./props.ts";
 
 export const TITLE_W = 800;
 export const TITLE_H = 260;
-export const TITLE_TEXT = "СОБЕРИ ВСЕХ КОРОЛЕЙ";
+const TITLE_TEXT = "СОБЕРИ ВСЕХ КОРОЛЕЙ";
 const FONT = `font-family="Nunito Black, Nunito" font-weight="900"`;
 
 function layeredText(text: string, x: number, y: number, size: number, spacing: number): string {
@@ -16,7 +16,9 @@ function layeredText(text: string, x: number, y: number, size: number, spacing: 
 }
 
 export function titleSvg(): string {
-  const [first, second] = ["СОБЕРИ ВСЕХ", "КОРОЛЕЙ"];
+  // Two lines, the last word alone and larger.
+  const split = TITLE_TEXT.lastIndexOf(" ");
+  const [first, second] = [TITLE_TEXT.slice(0, split), TITLE_TEXT.slice(split + 1)];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${TITLE_W}" height="${TITLE_H}" viewBox="0 0 ${TITLE_W} ${TITLE_H}">
 <defs>
   <linearGradient id="gold" x1="0" y1="0" x2="0" y2="1">

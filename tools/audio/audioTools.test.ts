@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { EFFECT_LOUDNESS_DB, EFFECT_WINDOW_S, PEAK_CEILING, channelsPeak, levelEffect, levelMusic, measureSeam } from "./levels.ts";
-import { SAMPLES_PER_FRAME, crc16, encodeMp3, listFrames, readGaplessInfo } from "./mp3.ts";
-import { SAMPLE_RATE, StereoMix, addLoopReverb, loudnessDb, noteToMidi, seconds } from "./synth.ts";
+import { SAMPLES_PER_FRAME, crc16, decodeMp3, encodeMp3, listFrames, readGaplessInfo } from "./mp3.ts";
+import { SAMPLE_RATE, StereoMix, addReverb, loudnessDb, noteToMidi, seconds } from "./synth.ts";
 
 function hasFfmpeg(): boolean {
   try {
@@ -21,9 +21,9 @@ function decode(bytes: Uint8Array, channels: number): Float32Array[] {
   try {
     const file = join(dir, "t.mp3");
     writeFileSync(file, bytes);
-    const raw = execFileSync("ffmpeg", ["-v", "error", "-i", file, "-f", "f32le", "-ac", String(channels), "-"], { maxBuffer: 1 << 28 });
-    const all = new Float32Array(raw.buffer, raw.byteOffset, raw.length / 4);
-    return Array.from({ length: channels }, (_, c) => all.filter((_, i) => i % channels === c));
+    const decoded = decodeMp3(file, channels, SAMPLE_RATE);
+    if (!decoded) throw new Error("ffmpeg could not decode the file");
+    return decoded;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -103,7 +103,7 @@ describe("loops", () => {
   it("ring their reverb on from the end into the start", () => {
     const mix = new StereoMix(seconds(1));
     mix.add(new Float32Array(200).fill(0.5), mix.length - 300);
-    addLoopReverb(mix, { room: 0.6, damp: 0.4, wet: 1 });
+    addReverb(mix, { room: 0.6, damp: 0.4, wet: 1 }, 3);
     const early = mix.left.subarray(0, seconds(0.1));
     expect(Math.max(...early.map(Math.abs))).toBeGreaterThan(1e-3);
   });

@@ -2,12 +2,12 @@
 // Then decodes what it wrote (with ffmpeg, where it is installed) and prints lengths, levels and the loop's seam.
 //   npm run sounds                      build and check
 //   npm run sounds -- --pictures DIR    also write a waveform/spectrogram PNG of each file into DIR
-import { execFileSync } from "node:child_process";
-import { mkdirSync, statSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
+import { flag, hasFlag } from "../args.ts";
 import { renderClick, renderMove, renderVictoryFanfare, renderVictoryJingle } from "./effects.ts";
 import { EFFECT_LOUDNESS_DB, EFFECT_WINDOW_S, channelsPeak, levelEffect, levelMusic, measureSeam } from "./levels.ts";
-import { encodeMp3 } from "./mp3.ts";
+import { decodeMp3, encodeMp3 } from "./mp3.ts";
 import { renderBackgroundMusic } from "./music.ts";
 import { soundPicture } from "./pictures.ts";
 import { SAMPLE_RATE, integratedLoudnessDb, loudnessDb, toDb } from "./synth.ts";
@@ -35,30 +35,11 @@ const SOUNDS: SoundSpec[] = [
 /** Samples of the loop's own audio the encoder sees beyond each end (see encodeMp3). */
 const LOOP_CONTEXT = 1152;
 
-function decodeWithFfmpeg(file: string, channels: number): Float32Array[] | null {
-  let raw: Buffer;
-  try {
-    raw = execFileSync("ffmpeg", ["-v", "error", "-i", file, "-f", "f32le", "-ac", String(channels), "-ar", String(SAMPLE_RATE), "-"], {
-      maxBuffer: 1 << 30,
-    });
-  } catch {
-    return null;
-  }
-  const all = new Float32Array(raw.buffer, raw.byteOffset, raw.length / 4);
-  const frames = all.length / channels;
-  return Array.from({ length: channels }, (_, c) => {
-    const out = new Float32Array(frames);
-    for (let i = 0; i < frames; i++) out[i] = all[i * channels + c];
-    return out;
-  });
-}
-
 const fmt = (x: number, digits = 1) => (Number.isFinite(x) ? x.toFixed(digits) : "-inf");
 
 function main(): void {
-  const picturesAt = process.argv.indexOf("--pictures");
-  const picturesDir = picturesAt >= 0 ? process.argv[picturesAt + 1] : null;
-  if (picturesAt >= 0 && !picturesDir) throw new Error("--pictures needs a directory");
+  const picturesDir = flag("pictures");
+  if (hasFlag("pictures") && !picturesDir) throw new Error("--pictures needs a directory");
   let totalBytes = 0;
   const problems: string[] = [];
   console.log("file                            len s  peak dB  loud dB  gain dB   kB  decoded s  seam");
@@ -70,13 +51,13 @@ function main(): void {
     const file = join(root, "public", spec.path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, mp3.bytes);
-    const size = statSync(file).size;
+    const size = mp3.bytes.length;
     totalBytes += size;
     if (!spec.loop && Math.abs(loud - EFFECT_LOUDNESS_DB) > 0.5) problems.push(`${spec.path}: loudness ${loud.toFixed(1)} dB, not ${EFFECT_LOUDNESS_DB} dB`);
     const length = channels[0].length / SAMPLE_RATE;
     if (length < spec.min || length > spec.max) problems.push(`${spec.path}: ${length.toFixed(3)} s is outside ${spec.min}–${spec.max} s`);
 
-    const decoded = decodeWithFfmpeg(file, channels.length);
+    const decoded = decodeMp3(file, channels.length, SAMPLE_RATE);
     let decodedText = "   (no ffmpeg)";
     let seamText = "";
     if (decoded) {

@@ -2,6 +2,7 @@
 // Without that frame decoders keep the encoder's priming and padding, which puts
 // a gap of silence at both ends of every file and breaks a looping track.
 import { Mp3Encoder } from "@breezystack/lamejs";
+import { execFileSync } from "node:child_process";
 
 export const SAMPLES_PER_FRAME = 1152;
 /** Samples of priming lamejs puts before the first input sample (decoders add their own 529 to it). */
@@ -51,16 +52,6 @@ function toInt16(samples: Float32Array): Int16Array {
   for (let i = 0; i < samples.length; i++) {
     const s = Math.max(-1, Math.min(1, samples[i]));
     out[i] = Math.round(s * 32767);
-  }
-  return out;
-}
-
-function concatBytes(parts: Uint8Array[]): Uint8Array {
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const p of parts) {
-    out.set(p, offset);
-    offset += p.length;
   }
   return out;
 }
@@ -170,12 +161,34 @@ export function encodeMp3(channels: Float32Array[], options: EncodeOptions): Enc
     parts.push(asBytes(pcm.length === 2 ? encoder.encodeBuffer(pcm[0].subarray(i, end), pcm[1].subarray(i, end)) : encoder.encodeBuffer(pcm[0].subarray(i, end))));
   }
   parts.push(asBytes(encoder.flush()));
-  const audio = concatBytes(parts);
+  const audio = Buffer.concat(parts);
   const frames = listFrames(audio);
   const delay = ENCODER_DELAY + context;
   const padding = frames.length * SAMPLES_PER_FRAME - delay - length;
   const info = buildInfoFrame(frames[0], audio.subarray(0, 4), frames.length, audio.length, { delay, padding });
-  return { bytes: concatBytes([info, audio]), samples: length, frames: frames.length };
+  return { bytes: Buffer.concat([info, audio]), samples: length, frames: frames.length };
+}
+
+/**
+ * Decodes an MP3 file with the system's ffmpeg into `channels` channels at `sampleRate`; null where ffmpeg
+ * is missing or fails. A file, not a pipe: ffmpeg honours the gapless fields only where it can seek.
+ */
+export function decodeMp3(file: string, channels: number, sampleRate: number): Float32Array[] | null {
+  let raw: Buffer;
+  try {
+    raw = execFileSync("ffmpeg", ["-v", "error", "-i", file, "-f", "f32le", "-ac", String(channels), "-ar", String(sampleRate), "-"], {
+      maxBuffer: 1 << 30,
+    });
+  } catch {
+    return null;
+  }
+  const all = new Float32Array(raw.buffer, raw.byteOffset, raw.length / 4);
+  const frames = all.length / channels;
+  return Array.from({ length: channels }, (_, c) => {
+    const out = new Float32Array(frames);
+    for (let i = 0; i < frames; i++) out[i] = all[i * channels + c];
+    return out;
+  });
 }
 
 /** Reads the gapless fields back from a file's first frame, or null when it has none. */

@@ -3,7 +3,7 @@
 // strings and a harp fill the later sections, and a shaker, brushes and a triangle keep light time.
 import { brush, feltPiano, flute, harp, musicBox, pizzBass, shaker, stringPad, triangleBell, type Instrument } from "./instruments.ts";
 import { seededRandom } from "../random.ts";
-import { StereoMix, addLoopReverb, noteHz, seconds } from "./synth.ts";
+import { StereoMix, addReverb, noteHz, seconds } from "./synth.ts";
 
 export const BEATS_PER_MINUTE = 90;
 export const BEATS_PER_BAR = 3;
@@ -189,6 +189,6 @@ export function renderBackgroundStems(): Map<string, StereoMix> {
 export function renderBackgroundMusic(): [Float32Array, Float32Array] {
   const mix = new StereoMix(LOOP_SAMPLES);
   for (const stem of renderBackgroundStems().values()) mix.addStereo(stem);
-  addLoopReverb(mix, { room: 0.6, damp: 0.45, wet: 0.3, preDelayMs: 18 });
+  addReverb(mix, { room: 0.6, damp: 0.45, wet: 0.3, preDelayMs: 18 }, 3);
   return mix.channels();
 }

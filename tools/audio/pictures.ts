@@ -1,52 +1,7 @@
 // Pictures of a sound for the eye: a waveform over a spectrogram, written as a PNG.
 // A build aid only; the pictures are not shipped.
-import { deflateSync } from "node:zlib";
+import { encodePng } from "../art/png.ts";
 import { SAMPLE_RATE } from "./synth.ts";
-
-const CRC_TABLE = (() => {
-  const t = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    t[n] = c >>> 0;
-  }
-  return t;
-})();
-
-function crc32(bytes: Uint8Array): number {
-  let c = 0xffffffff;
-  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Uint8Array {
-  const out = new Uint8Array(12 + data.length);
-  const view = new DataView(out.buffer);
-  view.setUint32(0, data.length);
-  for (let i = 0; i < 4; i++) out[4 + i] = type.charCodeAt(i);
-  out.set(data, 8);
-  view.setUint32(8 + data.length, crc32(out.subarray(4, 8 + data.length)));
-  return out;
-}
-
-/** Encodes an RGB image (3 bytes a pixel, rows top to bottom) as a PNG file. */
-export function encodePng(width: number, height: number, rgb: Uint8Array): Uint8Array {
-  const raw = new Uint8Array((width * 3 + 1) * height);
-  for (let y = 0; y < height; y++) raw.set(rgb.subarray(y * width * 3, (y + 1) * width * 3), y * (width * 3 + 1) + 1);
-  const ihdr = new Uint8Array(13);
-  const v = new DataView(ihdr.buffer);
-  v.setUint32(0, width);
-  v.setUint32(4, height);
-  ihdr.set([8, 2, 0, 0, 0], 8);
-  const parts = [new Uint8Array([137, 80, 78, 71, 13, 10, 26, 10]), chunk("IHDR", ihdr), chunk("IDAT", deflateSync(raw)), chunk("IEND", new Uint8Array())];
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let o = 0;
-  for (const p of parts) {
-    out.set(p, o);
-    o += p.length;
-  }
-  return out;
-}
 
 function fftMagnitudes(frame: Float64Array): Float64Array {
   const n = frame.length;
@@ -85,13 +40,14 @@ function fftMagnitudes(frame: Float64Array): Float64Array {
 
 /** Waveform (top third) over a spectrogram on a logarithmic frequency axis, 40 Hz–16 kHz, 90 dB of range. */
 export function soundPicture(samples: Float32Array, width = 1200, height = 480): Uint8Array {
-  const rgb = new Uint8Array(width * height * 3);
+  const rgba = new Uint8Array(width * height * 4);
   const waveH = Math.floor(height / 3);
   const put = (x: number, y: number, r: number, g: number, b: number) => {
-    const i = (y * width + x) * 3;
-    rgb[i] = r;
-    rgb[i + 1] = g;
-    rgb[i + 2] = b;
+    const i = (y * width + x) * 4;
+    rgba[i] = r;
+    rgba[i + 1] = g;
+    rgba[i + 2] = b;
+    rgba[i + 3] = 255;
   };
   for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) put(x, y, 20, 20, 30);
   const per = samples.length / width;
@@ -125,5 +81,5 @@ export function soundPicture(samples: Float32Array, width = 1200, height = 480):
       put(x, waveH + y, Math.round(255 * Math.min(1, k * 1.6)), Math.round(255 * Math.max(0, k * 1.4 - 0.4)), Math.round(255 * Math.max(0, 0.5 - Math.abs(k - 0.35)) * 1.2));
     }
   }
-  return encodePng(width, height, rgb);
+  return encodePng({ width, height, data: rgba });
 }

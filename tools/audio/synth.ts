@@ -100,14 +100,6 @@ export function sawPartials(count: number, rolloff = 1): Partial[] {
   return Array.from({ length: count }, (_, k) => ({ ratio: k + 1, amp: 1 / Math.pow(k + 1, rolloff) }));
 }
 
-export function squarePartials(count: number): Partial[] {
-  return Array.from({ length: count }, (_, k) => ({ ratio: 2 * k + 1, amp: 1 / (2 * k + 1) }));
-}
-
-export function trianglePartials(count: number): Partial[] {
-  return Array.from({ length: count }, (_, k) => ({ ratio: 2 * k + 1, amp: (k % 2 ? -1 : 1) / ((2 * k + 1) * (2 * k + 1)) }));
-}
-
 export interface Adsr {
   attack: number;
   decay?: number;
@@ -168,12 +160,6 @@ export function fadeOut(samples: Float32Array, duration: number): Float32Array {
     samples[samples.length - n + i] *= 0.5 * (1 + Math.cos(Math.PI * k));
   }
   if (samples.length) samples[samples.length - 1] = 0;
-  return samples;
-}
-
-export function fadeIn(samples: Float32Array, duration: number): Float32Array {
-  const n = Math.min(samples.length, seconds(duration));
-  for (let i = 0; i < n; i++) samples[i] *= 0.5 * (1 - Math.cos((Math.PI * i) / n));
   return samples;
 }
 
@@ -427,22 +413,12 @@ function reverbSide(input: Float32Array, o: ReverbOptions, spread: number): Floa
   return out;
 }
 
-/** Adds a room to a stereo mix in place (a Schroeder–Moorer reverberator, Freeverb's layout). */
-export function addReverb(mix: StereoMix, o: ReverbOptions): void {
-  const send = mix.mono();
-  const l = reverbSide(send, o, 0);
-  const r = reverbSide(send, o, STEREO_SPREAD);
-  for (let i = 0; i < mix.length; i++) {
-    mix.left[i] += l[i] * o.wet;
-    mix.right[i] += r[i] * o.wet;
-  }
-}
-
 /**
- * Reverb for one turn of a loop: the room is run over several turns and the last one kept,
- * so the echoes of the loop's end ring on into its start as they would when it repeats.
+ * Adds a room to a stereo mix in place (a Schroeder–Moorer reverberator, Freeverb's layout).
+ * For one turn of a loop, pass `turns` above 1: the room is run over that many turns and the last one
+ * kept, so the echoes of the loop's end ring on into its start as they would when it repeats.
  */
-export function addLoopReverb(mix: StereoMix, o: ReverbOptions, turns = 3): void {
+export function addReverb(mix: StereoMix, o: ReverbOptions, turns = 1): void {
   const n = mix.length;
   const long = new StereoMix(n * turns);
   for (let t = 0; t < turns; t++) {
@@ -463,13 +439,6 @@ export function peak(samples: Float32Array): number {
   let p = 0;
   for (const v of samples) p = Math.max(p, Math.abs(v));
   return p;
-}
-
-export function rms(samples: Float32Array): number {
-  if (!samples.length) return 0;
-  let s = 0;
-  for (const v of samples) s += v * v;
-  return Math.sqrt(s / samples.length);
 }
 
 export const toDb = (x: number): number => (x > 0 ? 20 * Math.log10(x) : -Infinity);

@@ -4,17 +4,20 @@
 // `npm run audit:lighthouse`; `-- --json DIR` also writes the full reports there; `-- --only desktop`
 // (or mobile, or screens) runs one part. Not part of `npm test`: it takes a few minutes.
 import { mkdirSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { join } from "node:path";
 import lighthouse, { startFlow } from "lighthouse";
 import puppeteer, { type Page } from "puppeteer-core";
 import desktopConfig from "lighthouse/core/config/desktop-config.js";
 import * as chromeLauncher from "chrome-launcher";
 import { findChromium } from "../../e2e/browser";
+import { flag, hasFlag } from "../args";
 import { serveFreshBuild } from "./serveBuild";
 import { cellSelector, solutionClicks, readLevel, solutionOf } from "./play";
 
 const CATEGORIES = ["performance", "accessibility", "best-practices"] as const;
 const GOAL = 95;
+const LIGHTHOUSE_VERSION = (createRequire(import.meta.url)("lighthouse/package.json") as { version: string }).version;
 
 function chromeFlags(): string[] {
   const flags = [
@@ -60,7 +63,7 @@ function printShortfalls(lhr: Result, categories: string[]): void {
   for (const s of shortfalls) console.log(`        ✗ ${s.id} (${s.score}): ${s.title}${s.detail ? ` — ${s.detail.slice(0, 300)}` : ""}`);
 }
 
-async function audit(url: string, form: "desktop" | "mobile", jsonDir: string | null): Promise<Record<string, number>> {
+async function audit(url: string, form: "desktop" | "mobile", jsonDir: string | undefined): Promise<Record<string, number>> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: chromeFlags() });
   try {
     const result = await lighthouse(
@@ -100,7 +103,7 @@ async function clickText(page: Page, selector: string, text: string): Promise<vo
 }
 
 /** The screens after the first, reached by playing, each audited as a snapshot of the page as it stands. */
-async function auditScreens(url: string, jsonDir: string | null): Promise<Record<string, number>> {
+async function auditScreens(url: string, jsonDir: string | undefined): Promise<Record<string, number>> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: chromeFlags() });
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}`, defaultViewport: null });
   const worst: Record<string, number> = {};
@@ -178,15 +181,13 @@ async function auditScreens(url: string, jsonDir: string | null): Promise<Record
 }
 
 async function main(): Promise<void> {
-  const at = process.argv.indexOf("--json");
-  const jsonDir = at >= 0 ? process.argv[at + 1] : null;
+  const jsonDir = flag("json");
   if (jsonDir) mkdirSync(jsonDir, { recursive: true });
-  const onlyAt = process.argv.indexOf("--only");
-  const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : null;
-  const runs = (part: string) => only === null || only === part;
+  const only = flag("only");
+  const runs = (part: string) => !hasFlag("only") || only === part;
   const served = await serveFreshBuild();
   try {
-    console.log(`Lighthouse ${"12.2.3"} on ${served.url} (goal: each score at least ${GOAL})`);
+    console.log(`Lighthouse ${LIGHTHOUSE_VERSION} on ${served.url} (goal: each score at least ${GOAL})`);
     const below: string[] = [];
     for (const form of ["desktop", "mobile"] as const) {
       if (!runs(form)) continue;

@@ -6,6 +6,7 @@
 import { writeFileSync, mkdirSync, existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
+import { flag } from "../args";
 import type { GeneratedLevel } from "./generator";
 import {
   formatLevel,
@@ -22,11 +23,6 @@ import { REPORT_WIDTH } from "./solver";
 import type { LevelJob, LevelJobResult } from "./worker";
 
 export const DEFAULT_SEED = "murchalia";
-
-function argument(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
 
 // Worker threads do not inherit tsx's loader, so each one registers it before loading the worker.
 function startWorker(): Worker {
@@ -70,9 +66,9 @@ async function generateAll(jobs: LevelJob[], threads: number): Promise<Map<numbe
 }
 
 async function main(): Promise<void> {
-  const seed = argument("seed") ?? DEFAULT_SEED;
-  const threads = Number(argument("jobs") ?? Math.max(1, availableParallelism() - 1));
-  const only = argument("only")?.split(",").map(Number);
+  const seed = flag("seed") ?? DEFAULT_SEED;
+  const threads = Number(flag("jobs") ?? Math.max(1, availableParallelism() - 1));
+  const only = flag("only")?.split(",").map(Number);
   const plans = planLevels(seed);
   const wanted = only ? plans.filter((p) => only.includes(p.id)) : plans;
   const started = performance.now();

@@ -5,8 +5,8 @@ import type { LevelDescription } from "../../src/core/board";
 import { typeIndex } from "../../src/socionics/relations";
 import type { LevelPlan } from "./plan";
 import { createRng, type Rng } from "./rng";
-import { GRASS, moveFrom, moveTo, packMove, SearchBoard, type PackedMove } from "./searchBoard";
-import { beamSearch, provenLowerBound, REPORT_WIDTH, toSolutionMoves, type LevelSolution } from "./solver";
+import { GRASS, MOVE_BUFFER, moveFrom, moveTo, packMove, SearchBoard, type PackedMove } from "./searchBoard";
+import { beamSearch, finishSolution, REPORT_WIDTH, type LevelSolution } from "./solver";
 
 export interface GenerateOptions {
   width?: number;
@@ -64,7 +64,7 @@ export function annealWonBoard(plan: LevelPlan, rng: Rng, maxRestarts = 200): Se
  */
 export function scramble(board: SearchBoard, length: number, rng: Rng, noise: number): PackedMove[] {
   const visited = new Set([board.key()]);
-  const buffer = new Int32Array(64 * 8);
+  const buffer = new Int32Array(MOVE_BUFFER);
   const walk: PackedMove[] = [];
   for (let step = 0; step < length; step++) {
     const count = board.listMoves(buffer);
@@ -129,15 +129,9 @@ export function generateLevel(plan: LevelPlan, seed: string, options: GenerateOp
     if (best === null) continue;
     if (fallback.length < best.length) best = fallback;
     if (best.length < lo || best.length > hi) continue;
-    const exact = provenLowerBound(board, { maxNodes: exactNodes, maxDepth: best.length - 1 });
-    if (exact.proved && exact.solution) best = exact.solution;
-    if (best.length < lo) continue;
-    const lowerBound = exact.proved ? exact.bound : Math.min(exact.bound, best.length);
-    return {
-      level: levelOf(plan, board),
-      solution: { moves: toSolutionMoves(board, best), par: best.length, lowerBound, optimal: lowerBound === best.length },
-      attempts: attempt,
-    };
+    const solution = finishSolution(board, best, { maxNodes: exactNodes });
+    if (solution.par < lo) continue;
+    return { level: levelOf(plan, board), solution, attempts: attempt };
   }
   throw new Error(`level ${plan.id}: no scramble reached par ${lo}–${hi} in ${maxAttempts} attempts`);
 }

@@ -1,6 +1,7 @@
 // The shape of the shipped level set, and the up-front plan of every level: grid, water,
 // the multiset of cat types and the par it should reach.
 import { TYPES } from "../../src/socionics/types";
+import { HAPPY_MOOD } from "../../src/core/victory";
 import { EFFECT } from "./searchBoard";
 import { createRng, type Rng } from "./rng";
 
@@ -33,8 +34,6 @@ export const BANDS: readonly Band[] = [
 ];
 
 export const LEVEL_COUNT = 100;
-/** Each type appears this many times over the whole set, at least and at most. */
-export const TYPE_TOTAL_RANGE: readonly [number, number] = [104, 139];
 /** Level 91 opens with exactly this many kings. */
 export const KINGS_ON_LEVEL_91 = 7;
 
@@ -107,9 +106,9 @@ export const FINAL_NAME = "Всем, кто ищет своих: пусть ря
 export function tripleCanBeHappy(a: number, b: number, c: number): boolean {
   const e = (x: number, y: number): number => EFFECT[x * 17 + y];
   // All three touching each other (an L in a 2×2 square).
-  if (e(a, b) + e(a, c) >= 1 && e(b, a) + e(b, c) >= 1 && e(c, a) + e(c, b) >= 1) return true;
+  if (e(a, b) + e(a, c) >= HAPPY_MOOD && e(b, a) + e(b, c) >= HAPPY_MOOD && e(c, a) + e(c, b) >= HAPPY_MOOD) return true;
   // A row of three: the middle cat touches both ends, the ends touch only the middle.
-  const line = (m: number, x: number, y: number): boolean => e(m, x) + e(m, y) >= 1 && e(x, m) >= 1 && e(y, m) >= 1;
+  const line = (m: number, x: number, y: number): boolean => e(m, x) + e(m, y) >= HAPPY_MOOD && e(x, m) >= HAPPY_MOOD && e(y, m) >= HAPPY_MOOD;
   return line(a, b, c) || line(b, a, c) || line(c, a, b);
 }
 

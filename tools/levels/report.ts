@@ -5,18 +5,15 @@
 //   --width N  beam width (default the generator's)
 import { Board } from "../../src/core/board";
 import { Game } from "../../src/core/game";
+import { unhappyCount } from "../../src/core/victory";
 import { validateLevel } from "../../src/levels/levelLoader";
 import { calcMood, isKing } from "../../src/socionics/mood";
 import { TYPES } from "../../src/socionics/types";
+import { flag } from "../args";
 import { readShippedLevel, readSolutions, solutionClicks } from "./levelFiles";
 import { LEVEL_COUNT, PAR_CURVE } from "./plan";
 import { SearchBoard } from "./searchBoard";
 import { beamSearch, MAX_SOLUTION_LENGTH, provenLowerBound, REPORT_WIDTH } from "./solver";
-
-function argument(name: string): string | undefined {
-  const at = process.argv.indexOf(`--${name}`);
-  return at >= 0 ? process.argv[at + 1] : undefined;
-}
 
 const median = (xs: number[]): number => {
   const s = xs.slice().sort((a, b) => a - b);
@@ -26,8 +23,8 @@ const median = (xs: number[]): number => {
 const pad = (v: string | number, n: number): string => String(v).padStart(n);
 
 function main(): void {
-  const ms = Number(argument("ms") ?? 300);
-  const width = Number(argument("width") ?? REPORT_WIDTH);
+  const ms = Number(flag("ms") ?? 300);
+  const width = Number(flag("width") ?? REPORT_WIDTH);
   const solutions = new Map(readSolutions().levels.map((s) => [s.id, s]));
   const totals = new Array<number>(TYPES.length).fill(0);
   const pars: number[] = [];
@@ -38,13 +35,9 @@ function main(): void {
     const level = readShippedLevel(id);
     validateLevel(level);
     const board = Board.fromLevel(level);
-    let unhappy = 0;
+    const unhappy = unhappyCount(board);
     let kings = 0;
-    for (const { r, c } of board.allCats()) {
-      const mood = calcMood(board, r, c) ?? 0;
-      if (mood < 1) unhappy++;
-      if (isKing(mood)) kings++;
-    }
+    for (const { r, c } of board.allCats()) if (isKing(calcMood(board, r, c) ?? 0)) kings++;
     const cats = level.cats ?? [];
     for (const cat of cats) totals[TYPES.indexOf(cat.type as (typeof TYPES)[number])]++;
 

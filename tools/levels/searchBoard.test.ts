@@ -5,7 +5,7 @@ import { isWin, unhappyCount } from "../../src/core/victory";
 import { calcMood, isKing } from "../../src/socionics/mood";
 import { TYPES } from "../../src/socionics/types";
 import { createRng, type Rng } from "./rng";
-import { moveFrom, moveTo, SearchBoard } from "./searchBoard";
+import { MOVE_BUFFER, moveFrom, moveTo, SearchBoard } from "./searchBoard";
 
 function randomLevel(rng: Rng, rows: number, cols: number, water: number, cats: number, odd = false): LevelDescription {
   const cells = rng.shuffled(Array.from({ length: rows * cols }, (_, i) => i));
@@ -57,7 +57,7 @@ describe("the search board follows the game's rules", () => {
       const level = randomLevel(rng, rows, cols, water, cats, odd);
       const board = Board.fromLevel(level);
       const search = SearchBoard.fromLevel(level);
-      const buffer = new Int32Array(512);
+      const buffer = new Int32Array(MOVE_BUFFER);
       for (let step = 0; step < 40; step++) {
         expectSameAsBoard(search, board);
         const count = search.listMoves(buffer);
@@ -75,7 +75,7 @@ describe("the search board follows the game's rules", () => {
     const rng = createRng("undo");
     const search = SearchBoard.fromLevel(randomLevel(rng, 8, 8, 7, 48));
     const before = { cells: Array.from(search.cells), raw: Array.from(search.raw), key: search.key(), unhappy: search.unhappy, deficit: search.deficit, kings: search.kings };
-    const buffer = new Int32Array(512);
+    const buffer = new Int32Array(MOVE_BUFFER);
     const count = search.listMoves(buffer);
     for (let k = 0; k < count; k++) {
       const from = moveFrom(buffer[k]);

@@ -4,7 +4,7 @@
 // thresholds come from the game's own rules; a test checks moods, moves and wins against the game's
 // Board after every random move.
 import type { CellPosition, LevelCat, LevelDescription } from "../../src/core/board";
-import { getRelation, MOOD_DELTA, typeIndex } from "../../src/socionics/relations";
+import { moodDeltaByIndex, typeIndex } from "../../src/socionics/relations";
 import { isKing, MOOD_MAX, MOOD_MIN } from "../../src/socionics/mood";
 import { HAPPY_MOOD } from "../../src/core/victory";
 import { TYPES } from "../../src/socionics/types";
@@ -16,12 +16,14 @@ export const WATER = -2;
 export const ODD_CAT = 16;
 const CODES = 17;
 const MAX_CELLS = 64;
+/** Room for every move on a board: each cell has at most eight neighbours to step in from. */
+export const MOVE_BUFFER = MAX_CELLS * 8;
 
 /** Effect of code i towards code j at [i * 17 + j]; an unknown type neither gives nor takes. */
 export const EFFECT: Int8Array = (() => {
   const table = new Int8Array(CODES * CODES);
   for (let i = 0; i < TYPES.length; i++) {
-    for (let j = 0; j < TYPES.length; j++) table[i * CODES + j] = MOOD_DELTA[getRelation(TYPES[i], TYPES[j])] ?? 0;
+    for (let j = 0; j < TYPES.length; j++) table[i * CODES + j] = moodDeltaByIndex(i, j);
   }
   return table;
 })();

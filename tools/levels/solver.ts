@@ -1,7 +1,8 @@
 // The level solver: a width-limited best-first (beam) search that finds a short winning
 // sequence, and an exact iterative-deepening search with a work cap that proves a lower bound.
 import type { CellPosition, LevelDescription } from "../../src/core/board";
-import { moveFrom, moveTo, SearchBoard, type PackedMove } from "./searchBoard";
+import { HAPPY_MOOD } from "../../src/core/victory";
+import { MOVE_BUFFER, moveFrom, moveTo, SearchBoard, type PackedMove } from "./searchBoard";
 
 /** One step of a solution: the cat at `from` steps to `to`. */
 export interface SolutionMove {
@@ -13,8 +14,6 @@ export interface SolutionMove {
 export const REPORT_WIDTH = 300;
 /** No search looks beyond the level's move budget. */
 export const MAX_SOLUTION_LENGTH = 30;
-
-const MOVE_BUFFER = 64 * 8;
 
 // Lower is better: unhappy cats first, then how far below happy they are in total.
 const score = (b: SearchBoard): number => b.unhappy * 16 + b.deficit;
@@ -102,7 +101,7 @@ export function movesNeededAtLeast(board: SearchBoard): number {
   const picked: number[] = [];
   for (let i = 0; i < board.cells.length; i++) {
     const t = board.cells[i];
-    if (t < 0 || (board.moodAt(i) ?? 0) >= 1) continue;
+    if (t < 0 || (board.moodAt(i) ?? 0) >= HAPPY_MOOD) continue;
     const r = Math.floor(i / cols);
     const c = i % cols;
     let far = true;
@@ -220,20 +219,31 @@ export function toSolutionMoves(board: SearchBoard, packed: readonly PackedMove[
   return packed.map((m) => ({ from: board.position(moveFrom(m)), to: board.position(moveTo(m)) }));
 }
 
+function solutionRecord(start: SearchBoard, moves: readonly PackedMove[], lowerBound: number): LevelSolution {
+  return { moves: toSolutionMoves(start, moves), par: moves.length, lowerBound, optimal: lowerBound === moves.length };
+}
+
 /**
- * Beam first, then the exact search up to one move short of the beam's result, which proves the
- * beam optimal or finds something shorter. `known` is a solution found elsewhere (a generator's
- * scramble) that the searches must beat. Null when nothing wins within the budget.
+ * The exact search up to one move short of `best`, which proves `best` optimal or finds something
+ * shorter, and the solution record that leaves.
  */
-export function solveLevel(level: LevelDescription, options: SolveOptions = {}, known?: readonly PackedMove[]): LevelSolution | null {
-  const start = SearchBoard.fromLevel(level);
-  let best = beamSearch(start, options.width ?? REPORT_WIDTH);
-  if (known && (best === null || known.length < best.length)) best = known.slice();
-  const maxDepth = Math.min(options.maxDepth ?? MAX_SOLUTION_LENGTH, best ? best.length - 1 : MAX_SOLUTION_LENGTH);
+export function finishSolution(start: SearchBoard, best: readonly PackedMove[], options: BoundOptions = {}): LevelSolution {
+  const maxDepth = Math.min(options.maxDepth ?? MAX_SOLUTION_LENGTH, best.length - 1);
   const exact = provenLowerBound(start, { ...options, maxDepth });
-  if (exact.proved && exact.solution && (best === null || exact.solution.length <= best.length)) best = exact.solution;
-  if (best === null) return null;
+  const moves = exact.proved && exact.solution ? exact.solution : best;
   // A finished search up to one short of the best found proves the best optimal.
-  const lowerBound = exact.proved ? exact.bound : Math.min(exact.bound, best.length);
-  return { moves: toSolutionMoves(start, best), par: best.length, lowerBound, optimal: lowerBound === best.length };
+  const lowerBound = exact.proved ? exact.bound : Math.min(exact.bound, moves.length);
+  return solutionRecord(start, moves, lowerBound);
+}
+
+/**
+ * Beam first, then the exact search to prove or beat its result; when the beam finds nothing, the
+ * exact search alone within the move budget. Null when nothing wins within the budget.
+ */
+export function solveLevel(level: LevelDescription, options: SolveOptions = {}): LevelSolution | null {
+  const start = SearchBoard.fromLevel(level);
+  const best = beamSearch(start, options.width ?? REPORT_WIDTH);
+  if (best) return finishSolution(start, best, options);
+  const exact = provenLowerBound(start, { ...options, maxDepth: Math.min(options.maxDepth ?? MAX_SOLUTION_LENGTH, MAX_SOLUTION_LENGTH) });
+  return exact.proved && exact.solution ? solutionRecord(start, exact.solution, exact.bound) : null;
 }

@@ -4,12 +4,12 @@ import { createHash } from "node:crypto";
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
-
-export const WORKER_FILE = "sw.js";
+// The page registers the worker by this name; the build writes it under the same one.
+import { UPDATE_WORKER_URL } from "../../src/updateWorker";
 
 /** Built files that the game never requests. */
 function isPrecached(path: string): boolean {
-  return path !== WORKER_FILE && !path.endsWith(".map") && !path.split("/").some((part) => part.startsWith("."));
+  return path !== UPDATE_WORKER_URL && !path.endsWith(".map") && !path.split("/").some((part) => part.startsWith("."));
 }
 
 /** Every file under dir, as sorted forward-slash paths relative to it. */
@@ -112,7 +112,7 @@ export function updateWorkerPlugin(): Plugin {
       if (!config) return;
       const outDir = resolve(config.root, config.build.outDir);
       const files = listBuiltFiles(outDir);
-      writeFileSync(join(outDir, WORKER_FILE), workerSource(versionHash(outDir, files), files));
+      writeFileSync(join(outDir, UPDATE_WORKER_URL), workerSource(versionHash(outDir, files), files));
     },
   };
 }

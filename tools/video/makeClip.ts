@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
+import { flag } from "../args.ts";
 import { protestingCats } from "./cats.ts";
 import { frameSvg } from "./scene.ts";
 import { encodeWav, renderSoundtrack } from "./soundtrack.ts";
@@ -68,8 +69,7 @@ export function checkClip(path: string): string {
 }
 
 function main(): void {
-  const stillsAt = process.argv.indexOf("--stills");
-  const stillsDir = stillsAt >= 0 ? process.argv[stillsAt + 1] : undefined;
+  const stillsDir = flag("stills");
   const work = mkdtempSync(join(tmpdir(), "impeachment-"));
   try {
     const started = Date.now();

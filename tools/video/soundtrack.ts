@@ -1,18 +1,19 @@
 // The clip's sound track, synthesized: two protesting meows, a comic drum roll that speeds up and swells,
 // the stamp's thump with a crash, and a sad trombone. Deterministic, so a rebuild gives the same file.
+import { SAMPLE_RATE, peak } from "../audio/synth.ts";
 import { seededRandom } from "../random.ts";
 import { CUE, DURATION_S } from "./timeline.ts";
 
-export const SAMPLE_RATE = 44100;
+export { SAMPLE_RATE } from "../audio/synth.ts";
+
 /** Peak level of the finished track (about −1 dBFS). */
 export const PEAK = 0.89;
-
 
 function onePoleCoeff(cutoffHz: number): number {
   return 1 - Math.exp((-2 * Math.PI * cutoffHz) / SAMPLE_RATE);
 }
 
-/** Adds `len` samples made by `voice(k, tLocal)` into `out` from time `startS`. */
+/** Adds `lenS` seconds made by `voice(tLocal)` into `out` from time `startS`. */
 function mix(out: Float32Array, startS: number, lenS: number, voice: (tLocal: number) => number): void {
   const first = Math.round(startS * SAMPLE_RATE);
   const count = Math.round(lenS * SAMPLE_RATE);
@@ -127,9 +128,8 @@ export function renderSoundtrack(): Float32Array {
   stampHit(out, CUE.stampHit, rand);
   trombone(out, CUE.trombone);
 
-  let peak = 0;
-  for (const s of out) peak = Math.max(peak, Math.abs(s));
-  const scale = peak > 0 ? PEAK / peak : 0;
+  const top = peak(out);
+  const scale = top > 0 ? PEAK / top : 0;
   const fade = Math.round(0.05 * SAMPLE_RATE);
   for (let i = 0; i < out.length; i++) {
     const tail = Math.min(1, (out.length - 1 - i) / fade);
