@@ -19,7 +19,8 @@ import {
   type ToneOscillator,
   type ToneParam,
 } from "./audioManager";
-import { createMemoryStore, setStorageBackend, type KeyValueStore } from "./storage";
+import { createMemoryStore, setStorageBackend } from "./storage";
+import { refusingStore } from "../../tests/support/stores";
 
 const CLICK = "assets/sounds/click.mp3";
 const MOVE = "assets/sounds/move.mp3";
@@ -158,20 +159,6 @@ function setup(stored: Record<string, string> = {}, contextState = "running") {
   return { manager, store, clips, ctx, tones, contextsMade: () => contextsMade };
 }
 
-function failingStore(): KeyValueStore {
-  return {
-    getItem: () => {
-      throw new Error("store refused");
-    },
-    setItem: () => {
-      throw new Error("store refused");
-    },
-    removeItem: () => {
-      throw new Error("store refused");
-    },
-  };
-}
-
 let consoleError: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
@@ -185,7 +172,7 @@ afterEach(() => {
 
 describe("audio settings", () => {
   it("default to music on, effects on and both volumes 0.5, with a fresh or a failing store", () => {
-    for (const store of [createMemoryStore(), failingStore()]) {
+    for (const store of [createMemoryStore(), refusingStore("store refused")]) {
       setStorageBackend(store);
       expect([isMusicEnabled(), isSfxEnabled(), getMusicVolume(), getSfxVolume()]).toEqual([true, true, 0.5, 0.5]);
     }
@@ -236,7 +223,7 @@ describe("audio settings", () => {
   });
 
   it("let a refused write reach the caller", () => {
-    setStorageBackend(failingStore());
+    setStorageBackend(refusingStore("store refused"));
     expect(() => setMusicEnabled(true)).toThrow("store refused");
     expect(() => setSfxVolume(0.2)).toThrow("store refused");
   });

@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { KeyValueStore } from "./storage";
-import { createTestStore, disableGlobalLocalStorage } from "../../tests/support/stores";
+import { createTestStore, disableGlobalLocalStorage, freshModuleOver } from "../../tests/support/stores";
 
 const MOVES = "meowgrad:totalMoves";
 const TIME = "meowgrad:totalTimeMs";
 
 /** A fresh copy of the totals, loading from `store` as at application start. */
-async function loadStats(store: KeyValueStore | null) {
-  vi.resetModules();
-  const storage = await import("./storage");
-  storage.setStorageBackend(store);
-  return import("./gameStats");
+function loadStats(store: KeyValueStore | null) {
+  return freshModuleOver(store, () => import("./gameStats"));
 }
 
 async function withStored(stored: Record<string, string> = {}) {

@@ -1,18 +1,11 @@
 // Lifetime totals: moves made and time spent on levels.
-import { readItem, writeItem } from "./storage";
+import { readCount, writeItem } from "./storage";
 
 export const MOVES_KEY = "meowgrad:totalMoves";
 export const TIME_KEY = "meowgrad:totalTimeMs";
 
-/** The whole number at the start of a stored text; a text that does not begin with one counts as 0. */
-function storedTotal(key: string): number {
-  const digits = /^\d+/.exec(readItem(key) ?? "");
-  const value = digits ? Number(digits[0]) : 0;
-  return Number.isSafeInteger(value) ? value : 0;
-}
-
-let totalMoves = storedTotal(MOVES_KEY);
-let totalTimeMs = storedTotal(TIME_KEY);
+let totalMoves = readCount(MOVES_KEY);
+let totalTimeMs = readCount(TIME_KEY);
 
 /** Totals only grow, in whole units. */
 function wholeIncrement(n: number): number {

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { KeyValueStore } from "./storage";
+import { refusingStore } from "../../tests/support/stores";
 import { Game } from "./game";
 import type { RenderableGame } from "./renderer";
 
@@ -240,14 +240,7 @@ describe("the skin", () => {
   });
 
   it("getSelectedSkin gives classic when the store cannot be read", () => {
-    const broken: KeyValueStore = {
-      getItem: () => {
-        throw new Error("denied");
-      },
-      setItem: () => {},
-      removeItem: () => {},
-    };
-    storage.setStorageBackend(broken);
+    storage.setStorageBackend(refusingStore());
     expect(renderer.getSelectedSkin()).toBe("classic");
   });
 

@@ -3,6 +3,7 @@ import "../styles/board.css";
 import { readItem } from "./storage";
 import { fitBoardToViewport } from "./boardLayout";
 import { getTypeDisplayName } from "../socionics/types";
+import { MOOD_MAX, MOOD_MIN } from "../socionics/mood";
 import { bindCellInteraction } from "../ui/cellInteraction";
 import { el } from "../ui/dom";
 import type { Board } from "./board";
@@ -12,8 +13,6 @@ export const DEFAULT_SKIN = "classic";
 export const SKINS_PATH = "json/data/skins.json";
 /** Used when the catalogue cannot be read: pictures beside the skin folders. */
 export const FALLBACK_SKIN_PATTERN = "assets/cats/mood_{mood}.png";
-export const MIN_MOOD = -6;
-export const MAX_MOOD = 6;
 
 /** What the board view reads of the game controller. */
 export interface RenderableGame {
@@ -72,7 +71,7 @@ export function catPicturePath(pattern: string, mood: number): string {
 function preloadPictures(pattern: string): void {
   if (preloaded) return;
   preloaded = [];
-  for (let m = MIN_MOOD; m <= MAX_MOOD; m++) {
+  for (let m = MOOD_MIN; m <= MOOD_MAX; m++) {
     const img = new Image();
     img.decoding = "async";
     img.src = catPicturePath(pattern, m);

@@ -1,16 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { KeyValueStore } from "./storage";
-import { createTestStore, disableGlobalLocalStorage } from "../../tests/support/stores";
+import { createTestStore, disableGlobalLocalStorage, freshModuleOver } from "../../tests/support/stores";
 
 const KINGS = "meowgrad:kingsTotal";
 const ROCKETS = "meowgrad:rockets";
 
 /** A fresh copy of the economy, loading its counts from `store` as at application start. */
-async function loadEconomy(store: KeyValueStore | null) {
-  vi.resetModules();
-  const storage = await import("./storage");
-  storage.setStorageBackend(store);
-  return import("./royalEconomy");
+function loadEconomy(store: KeyValueStore | null) {
+  return freshModuleOver(store, () => import("./royalEconomy"));
 }
 
 async function withStored(stored: Record<string, string> = {}) {

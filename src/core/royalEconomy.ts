@@ -1,19 +1,12 @@
 // Kings of the level being played, the lifetime kings total and the fish in stock.
-import { readItem, writeItem } from "./storage";
+import { readCount, writeItem } from "./storage";
 
 export const KINGS_STORAGE_KEY = "meowgrad:kingsTotal";
 export const ROCKETS_STORAGE_KEY = "meowgrad:rockets";
 
-/** The whole number at the start of a stored text; anything else (or nothing) counts as 0. */
-function storedCount(key: string): number {
-  const digits = /^\d+/.exec(readItem(key) ?? "");
-  const value = digits ? Number(digits[0]) : 0;
-  return Number.isSafeInteger(value) ? value : 0;
-}
-
 let kingsThisLevel = 0;
-let kingsTotal = storedCount(KINGS_STORAGE_KEY);
-let rockets = storedCount(ROCKETS_STORAGE_KEY);
+let kingsTotal = readCount(KINGS_STORAGE_KEY);
+let rockets = readCount(ROCKETS_STORAGE_KEY);
 
 /** Writes both counts; a refused store is ignored and the counts in memory stay in use. */
 function writeCounts(): void {

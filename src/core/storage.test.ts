@@ -1,21 +1,9 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import { createMemoryStore, readItem, setStorageBackend, writeItem } from "./storage";
-
-const refusing = {
-  getItem: () => {
-    throw new Error("SecurityError");
-  },
-  setItem: () => {
-    throw new Error("QuotaExceededError");
-  },
-  removeItem: () => {
-    throw new Error("SecurityError");
-  },
-};
+import { disableGlobalLocalStorage, refusingStore } from "../../tests/support/stores";
 
 afterEach(() => {
   setStorageBackend(null);
-  vi.unstubAllGlobals();
 });
 
 describe("storage seam", () => {
@@ -27,21 +15,18 @@ describe("storage seam", () => {
   });
 
   it("never throws on read when the store refuses, but lets a write failure through", () => {
-    setStorageBackend(refusing);
+    setStorageBackend(refusingStore());
     expect(readItem("meowgrad:x")).toBeNull();
     expect(() => writeItem("meowgrad:x", "1")).toThrow("QuotaExceededError");
   });
 
   it("survives a localStorage that throws when merely touched", () => {
-    vi.stubGlobal("localStorage", undefined);
-    Object.defineProperty(globalThis, "localStorage", {
-      configurable: true,
-      get() {
-        throw new Error("storage disabled");
-      },
-    });
-    expect(readItem("meowgrad:x")).toBeNull();
-    expect(() => writeItem("meowgrad:x", "1")).toThrow();
-    delete (globalThis as { localStorage?: unknown }).localStorage;
+    const restore = disableGlobalLocalStorage();
+    try {
+      expect(readItem("meowgrad:x")).toBeNull();
+      expect(() => writeItem("meowgrad:x", "1")).toThrow();
+    } finally {
+      restore();
+    }
   });
 });

@@ -33,18 +33,18 @@ export function readItem(key: string): string | null {
   }
 }
 
+/** The whole number at the start of the stored text; a text that does not begin with one (or nothing) counts as 0. */
+export function readCount(key: string): number {
+  const digits = /^\d+/.exec(readItem(key) ?? "");
+  const value = digits ? Number(digits[0]) : 0;
+  return Number.isSafeInteger(value) ? value : 0;
+}
+
 /** Stores the text; a refused or missing store throws to the caller. */
 export function writeItem(key: string, value: string): void {
   const store = backend();
   if (!store) throw new Error("persistent store unavailable");
   store.setItem(key, value);
-}
-
-/** Removes the key; a refused or missing store throws to the caller. */
-export function removeItem(key: string): void {
-  const store = backend();
-  if (!store) throw new Error("persistent store unavailable");
-  store.removeItem(key);
 }
 
 /** An in-memory store, for tests and fakes. */

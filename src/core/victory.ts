@@ -7,20 +7,22 @@ export const HAPPY_MOOD = 1;
 
 /** True when every cat has mood ≥ 1; a board without cats is won. */
 export function isWin(board: Board): boolean {
-  for (let r = 0; r < board.rows; r++) {
-    for (let c = 0; c < board.cols; c++) {
-      if (board.isCat(r, c) && !isHappy(calcMood(board, r, c))) return false;
-    }
-  }
-  return true;
+  return countUnhappy(board, 1) === 0;
 }
 
 /** The number of cats with mood below 1. */
 export function unhappyCount(board: Board): number {
+  return countUnhappy(board);
+}
+
+// Walks the grid, stopping once `stopAt` unhappy cats are found.
+function countUnhappy(board: Board, stopAt = Infinity): number {
   let n = 0;
   for (let r = 0; r < board.rows; r++) {
     for (let c = 0; c < board.cols; c++) {
-      if (board.isCat(r, c) && !isHappy(calcMood(board, r, c))) n++;
+      if (!board.isCat(r, c) || isHappy(calcMood(board, r, c))) continue;
+      n++;
+      if (n >= stopAt) return n;
     }
   }
   return n;

@@ -1,15 +1,12 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { KeyValueStore } from "../core/storage";
-import { createTestStore, disableGlobalLocalStorage } from "../../tests/support/stores";
+import { createTestStore, disableGlobalLocalStorage, freshModuleOver } from "../../tests/support/stores";
 
 const KEY = "meowgrad:completedLevels";
 
 /** A fresh copy of the completion store over `store`, as after a restart. */
-async function loadProgress(store: KeyValueStore | null) {
-  vi.resetModules();
-  const storage = await import("../core/storage");
-  storage.setStorageBackend(store);
-  return import("./levelProgress");
+function loadProgress(store: KeyValueStore | null) {
+  return freshModuleOver(store, () => import("./levelProgress"));
 }
 
 afterEach(() => vi.resetModules());

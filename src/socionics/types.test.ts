@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { createMemoryStore, setStorageBackend, type KeyValueStore } from "../core/storage";
+import { createMemoryStore, setStorageBackend } from "../core/storage";
+import { refusingStore } from "../../tests/support/stores";
 import {
   FULL_NAMES,
   getFullDisplayName,
@@ -11,17 +12,7 @@ import {
   TYPES,
 } from "./types";
 
-const failingStore: KeyValueStore = {
-  getItem: () => {
-    throw new Error("denied");
-  },
-  setItem: () => {
-    throw new Error("quota");
-  },
-  removeItem: () => {
-    throw new Error("denied");
-  },
-};
+const failingStore = refusingStore("quota");
 
 function useStyle(style: string | null): void {
   setStorageBackend(createMemoryStore(style === null ? {} : { [NAMING_KEY]: style }));

@@ -5,6 +5,7 @@ import { MAX_GRID_SIDE, validateLevel } from "../../src/levels/levelLoader";
 import { Game } from "../../src/core/game";
 import type { LevelDescription } from "../../src/core/board";
 import { TYPES } from "../../src/socionics/types";
+import { MOOD_MAX, MOOD_MIN } from "../../src/socionics/mood";
 import { AWKWARD_NUMBERS, chance, deepNesting, int, pick, randomJson, randomText, seededRandom, type Random } from "./random";
 
 const MESSAGES: readonly RegExp[] = [
@@ -94,9 +95,6 @@ function check(value: unknown): Outcome {
   }
 }
 
-const isCell = (v: unknown, rows: number, cols: number): v is number =>
-  Number.isInteger(v) && (v as number) >= 0 && (v as number) < Math.max(rows, cols);
-
 /** A passed level is played: built, every cell clicked, moods read, whatever the types. */
 function playPassed(level: LevelDescription): string | null {
   const { rows, cols } = level;
@@ -109,12 +107,12 @@ function playPassed(level: LevelDescription): string | null {
     if (!game.board.isWater(entry[0], entry[1])) return `water ${entry.join(",")} is not water on the board`;
   }
   for (const { r, c } of cats) {
-    if (!isCell(r, rows, cols) || !isCell(c, rows, cols) || !game.board.isCat(r, c)) return `cat ${r},${c} is not on the board`;
+    if (!game.board.isCat(r, c)) return `cat ${r},${c} is not on the board`;
   }
   for (let r = -1; r <= rows; r++) {
     for (let c = -1; c <= cols; c++) {
       const mood = game.moodAt(r, c);
-      if (mood !== undefined && (!Number.isInteger(mood) || mood < -6 || mood > 6)) return `mood ${mood} at ${r},${c}`;
+      if (mood !== undefined && (!Number.isInteger(mood) || mood < MOOD_MIN || mood > MOOD_MAX)) return `mood ${mood} at ${r},${c}`;
       game.clickCell(r, c);
     }
   }
