@@ -2,45 +2,19 @@
 // labels, fitting, with the style and layout it forces) and one refit with unchanged inputs and with a
 // new bar to measure, as the statistics update asks ten times a second. `npx tsx bench/board.ts`.
 // Prints medians as shares of a 16.7 ms frame; asserts nothing.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { build } from "vite";
-import { chromium } from "playwright-core";
-import { findChromium } from "../e2e/browser";
-
-const FRAME_MS = 1000 / 60;
-const ORIGIN = "http://board.bench";
-const root = join(import.meta.dirname, "..");
-const publicDir = join(root, "public");
-
-const share = (ms: number): string => `${ms.toFixed(3)} ms = ${(ms / FRAME_MS).toFixed(3)} of a frame`;
+import { launchBrowser } from "../e2e/browser";
+import { buildFixture, openFixture } from "../e2e/fixtures/serve";
+import { share } from "./figures";
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "murchalia-board-bench-"));
-  await build({
-    configFile: false,
-    root: join(root, "e2e", "fixtures", "board"),
-    base: "./",
-    logLevel: "warn",
-    publicDir,
-    build: { outDir, emptyOutDir: true, copyPublicDir: false },
-  });
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu"] });
+  const fixture = await buildFixture("board");
+  const browser = await launchBrowser();
   try {
     for (const layout of [
       { name: "wide 1280×800", viewport: { width: 1280, height: 800 }, phone: false },
       { name: "compact 390×844", viewport: { width: 390, height: 844 }, phone: true },
     ]) {
-      const context = await browser.newContext({ viewport: layout.viewport, hasTouch: layout.phone, isMobile: layout.phone });
-      const page = await context.newPage();
-      await page.route(`${ORIGIN}/**`, async (route) => {
-        const path = new URL(route.request().url()).pathname.replace(/^\/+/, "") || "index.html";
-        const file = [join(outDir, path), join(publicDir, path)].find((f) => existsSync(f));
-        await (file ? route.fulfill({ path: file }) : route.fulfill({ status: 404, body: "" }));
-      });
-      await page.goto(`${ORIGIN}/index.html`);
-      await page.waitForFunction(() => "fixture" in window);
+      const { page, context } = await openFixture(browser, fixture, { viewport: layout.viewport, hasTouch: layout.phone, isMobile: layout.phone });
       // A script text, so the page sees plain code (no helpers of the TypeScript runner).
       const result = (await page.evaluate(`(async () => {
         const fixture = window.fixture;
@@ -83,7 +57,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    rmSync(outDir, { recursive: true, force: true });
+    fixture.close();
   }
 }
 

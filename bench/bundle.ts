@@ -1,21 +1,13 @@
 // The size of the game's code and styles as a browser downloads them: every built JavaScript and CSS
 // file (the theme sheets included) gzipped at the highest level, media, fonts and data excluded.
 // `npm run bench:bundle`. Prints each file and the total against the 60 KB goal; asserts nothing.
-import { readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { extname, join, relative } from "node:path";
+import { readFileSync, rmSync } from "node:fs";
+import { extname, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { freshBuild } from "../tools/audit/serveBuild";
+import { files, kb } from "./figures";
 
 const GOAL_BYTES = 60 * 1024;
-
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = join(dir, name);
-    return statSync(full).isDirectory() ? files(full) : [full];
-  });
-}
-
-const kb = (n: number): string => `${(n / 1024).toFixed(1)} KB`;
 
 async function main(): Promise<void> {
   const outDir = await freshBuild();

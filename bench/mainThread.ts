@@ -5,12 +5,10 @@
 // a modest phone; with GPU compositing and with software compositing. `npm run bench:main-thread`;
 // `-- --seconds N` for shorter runs.
 // Prints figures against the goals (busy ≤ 5 %, longest task < 50 ms); asserts nothing.
-import { chromium, type Page } from "playwright-core";
-import { findChromium } from "../e2e/browser";
-import { Game } from "../src/core/game";
-import type { CellPosition } from "../src/core/board";
+import type { Page } from "playwright-core";
+import { launchBrowser } from "../e2e/browser";
 import { serveFreshBuild } from "../tools/audit/serveBuild";
-import { cellSelector, levelShown, readLevel } from "../tools/audit/play";
+import { cellSelector, openLevel, readLevel, shuttleMove } from "../tools/audit/play";
 
 const LEVEL_ID = 91;
 const MOVE_EVERY_MS = 2_500;
@@ -27,21 +25,6 @@ interface TraceEvent {
   args?: { name?: string };
 }
 
-/** A cat and a grass cell beside it: stepping there and back again keeps the level going without winning. */
-function shuttle(): { a: CellPosition; b: CellPosition } {
-  const game = new Game(readLevel(LEVEL_ID));
-  for (const cat of game.board.allCats()) {
-    for (const [dr, dc] of [[0, 1], [1, 0], [0, -1], [-1, 0], [1, 1], [-1, -1], [1, -1], [-1, 1]]) {
-      const to = { r: cat.r + dr, c: cat.c + dc };
-      if (!game.board.isEmpty(to.r, to.c)) continue;
-      const trial = new Game(readLevel(LEVEL_ID));
-      trial.board.moveCat(cat, to);
-      if (!trial.isWin()) return { a: cat, b: to };
-    }
-  }
-  throw new Error(`level ${LEVEL_ID} has no cat with a grass cell beside it`);
-}
-
 const LONG_TASKS = `
   window.__long = [];
   new PerformanceObserver((list) => { for (const e of list.getEntries()) window.__long.push(e.duration); })
@@ -50,9 +33,8 @@ const LONG_TASKS = `
 
 async function play(page: Page): Promise<void> {
   const level = readLevel(LEVEL_ID);
-  const { a, b } = shuttle();
-  let at = a;
-  let to = b;
+  // Stepping one cat there and back again keeps the level going without winning or earning time.
+  let { from: at, to } = shuttleMove(LEVEL_ID);
   await page.locator(cellSelector(level, at)).click();
   const start = Date.now();
   while (Date.now() - start < PLAY_MS) {
@@ -90,17 +72,14 @@ const COMPOSITING = {
 } as const;
 
 async function measure(url: string, slowdown: number, compositing: keyof typeof COMPOSITING): Promise<void> {
-  const args = [...COMPOSITING[compositing], "--disable-background-networking", "--autoplay-policy=no-user-gesture-required"];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
-  const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args });
+  const browser = await launchBrowser({ compositing: COMPOSITING[compositing] });
   try {
     const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
     const page = await context.newPage();
     await page.addInitScript(LONG_TASKS);
     await page.goto(url);
     await page.locator("button", { hasText: "Начать игру" }).click();
-    await page.locator(`.level-btn[data-level="${LEVEL_ID}"]`).click();
-    await levelShown(page, LEVEL_ID);
+    await openLevel(page, LEVEL_ID);
     const cdp = await context.newCDPSession(page);
     if (slowdown > 1) await cdp.send("Emulation.setCPUThrottlingRate", { rate: slowdown });
     await page.evaluate(() => ((window as unknown as { __long: number[] }).__long.length = 0));

@@ -3,6 +3,7 @@ import { Board, CAT, WATER } from "../src/core/board";
 import { calcMood } from "../src/socionics/mood";
 import { TYPES } from "../src/socionics/types";
 import { isWin } from "../src/core/victory";
+import { median } from "./figures";
 
 // An 8×8 board like the last levels: 49 cats, 7 water cells, 8 grass cells, fixed pseudo-random types.
 function largestBoard(): Board {
@@ -16,11 +17,6 @@ function largestBoard(): Board {
     else if (n % 7 !== 3) board.setCell(r, c, { kind: CAT, type: TYPES[next() % 16] });
   }
   return board;
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[s.length >> 1];
 }
 
 const board = largestBoard();

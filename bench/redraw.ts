@@ -3,12 +3,12 @@
 // style and layout they force, and again with the style and layout of the new cells forced after it)
 // and one statistics update (a clock tick), on a production build. `npm run bench:redraw`.
 // Prints medians as shares of a 16.7 ms frame; asserts nothing.
-import { chromium, type Page } from "playwright-core";
-import { findChromium } from "../e2e/browser";
+import type { Page } from "playwright-core";
+import { launchBrowser } from "../e2e/browser";
 import { serveFreshBuild } from "../tools/audit/serveBuild";
-import { levelShown } from "../tools/audit/play";
+import { openLevel } from "../tools/audit/play";
+import { FRAME_MS, median, share } from "./figures";
 
-const FRAME_MS = 1000 / 60;
 const LEVEL_ID = 91;
 const REDRAWS = 200;
 const TICK_SAMPLE_MS = 12_000;
@@ -24,16 +24,6 @@ const LAYOUTS: Layout[] = [
   { name: "compact 390×844", viewport: { width: 390, height: 844 }, touch: true },
 ];
 
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-function share(ms: number): string {
-  return `${ms.toFixed(3)} ms = ${(ms / FRAME_MS).toFixed(3)} of a frame`;
-}
-
 // Wraps the page's 200 ms intervals (the level's two clocks) to time each tick's work.
 const TIME_TICKS = `
   window.__tickMs = [];
@@ -45,11 +35,10 @@ const TIME_TICKS = `
   }, ms, ...args);
 `;
 
-async function openLevel(page: Page, base: string): Promise<void> {
+async function enterLevel(page: Page, base: string): Promise<void> {
   await page.goto(base);
   await page.locator("button", { hasText: "Начать игру" }).click();
-  await page.locator(`.level-btn[data-level="${LEVEL_ID}"]`).click();
-  await levelShown(page, LEVEL_ID);
+  await openLevel(page, LEVEL_ID);
   await page.waitForSelector(".stats .rocket-btn");
 }
 
@@ -97,11 +86,7 @@ async function measureRedraw(page: Page): Promise<{ median: number; withLayout: 
 async function run(): Promise<void> {
   const served = await serveFreshBuild();
   const base = served.url;
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu", "--no-first-run", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])],
-  });
+  const browser = await launchBrowser();
   try {
     console.log(`game screen, level ${LEVEL_ID}, Chromium ${browser.version()}, frame ${FRAME_MS.toFixed(1)} ms`);
     for (const layout of LAYOUTS) {
@@ -113,7 +98,7 @@ async function run(): Promise<void> {
         const context = await browser.newContext({ viewport: layout.viewport, hasTouch: layout.touch, serviceWorkers: "block", bypassCSP: true });
         const page = await context.newPage();
         await page.addInitScript(TIME_TICKS);
-        await openLevel(page, base);
+        await enterLevel(page, base);
         if (!animations) await page.addStyleTag({ content: "*, *::after { animation: none !important; }" });
         // Warm up: the first renders load the pictures and compile the code.
         await page.waitForTimeout(1_000);

@@ -5,11 +5,10 @@ import { PAR_CURVE } from "../tools/levels/plan";
 import { readShippedLevel } from "../tools/levels/levelFiles";
 import { SearchBoard } from "../tools/levels/searchBoard";
 import { beamSearch, REPORT_WIDTH } from "../tools/levels/solver";
+import { median } from "./figures";
 
 const GOAL_MS = 60_000;
 const RUNS = 3;
-
-const median = (xs: number[]): number => xs.slice().sort((a, b) => a - b)[xs.length >> 1];
 
 function main(): void {
   const width = Number(process.argv[2] ?? REPORT_WIDTH);

@@ -1,33 +1,14 @@
 // Start-up to the main menu in Chromium, on a production build served from 127.0.0.1, and the size of
 // what a first visit downloads. `npm run bench:startup`. Each run is a fresh browser context (cold
 // caches, no update worker); prints medians of the runs and their ratio to a 16.7 ms frame; asserts nothing.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { extname, join, relative } from "node:path";
+import { readFileSync } from "node:fs";
+import { extname, relative } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { AddressInfo } from "node:net";
-import { build, preview } from "vite";
-import { chromium } from "playwright-core";
-import { findChromium } from "../e2e/browser";
+import { launchBrowser } from "../e2e/browser";
+import { serveFreshBuild } from "../tools/audit/serveBuild";
+import { FRAME_MS, files, kb, median } from "./figures";
 
-const FRAME_MS = 1000 / 60;
 const RUNS = 9;
-const root = join(import.meta.dirname, "..");
-
-function median(xs: readonly number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const mid = s.length >> 1;
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-function files(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const full = join(dir, name);
-    return statSync(full).isDirectory() ? files(full) : [full];
-  });
-}
-
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`;
 
 // Records, inside the page, when the main menu and the saved theme's sheet are in place.
 const WATCH = `
@@ -42,10 +23,9 @@ const WATCH = `
 `;
 
 async function main(): Promise<void> {
-  const outDir = mkdtempSync(join(tmpdir(), "murchalia-bench-"));
+  const served = await serveFreshBuild();
   try {
-    await build({ root, logLevel: "warn", build: { outDir, emptyOutDir: true } });
-
+    const { outDir } = served;
     const all = files(outDir).filter((f) => !f.endsWith("sw.js"));
     const byKind = new Map<string, { n: number; bytes: number; gz: number }>();
     for (const f of all) {
@@ -63,10 +43,7 @@ async function main(): Promise<void> {
     const total = [...byKind.values()].reduce((s, e) => s + e.bytes, 0);
     console.log(`  total  ${String(all.length).padStart(4)} files  ${kb(total).padStart(11)}`);
 
-    const server = await preview({ root, configFile: false, logLevel: "warn", build: { outDir }, preview: { host: "127.0.0.1", port: 0 } });
-    const { port } = server.httpServer.address() as AddressInfo;
-    const url = `http://127.0.0.1:${port}/`;
-    const browser = await chromium.launch({ executablePath: findChromium(), headless: true, args: ["--disable-gpu", "--no-sandbox"] });
+    const browser = await launchBrowser();
     try {
       for (const theme of ["royal-book", "vampire"]) {
         const menu: number[] = [];
@@ -76,7 +53,7 @@ async function main(): Promise<void> {
           const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
           const page = await context.newPage();
           await page.addInitScript(`localStorage.setItem("meowgrad:selectedTheme", ${JSON.stringify(theme)}); ${WATCH}; window.__marks.wanted = "assets/themes/${theme}.css";`);
-          await page.goto(url, { waitUntil: "load" });
+          await page.goto(served.url, { waitUntil: "load" });
           await page.waitForFunction(() => {
             const m = (window as unknown as { __marks: { menu?: number; theme?: number } }).__marks;
             return m.menu !== undefined && m.theme !== undefined;
@@ -103,10 +80,9 @@ async function main(): Promise<void> {
       }
     } finally {
       await browser.close();
-      await server.close();
     }
   } finally {
-    rmSync(outDir, { recursive: true, force: true });
+    await served.close();
   }
 }
 

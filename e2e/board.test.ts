@@ -1,16 +1,14 @@
 // The board view in Chromium: the real renderer, styles and pictures on a page of their own
 // (e2e/fixtures/board), built for this test alone, with stand-ins for the game screen's bars.
-import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
-import { launchBrowser, openPage } from "./browser";
+import { launchBrowser } from "./browser";
+import { buildFixture, openFixture, type BuiltFixture } from "./fixtures/serve";
 import type { Fixture } from "./fixtures/board/main";
 
-const ORIGIN = "http://board.fixture";
-const publicDir = join(import.meta.dirname, "..", "public");
 const shots = join(tmpdir(), "murchalia-board-shots");
 
 const DESKTOP = { name: "desktop 1280 × 800", viewport: { width: 1280, height: 800 }, phone: false };
@@ -18,39 +16,22 @@ const PHONE = { name: "phone 390 × 844", viewport: { width: 390, height: 844 },
 
 describe("the board view", () => {
   let browser: Browser;
-  let outDir = "";
+  let fixture: BuiltFixture;
 
   beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), "murchalia-board-"));
     mkdirSync(shots, { recursive: true });
-    await build({
-      configFile: false,
-      root: join(import.meta.dirname, "fixtures", "board"),
-      base: "./",
-      logLevel: "warn",
-      // The style sheet names the terrain from public/; the files are served from there below.
-      publicDir,
-      build: { outDir, emptyOutDir: true, copyPublicDir: false },
-    });
+    fixture = await buildFixture("board");
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    fixture?.close();
   });
 
   async function open(device: typeof DESKTOP, rows: number, cols: number) {
-    const watched = await openPage(browser, { viewport: device.viewport, hasTouch: device.phone, isMobile: device.phone });
+    const watched = await openFixture(browser, fixture, { viewport: device.viewport, hasTouch: device.phone, isMobile: device.phone });
     const { page } = watched;
-    await page.route(`${ORIGIN}/**`, async (route) => {
-      const path = decodeURIComponent(new URL(route.request().url()).pathname).replace(/^\/+/, "") || "index.html";
-      const file = [join(outDir, path), join(publicDir, path)].find((f) => existsSync(f));
-      if (file) await route.fulfill({ path: file });
-      else await route.fulfill({ status: 404, body: "" });
-    });
-    await page.goto(`${ORIGIN}/index.html`);
-    await page.waitForFunction(() => "fixture" in window);
     await page.evaluate(
       ([r, c, bar]) => (window as unknown as { fixture: Fixture }).fixture.mount(r, c, bar),
       [rows, cols, device.phone] as const,
@@ -176,7 +157,7 @@ describe("the board view", () => {
       expect(target).toBeGreaterThanOrEqual(0);
       const to = await box(target);
       await page.touchscreen.tap(to.x, to.y);
-      await page.waitForTimeout(100);
+      await page.locator(".board .cell").nth(target).and(page.locator(".selected")).waitFor();
       expect(await page.locator(".board .cell").nth(target).getAttribute("data-mood")).not.toBeNull();
       // The cat left grass behind, and the selection went with it.
       const left = (await page.locator(".board .cell").nth(start).getAttribute("class")) ?? "";

@@ -1,8 +1,10 @@
-// Launches Debian's Chromium through playwright-core and collects what a page reports.
+// Launches Debian's Chromium through playwright-core, collects what a page reports, and presses the
+// buttons every screen has.
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { inject } from "vitest";
+import type { Press } from "../tools/audit/play";
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -18,9 +20,13 @@ export function findChromium(): string {
   );
 }
 
-export async function launchBrowser(): Promise<Browser> {
+/**
+ * Chromium for the tests and the benchmarks. `compositing` names how it composites: in software by
+ * default, or the flags of a GPU stand-in. (Playwright itself adds --no-sandbox.)
+ */
+export async function launchBrowser(options: { compositing?: readonly string[] } = {}): Promise<Browser> {
   const args = [
-    "--disable-gpu",
+    ...(options.compositing ?? ["--disable-gpu"]),
     "--disable-quic",
     "--no-first-run",
     "--disable-background-networking",
@@ -28,7 +34,6 @@ export async function launchBrowser(): Promise<Browser> {
     "--disable-sync",
     "--autoplay-policy=no-user-gesture-required",
   ];
-  if (process.getuid?.() === 0) args.push("--no-sandbox");
   return chromium.launch({ executablePath: findChromium(), headless: true, args });
 }
 
@@ -43,16 +48,15 @@ export interface WatchedPage {
   errors: string[];
 }
 
-export async function openPage(
-  browser: Browser,
-  options: {
-    viewport?: { width: number; height: number };
-    hasTouch?: boolean;
-    isMobile?: boolean;
-    /** Service workers are blocked unless a test of offline play allows them. */
-    serviceWorkers?: "allow" | "block";
-  } = {},
-): Promise<WatchedPage> {
+export interface PageOptions {
+  viewport?: { width: number; height: number };
+  hasTouch?: boolean;
+  isMobile?: boolean;
+  /** Service workers are blocked unless a test of offline play allows them. */
+  serviceWorkers?: "allow" | "block";
+}
+
+export async function openPage(browser: Browser, options: PageOptions = {}): Promise<WatchedPage> {
   const context = await browser.newContext({
     viewport: options.viewport ?? { width: 1280, height: 800 },
     hasTouch: options.hasTouch,
@@ -66,4 +70,14 @@ export async function openPage(
   });
   page.on("pageerror", (err) => errors.push(String(err)));
   return { page, context, errors };
+}
+
+/** Presses the visible button whose text holds `text`. */
+export function pressButton(page: Page, text: string, press: Press = (target) => target.click()): Promise<void> {
+  return press(page.locator("button", { hasText: text }).filter({ visible: true }).first());
+}
+
+/** Presses the screen's own back button. */
+export function pressBack(page: Page): Promise<void> {
+  return page.locator(".back-btn").filter({ visible: true }).first().click();
 }

@@ -11,47 +11,22 @@
 // a figure (emoji and check marks are drawn in their own colours), anything scrolled out of its box or
 // covered by another layer (the page under an overlay), and a text over a picture taller than the window. The pointer rests off every control.
 // Screenshots of each screen go to CONTRAST_SCREENSHOTS (a directory) when it is set.
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { inflateSync } from "node:zlib";
 import { afterAll, beforeAll, describe, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launchBrowser, openPage } from "./browser";
+import type { ThemeEntry } from "../src/screens/themeSelect";
+import type { ColourScheme } from "../src/theme";
+import { winShownLevel } from "../tools/audit/play";
+import { launchBrowser } from "./browser";
+import { openInTheme, shippedThemes } from "./themed";
 
-interface Entry {
-  id: string;
-  cssFile: string;
-}
-
-const catalogue = JSON.parse(readFileSync(join(import.meta.dirname, "..", "public/json/data/themes.json"), "utf8")) as {
-  themes: Entry[];
-};
 const shotDir = process.env.CONTRAST_SCREENSHOTS ?? null;
 
-interface Step {
-  from: { r: number; c: number };
-  to: { r: number; c: number };
-}
-const repo = join(import.meta.dirname, "..");
-/** Level 1 and the level tool's stored solution of it: played to reach the victory overlay. */
-const LEVEL_1 = JSON.parse(readFileSync(join(repo, "public/json/levels/level001.json"), "utf8")) as { cols: number };
-const SOLUTION_1 = (
-  JSON.parse(readFileSync(join(repo, "tools/levels/solutions.json"), "utf8")) as { levels: Array<{ id: number; moves: Step[] }> }
-).levels.find((l) => l.id === 1)?.moves ?? [];
-
+/** Level 1 won by the level tool's stored solution, and the overlay read once its effects are over. */
 async function winLevel1(page: Page): Promise<void> {
-  const cell = (p: Step["from"]) => `.board > .cell:nth-child(${p.r * LEVEL_1.cols + p.c + 1})`;
-  let selected: Step["from"] | null = null;
-  for (const { from, to } of SOLUTION_1) {
-    if (!selected || selected.r !== from.r || selected.c !== from.c) {
-      await page.locator(cell(from)).click();
-      await page.locator(`${cell(from)}.selected`).waitFor();
-    }
-    await page.locator(cell(to)).click();
-    await page.locator(`${cell(to)}[data-mood]`).waitFor();
-    selected = to;
-  }
-  await page.locator("#win-screen").waitFor();
+  await winShownLevel(page, 1);
   // The confetti and the crown rain pass in a few seconds; the overlay is read once they are gone.
   await page.locator("#confetti-canvas").waitFor({ state: "detached", timeout: 20_000 });
   await page.locator(".king-rain").waitFor({ state: "detached", timeout: 20_000 });
@@ -403,13 +378,13 @@ const SEEDED: Record<string, string> = {
   "meowgrad:rockets": "1",
 };
 
-const cases: Array<[string, Entry, "dark" | "light"]> = catalogue.themes.flatMap((entry) =>
+const cases: Array<[string, ThemeEntry, ColourScheme]> = shippedThemes().flatMap((entry) =>
   entry.id === "royal-book"
     ? [
-        [`${entry.id} (dark)`, entry, "dark"] as [string, Entry, "dark" | "light"],
-        [`${entry.id} (light)`, entry, "light"] as [string, Entry, "dark" | "light"],
+        [`${entry.id} (dark)`, entry, "dark"] as [string, ThemeEntry, ColourScheme],
+        [`${entry.id} (light)`, entry, "light"] as [string, ThemeEntry, ColourScheme],
       ]
-    : [[entry.id, entry, "dark"] as [string, Entry, "dark" | "light"]],
+    : [[entry.id, entry, "dark"] as [string, ThemeEntry, ColourScheme]],
 );
 
 let browser: Browser;
@@ -424,22 +399,8 @@ afterAll(async () => {
 describe("text contrast", () => {
   // A few themes at a time, each in a context of its own in the one browser.
   it.concurrent.for(cases)("%s: every text on the menus, the rules, the records, a level and its victory is readable", { timeout: 150_000 }, async ([label, entry, scheme], { expect }) => {
-    const { page, context, errors } = await openPage(browser, { viewport: { width: 1280, height: 800 } });
+    const { page, context, errors } = await openInTheme(browser, entry, { scheme, store: SEEDED, viewport: { width: 1280, height: 800 } });
     try {
-      await page.addInitScript(
-        ({ id, s, seeded }) => {
-          localStorage.setItem("meowgrad:selectedTheme", id);
-          localStorage.setItem("pmk_theme", s);
-          for (const [k, v] of Object.entries(seeded)) localStorage.setItem(k, v);
-        },
-        { id: entry.id, s: scheme, seeded: SEEDED },
-      );
-      await page.goto(baseUrl());
-      await page.locator("#intro-screen").waitFor();
-      await page.waitForFunction((href) => {
-        const links = Array.from(document.querySelectorAll("link[data-theme-sheet]"));
-        return links.length === 1 && links[0].getAttribute("href") === href && links[0].getAttribute("data-theme-sheet") === "active";
-      }, entry.cssFile);
       const failures: string[] = [];
       const file = label.replace(/[^a-z-]+/g, "-");
 

@@ -5,7 +5,7 @@ import { mkdirSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { solutionOf } from "../tools/audit/play";
+import { openLevel, pressFor, retryShownLevel, solutionOf, winShownLevel } from "../tools/audit/play";
 import { baseUrl, launchBrowser, openPage } from "./browser";
 
 const shotDir = process.env.GAME_SCREENSHOTS;
@@ -56,25 +56,15 @@ describe.each(LAYOUTS)("a level in the $name layout", (layout) => {
       return w;
     });
 
-  const press = async (page: Page, selector: string) => {
-    const target = page.locator(selector).first();
-    if (layout.touch) await target.tap();
-    else await target.click();
-  };
+  const pressOn = pressFor(layout.touch);
+  const press = (page: Page, selector: string) => pressOn(page.locator(selector).first());
 
   /** From the main menu to the level's board, as a player gets there. */
-  async function enterLevel(page: Page, id: number): Promise<number> {
+  async function enterLevel(page: Page, id: number): Promise<void> {
     await page.goto(baseUrl());
     await press(page, ".intro-start-btn");
-    await page.locator("#level-grid .level-btn").nth(id - 1).waitFor();
-    await press(page, `#level-grid .level-btn >> nth=${id - 1}`);
-    await page.locator(".board .cell .cat").first().waitFor();
+    await openLevel(page, id, pressOn);
     await page.locator(".stats .rocket-btn").waitFor();
-    return Number(await page.locator(".board").evaluate((b) => (b as HTMLElement).style.getPropertyValue("--board-cols")));
-  }
-
-  async function pressCell(page: Page, cols: number, r: number, c: number): Promise<void> {
-    await press(page, `.board .cell >> nth=${r * cols + c}`);
   }
 
   async function statText(page: Page, marker: string): Promise<string> {
@@ -84,7 +74,7 @@ describe.each(LAYOUTS)("a level in the $name layout", (layout) => {
   it("is won by its stored solution, with the panel beside or below the board", async () => {
     const { page, context, errors } = await open();
     try {
-      const cols = await enterLevel(page, layout.winLevel);
+      await enterLevel(page, layout.winLevel);
       expect(await page.locator(".topbar-title").innerText()).toBe(`Уровень ${layout.winLevel}`);
       expect(await page.locator(".topbar-prev").innerText()).toBe(layout.texts.prev);
       expect(await page.locator(".topbar-next").innerText()).toBe(layout.texts.next);
@@ -110,19 +100,7 @@ describe.each(LAYOUTS)("a level in the $name layout", (layout) => {
       }
       await shot(page, `${layout.name}-level-${layout.winLevel}`);
 
-      let selected: { r: number; c: number } | null = null;
-      for (const move of solutionOf(layout.winLevel)) {
-        // The selection follows a moved cat: a second step of the same cat needs one click.
-        if (!selected || selected.r !== move.from.r || selected.c !== move.from.c) {
-          await pressCell(page, cols, move.from.r, move.from.c);
-          await page.locator(`.board .cell >> nth=${move.from.r * cols + move.from.c}`).and(page.locator(".selected")).waitFor();
-        }
-        await pressCell(page, cols, move.to.r, move.to.c);
-        selected = move.to;
-        if (await page.locator("#win-screen").count()) break;
-        await page.locator(`.board .cell >> nth=${move.to.r * cols + move.to.c}`).and(page.locator(".selected")).waitFor();
-      }
-      await page.locator("#win-screen").waitFor();
+      await winShownLevel(page, layout.winLevel, pressOn);
       expect(await page.locator(".win-title").innerText()).toBe("🎉 Все коты зелёные! Уровень пройден");
       expect(await statText(page, "Ходы")).toContain(String(solutionOf(layout.winLevel).length));
       expect(await page.locator(".rocket-btn").isDisabled()).toBe(true);
@@ -139,8 +117,8 @@ describe.each(LAYOUTS)("a level in the $name layout", (layout) => {
   it("is lost when the countdown runs out, turning the time red on the way, and a retry starts afresh", async () => {
     const { page, context, errors } = await open(true);
     try {
-      const cols = await enterLevel(page, 3);
-      await pressCell(page, cols, 0, 0);
+      await enterLevel(page, 3);
+      await press(page, ".board > .cell");
       await page.clock.runFor(29_000);
       expect(await statText(page, "Время")).toContain("0:31");
       expect(await page.locator(".stat-time").evaluate((n) => getComputedStyle(n).color)).not.toBe("rgb(255, 51, 51)");
@@ -156,10 +134,8 @@ describe.each(LAYOUTS)("a level in the $name layout", (layout) => {
       expect(await page.locator(".rocket-btn").isDisabled()).toBe(true);
       await shot(page, `${layout.name}-impeached`);
 
-      await press(page, "#impeachment-screen .win-btn:has-text('Попробовать снова')");
-      await page.locator("#impeachment-screen").waitFor({ state: "detached" });
-      // The spent level stays on screen, frozen, until the fresh copy is read.
-      await expect.poll(() => statText(page, "Время")).toContain("1:00");
+      await retryShownLevel(page, 3, pressOn);
+      expect(await statText(page, "Время")).toContain("1:00");
       expect(await statText(page, "Ходы")).toContain("30");
       expect(errors).toEqual([]);
     } finally {

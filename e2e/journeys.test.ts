@@ -3,34 +3,18 @@
 // time and by moves, and earning and spending fish.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import type { CellPosition, LevelDescription } from "../src/core/board";
-import { Game } from "../src/core/game";
-import { firstLevelEarningFish, readLevel, solutionOf } from "../tools/audit/play";
-import { baseUrl, launchBrowser, openPage, type WatchedPage } from "./browser";
-
-const happyCount = (game: Game): number => game.board.allCats().filter(({ r, c }) => (game.moodAt(r, c) ?? 0) >= 1).length;
-
-/**
- * A cat and an empty neighbour cell such that stepping there and back, again and again, never wins and
- * never raises the number of happy cats above the start: thirty such moves spend the budget with no bonus.
- */
-function fruitlessShuffle(id: number): { cat: CellPosition; aside: CellPosition } {
-  const level = readLevel(id);
-  const start = new Game(level);
-  const startHappy = happyCount(start);
-  for (const cat of start.board.allCats()) {
-    for (let dr = -1; dr <= 1; dr++) {
-      for (let dc = -1; dc <= 1; dc++) {
-        const aside = { r: cat.r + dr, c: cat.c + dc };
-        if ((dr === 0 && dc === 0) || !start.board.isEmpty(aside.r, aside.c)) continue;
-        const trial = new Game(level);
-        trial.board.moveCat(cat, aside);
-        if (!trial.isWin() && happyCount(trial) <= startHappy) return { cat, aside };
-      }
-    }
-  }
-  throw new Error(`level ${id} has no fruitless move`);
-}
+import {
+  firstLevelEarningFish,
+  openLevel,
+  playMoves,
+  pressFor,
+  readLevel,
+  retryShownLevel,
+  shuttleMove,
+  solutionOf,
+  winShownLevel,
+} from "../tools/audit/play";
+import { baseUrl, launchBrowser, openPage, pressButton, type WatchedPage } from "./browser";
 
 interface Device {
   name: string;
@@ -60,46 +44,13 @@ describe.each(DEVICES)("on a $name", (device) => {
     return watched;
   }
 
-  const press = async (target: Locator): Promise<void> => {
-    if (device.touch) await target.tap();
-    else await target.click();
-  };
-
-  const pressButton = (page: Page, text: string): Promise<void> =>
-    press(page.locator("button", { hasText: text }).filter({ visible: true }).first());
+  const press = pressFor(device.touch);
 
   const text = async (target: Locator): Promise<string> => ((await target.textContent()) ?? "").trim();
 
-  /** Plays on the level that is on screen; the selection follows a cat that has moved. */
-  function board(page: Page, level: LevelDescription) {
-    let selected: CellPosition | null = null;
-    const cell = (p: CellPosition) => page.locator(`.board > .cell:nth-child(${p.r * level.cols + p.c + 1})`);
-    const same = (a: CellPosition | null, b: CellPosition) => a !== null && a.r === b.r && a.c === b.c;
-    return {
-      async move(from: CellPosition, to: CellPosition): Promise<void> {
-        if (!same(selected, from)) {
-          await press(cell(from));
-          await page.locator(`.board > .cell:nth-child(${from.r * level.cols + from.c + 1}).selected`).waitFor();
-        }
-        await press(cell(to));
-        await page.locator(`.board > .cell:nth-child(${to.r * level.cols + to.c + 1})[data-mood]`).waitFor();
-        selected = to;
-      },
-    };
-  }
-
-  async function openLevel(page: Page, id: number): Promise<LevelDescription> {
-    await press(page.locator(`.level-btn[data-level="${id}"]`));
-    await page.locator(".topbar-title", { hasText: `Уровень ${id}` }).waitFor();
-    await page.locator(".board > .cell").first().waitFor();
-    return readLevel(id);
-  }
-
   async function winBySolution(page: Page, id: number): Promise<void> {
-    const level = await openLevel(page, id);
-    const play = board(page, level);
-    for (const { from, to } of solutionOf(id)) await play.move(from, to);
-    await page.locator("#win-screen").waitFor();
+    await openLevel(page, id, press);
+    await winShownLevel(page, id, press);
   }
 
   const movesLeft = (page: Page) => text(page.locator(".stat-moves-left"));
@@ -109,7 +60,7 @@ describe.each(DEVICES)("on a $name", (device) => {
   it("wins level 1, finds it done and in the records, steps back, reads the rules and returns home", async () => {
     const { page, context, errors } = await newPlayer();
     try {
-      await pressButton(page, "🎮 Начать игру");
+      await pressButton(page, "🎮 Начать игру", press);
       await page.locator('.level-btn[data-level="100"]').waitFor();
       expect(await text(page.locator(".level-select-prompt"))).toBe("Выберите уровень");
       expect(await page.locator(".level-btn").count()).toBe(100);
@@ -129,7 +80,7 @@ describe.each(DEVICES)("on a $name", (device) => {
       expect(await text(first.locator(".level-moves"))).toBe(String(solution.length));
       expect(await page.locator(".level-btn.done").count()).toBe(1);
 
-      await pressButton(page, "🏆 Рекорды и статистика");
+      await pressButton(page, "🏆 Рекорды и статистика", press);
       await page.locator(".records-table").waitFor();
       const cells = await page.locator(".records-table tbody tr").first().locator("td").allTextContents();
       expect(cells[0]).toBe("Уровень 1");
@@ -145,11 +96,11 @@ describe.each(DEVICES)("on a $name", (device) => {
       await page.locator('.level-btn[data-level="1"].done').waitFor();
       expect(await page.locator(".records-table").count()).toBe(0);
 
-      await pressButton(page, "🚪 Выход в главное меню");
+      await pressButton(page, "🚪 Выход в главное меню", press);
       await page.locator("#intro-screen").waitFor();
       expect(await audioSets(page)).toBe(0);
 
-      await pressButton(page, "📖 Правила игры");
+      await pressButton(page, "📖 Правила игры", press);
       await page.locator(".rules-effect-table").waitFor();
       expect(await page.locator(".rules-effect-table tbody tr").count()).toBe(16);
       expect(await page.locator('.rules-content a[target="_blank"][rel="noopener noreferrer"]').count()).toBe(2);
@@ -167,9 +118,9 @@ describe.each(DEVICES)("on a $name", (device) => {
       // The browser's back leaves the rules for the main menu, as does the on-screen back button.
       await page.goBack();
       await page.locator("#intro-screen").waitFor();
-      await pressButton(page, "📖 Правила игры");
+      await pressButton(page, "📖 Правила игры", press);
       await page.locator(".rules-effect-table").waitFor();
-      await pressButton(page, "← Назад");
+      await pressButton(page, "← Назад", press);
       await page.locator("#intro-screen").waitFor();
       expect(await audioSets(page)).toBe(0);
 
@@ -182,8 +133,8 @@ describe.each(DEVICES)("on a $name", (device) => {
   it("runs out of time, retries afresh, and steps to the next and the previous level", async () => {
     const { page, context, errors } = await newPlayer((p) => p.clock.install());
     try {
-      await pressButton(page, "🎮 Начать игру");
-      await openLevel(page, 2);
+      await pressButton(page, "🎮 Начать игру", press);
+      await openLevel(page, 2, press);
       expect(await timeLeft(page)).toBe("1:00");
 
       await page.clock.fastForward(61_000);
@@ -191,10 +142,8 @@ describe.each(DEVICES)("on a $name", (device) => {
       expect(await text(page.locator(".impeachment-title"))).toBe("Коты объявили вам ИМПИЧМЕНТ!!!");
       expect(await timeLeft(page)).toBe("0:00");
 
-      await press(page.locator("#impeachment-screen button", { hasText: "Попробовать снова" }));
-      await page.locator("#impeachment-screen").waitFor({ state: "detached" });
-      // The spent level stays on screen, frozen, until the fresh copy is read.
-      await expect.poll(() => timeLeft(page)).toBe("1:00");
+      await retryShownLevel(page, 2, press);
+      expect(await timeLeft(page)).toBe("1:00");
       expect(await text(page.locator(".topbar-title"))).toBe("Уровень 2");
       expect(await movesLeft(page)).toBe("30");
 
@@ -223,21 +172,16 @@ describe.each(DEVICES)("on a $name", (device) => {
     const { page, context, errors } = await newPlayer();
     try {
       const id = 3;
-      const { cat, aside } = fruitlessShuffle(id);
-      await pressButton(page, "🎮 Начать игру");
-      const level = await openLevel(page, id);
-      const play = board(page, level);
-      for (let move = 0; move < 30; move++) {
-        if (move % 2 === 0) await play.move(cat, aside);
-        else await play.move(aside, cat);
-      }
+      const there = shuttleMove(id);
+      const back = { from: there.to, to: there.from };
+      await pressButton(page, "🎮 Начать игру", press);
+      await openLevel(page, id, press);
+      await playMoves(page, readLevel(id), Array.from({ length: 30 }, (_, move) => (move % 2 === 0 ? there : back)), press);
       await page.locator("#impeachment-screen").waitFor();
       expect(await movesLeft(page)).toBe("0");
 
-      await press(page.locator("#impeachment-screen button", { hasText: "Попробовать снова" }));
-      await page.locator("#impeachment-screen").waitFor({ state: "detached" });
-      // The spent level stays on screen, frozen, until the fresh copy is read.
-      await expect.poll(() => movesLeft(page)).toBe("30");
+      await retryShownLevel(page, id, press);
+      expect(await movesLeft(page)).toBe("30");
 
       await press(page.locator(".topbar-leave"));
       await page.locator('.level-btn[data-level="3"]').waitFor();
@@ -253,13 +197,13 @@ describe.each(DEVICES)("on a $name", (device) => {
     const { id, kings } = firstLevelEarningFish();
     const { page, context, errors } = await newPlayer();
     try {
-      await pressButton(page, "🎮 Начать игру");
+      await pressButton(page, "🎮 Начать игру", press);
       await winBySolution(page, id);
       const gained = page.locator("#win-screen .win-stat-row", { hasText: "Рыбок получено" }).locator(".win-stat-value");
       expect(await text(gained)).toBe(`+${kings}`);
       await press(page.locator("#win-screen button", { hasText: "К выбору уровня" }));
 
-      await openLevel(page, 1);
+      await openLevel(page, 1, press);
       expect(await text(page.locator(".rocket-btn"))).toBe(`Рыбки: ${kings}`);
       expect(await movesLeft(page)).toBe("30");
       await press(page.locator(".rocket-btn"));
@@ -269,7 +213,8 @@ describe.each(DEVICES)("on a $name", (device) => {
       expect(minutes * 60 + seconds).toBeGreaterThan(60);
 
       await press(page.locator(".topbar-leave"));
-      await pressButton(page, "🏆 Рекорды и статистика");
+      await pressButton(page, "🏆 Рекорды и статистика", press);
+      await page.locator(".records-table").waitFor();
       const banners = await page.locator(".kings-total-banner").allTextContents();
       expect(banners).toContain(`👑 Всего добыто королей за игру: ${kings}`);
       expect(banners).toContain(` Рыбок сейчас: ${kings - 1}`);

@@ -1,32 +1,22 @@
 // The back button and the collapse control in Chromium, on a page of fake screens built for this test
 // alone (e2e/fixtures/navigation), outside the game's own build.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
-import { launchBrowser, openPage } from "./browser";
+import { launchBrowser, type PageOptions } from "./browser";
+import { buildFixture, openFixture as openBuilt, type BuiltFixture } from "./fixtures/serve";
 import type { Fixture } from "./fixtures/navigation/main";
 
-const ORIGIN = "http://navigation.fixture";
-// The game's served files (the click sound, for one) stand beside the fixture's build.
-const PUBLIC_DIR = join(import.meta.dirname, "..", "public");
-let outDir: string;
+let fixture: BuiltFixture;
 let pluginChunks: string[];
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), "murchalia-navigation-"));
-  await build({
-    configFile: false,
-    root: join(import.meta.dirname, "fixtures", "navigation"),
-    base: "./",
-    logLevel: "warn",
-    build: { outDir, emptyOutDir: true, manifest: true },
-  });
+  fixture = await buildFixture("navigation", { manifest: true });
   // The chunks that hold the App plugin, by source path in the build manifest.
-  const manifest = JSON.parse(readFileSync(join(outDir, ".vite", "manifest.json"), "utf8")) as Record<
+  const manifest = JSON.parse(readFileSync(join(fixture.outDir, ".vite", "manifest.json"), "utf8")) as Record<
     string,
     { file: string }
   >;
@@ -38,22 +28,10 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await browser?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  fixture?.close();
 });
 
-async function openFixture(options: Parameters<typeof openPage>[1] = {}) {
-  const watched = await openPage(browser, options);
-  const requested: string[] = [];
-  await watched.page.route(`${ORIGIN}/**`, async (route) => {
-    const path = new URL(route.request().url()).pathname.replace(/^\/+/, "") || "index.html";
-    requested.push(path);
-    const file = [join(outDir, path), join(PUBLIC_DIR, path)].find((candidate) => existsSync(candidate));
-    await (file ? route.fulfill({ path: file }) : route.fulfill({ status: 404, body: "" }));
-  });
-  await watched.page.goto(`${ORIGIN}/index.html`);
-  await watched.page.waitForFunction(() => "fixture" in window);
-  return { ...watched, requested };
-}
+const openFixture = (options?: PageOptions) => openBuilt(browser, fixture, options);
 
 type FixtureState = ReturnType<Fixture["state"]>;
 
@@ -85,7 +63,7 @@ describe("the browser's back button", () => {
       await page.goBack();
       await page.goBack();
       expect(await state(page)).toMatchObject({ screen: "intro", current: "intro", history: [] });
-      expect(page.url()).toBe(`${ORIGIN}/index.html`);
+      expect(page.url()).toBe(`${fixture.origin}/index.html`);
       expect(errors).toEqual([]);
     } finally {
       await context.close();

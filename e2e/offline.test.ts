@@ -1,5 +1,5 @@
 // Offline play in Chromium: after a first visit the update worker holds every file, and a second visit
-// with the network off starts, shows its pictures and plays a level.
+// with the network off starts in the saved theme, shows its pictures and plays a level.
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -7,15 +7,10 @@ import type { AddressInfo } from "node:net";
 import { preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
+import { THEME_KEY } from "../src/screens/themeSelect";
+import { cellSelector, readLevel, solutionOf } from "../tools/audit/play";
 import { baseUrl, launchBrowser, openPage } from "./browser";
-
-interface Move {
-  from: { r: number; c: number };
-  to: { r: number; c: number };
-}
-const solutions = JSON.parse(readFileSync(join(import.meta.dirname, "..", "tools", "levels", "solutions.json"), "utf8")) as {
-  levels: { id: number; moves: Move[] }[];
-};
+import { shippedTheme, themeSheetActive } from "./themed";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -55,6 +50,9 @@ describe("offline play", () => {
       );
       expect(cached.keys.some((k) => k.endsWith(".woff2"))).toBe(true);
       expect(cached.keys).not.toContain("/sw.js");
+      // A theme other than the page's own, saved for the next visit.
+      const saved = shippedTheme("vampire");
+      await page.evaluate(([key, id]) => localStorage.setItem(key, id), [THEME_KEY, saved.id]);
       await context.setOffline(true);
       await page.reload();
       await page.locator("#intro-screen").waitFor();
@@ -62,19 +60,21 @@ describe("offline play", () => {
       await page.evaluate(() => Object.assign(window, { offlineVisitMark: true }));
       expect(await page.locator(".intro-image").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
       // The saved theme's catalogue and sheet come from the cache too.
+      await themeSheetActive(page, saved.cssFile);
+      // The scheme switch still turns the page dark.
       await page.locator(".theme-toggle-btn").click();
-      expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).not.toBe("");
+      expect(await page.locator("html").getAttribute("data-theme")).toBe("dark");
 
       await page.locator(".intro-start-btn").click();
       await page.locator("#level-grid .level-btn").first().click();
       await page.locator(".board .cell .cat").first().waitFor();
-      const cols = Number(await page.locator(".board").evaluate((b) => (b as HTMLElement).style.getPropertyValue("--board-cols")));
-      const [move] = solutions.levels.find((l) => l.id === 1)?.moves ?? [];
-      const cell = (r: number, c: number) => page.locator(`.board .cell >> nth=${r * cols + c}`);
-      expect(await cell(move.to.r, move.to.c).locator(".cat").count()).toBe(0);
-      await cell(move.from.r, move.from.c).click();
-      await cell(move.to.r, move.to.c).click();
-      await cell(move.to.r, move.to.c).locator(".cat").waitFor();
+      const level = readLevel(1);
+      const [move] = solutionOf(1);
+      const cell = (p: typeof move.from) => page.locator(cellSelector(level, p));
+      expect(await cell(move.to).locator(".cat").count()).toBe(0);
+      await cell(move.from).click();
+      await cell(move.to).click();
+      await cell(move.to).locator(".cat").waitFor();
       expect(await page.evaluate(() => "offlineVisitMark" in window)).toBe(true);
       expect(errors).toEqual([]);
     } finally {

@@ -1,12 +1,9 @@
 // The result overlays in Chromium: the shipped clip from the served build, and the real overlays on a page of
 // their own (e2e/fixtures/overlays), built for this test alone, outside the game's build.
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { baseUrl, launchBrowser, openPage } from "./browser";
+import { buildFixture, openFixture as openBuilt, type BuiltFixture } from "./fixtures/serve";
 import type { Fixture } from "./fixtures/overlays/main";
 
 describe("the impeachment clip", () => {
@@ -66,42 +63,20 @@ describe("the impeachment clip", () => {
 });
 
 describe("the overlays", () => {
-  const ORIGIN = "http://overlays.fixture";
-  const publicDir = join(import.meta.dirname, "..", "public");
-  let outDir: string;
+  let fixture: BuiltFixture;
   let browser: Browser;
 
   beforeAll(async () => {
-    outDir = mkdtempSync(join(tmpdir(), "murchalia-overlays-"));
-    await build({
-      configFile: false,
-      root: join(import.meta.dirname, "fixtures", "overlays"),
-      base: "./",
-      logLevel: "warn",
-      publicDir: false,
-      build: { outDir, emptyOutDir: true },
-    });
+    fixture = await buildFixture("overlays");
     browser = await launchBrowser();
   });
 
   afterAll(async () => {
     await browser?.close();
-    if (outDir) rmSync(outDir, { recursive: true, force: true });
+    fixture?.close();
   });
 
-  async function openFixture() {
-    const watched = await openPage(browser);
-    await watched.page.route(`${ORIGIN}/**`, async (route) => {
-      const path = new URL(route.request().url()).pathname.replace(/^\/+/, "") || "index.html";
-      // The page's own build first, then the game's media from public/, as the served build has them.
-      const file = [join(outDir, path), join(publicDir, path)].find((f) => existsSync(f));
-      if (file) await route.fulfill({ path: file });
-      else await route.fulfill({ status: 404, body: "" });
-    });
-    await watched.page.goto(`${ORIGIN}/index.html`);
-    await watched.page.waitForFunction(() => "fixture" in window);
-    return watched;
-  }
+  const openFixture = () => openBuilt(browser, fixture);
 
   const run = (page: Page, script: string): Promise<unknown> =>
     page.evaluate(`(() => { const fixture = window.fixture; return ${script}; })()`);

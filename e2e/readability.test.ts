@@ -1,15 +1,12 @@
 // Readable text in every theme where a fixed colour meets the theme's own: the table headings of the
 // records and of the rules stand on --primary-color, which is dark in some themes and light (yellow,
 // gilt, caramel) in others; the impeachment's red title stands on the panel colour --button-bg.
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launchBrowser, openPage } from "./browser";
-
-const catalogue = JSON.parse(readFileSync(join(import.meta.dirname, "..", "public/json/data/themes.json"), "utf8")) as {
-  themes: { id: string; cssFile: string }[];
-};
+import type { ThemeEntry } from "../src/screens/themeSelect";
+import { openLevel } from "../tools/audit/play";
+import { launchBrowser } from "./browser";
+import { openInTheme as openThemed, shippedThemes } from "./themed";
 
 /**
  * The headings are bold and the title large: held to the 3 : 1 of large or bold text. White on the
@@ -59,19 +56,10 @@ function headingContrasts(page: Page, selector: string, backgroundOf?: string): 
   }, [selector, backgroundOf] as const);
 }
 
-async function openInTheme(theme: { id: string; cssFile: string }, beforeLoad?: (page: Page) => Promise<void>) {
-  const watched = await openPage(browser, { viewport: { width: 1000, height: 800 } });
-  await watched.page.addInitScript((id) => localStorage.setItem("meowgrad:selectedTheme", id), theme.id);
-  await beforeLoad?.(watched.page);
-  await watched.page.goto(baseUrl());
-  await watched.page.waitForFunction(
-    (href) => document.querySelector("link[data-theme-sheet]")?.getAttribute("href") === href,
-    theme.cssFile,
-  );
-  return watched;
-}
+const openInTheme = (theme: ThemeEntry, beforeLoad?: (page: Page) => Promise<void>) =>
+  openThemed(browser, theme, { viewport: { width: 1000, height: 800 }, beforeLoad });
 
-describe.each(catalogue.themes)("in the theme $id", (theme) => {
+describe.each(shippedThemes())("in the theme $id", (theme) => {
   it("the records and the rules tables have readable headings", async () => {
     const { page, context, errors } = await openInTheme(theme);
     try {
@@ -99,8 +87,7 @@ describe.each(catalogue.themes)("in the theme $id", (theme) => {
     const { page, context, errors } = await openInTheme(theme, (p) => p.clock.install());
     try {
       await page.locator("button", { hasText: "🎮 Начать игру" }).click();
-      await page.locator('.level-btn[data-level="2"]').click();
-      await page.locator(".board > .cell").first().waitFor();
+      await openLevel(page, 2);
       await page.clock.fastForward(61_000);
       await page.locator("#impeachment-screen .impeachment-title").waitFor();
       const [title] = await headingContrasts(page, ".impeachment-title", ".win-stats");

@@ -3,8 +3,8 @@
 // opens, levels are played and won, and nothing throws uncaught.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launchBrowser, openPage } from "./browser";
-import { cellSelector, firstLevelEarningFish, levelShown, readLevel, solutionOf, winShownLevel } from "../tools/audit/play";
+import { baseUrl, launchBrowser, openPage, pressBack, pressButton } from "./browser";
+import { firstLevelEarningFish, levelShown, openLevel, playMoves, readLevel, solutionOf, winShownLevel } from "../tools/audit/play";
 import { AWKWARD_NUMBERS, chance, deepNestingText, int, pick, randomJson, randomText, seededRandom, type Random } from "../tests/fuzz/random";
 
 // Console lines the game writes on purpose when a write is refused.
@@ -41,46 +41,43 @@ describe.each(Object.entries(STORES))("with the store %s", (_name, initScript) =
     try {
       await page.addInitScript(initScript);
       await page.goto(baseUrl());
-      const press = (text: string) => page.locator("button", { hasText: text }).filter({ visible: true }).first().click();
-      const back = () => page.locator(".back-btn").filter({ visible: true }).first().click();
 
       await page.locator("#intro-screen").waitFor();
       expect(await page.locator("html").getAttribute("data-theme")).toBe("light");
       // The switches of the main menu: each press either takes or leaves the switch as it was; none throws.
       await page.locator(".theme-toggle-btn").click();
-      await press("Музыка");
-      await press("Звуковые эффекты");
-      await press("Правила игры");
+      await pressButton(page, "Музыка");
+      await pressButton(page, "Звуковые эффекты");
+      await pressButton(page, "Правила игры");
       await page.locator(".rules-screen, #rules-screen, .rules-page").first().waitFor();
       await page.goBack();
       await page.locator("#intro-screen").waitFor();
-      await press("Настройки");
+      await pressButton(page, "Настройки");
       await page.locator("#settings-screen").waitFor();
       await page.locator(".settings-radio input").last().check({ force: true }).catch(() => undefined);
-      await press("Выбрать тему");
+      await pressButton(page, "Выбрать тему");
       await page.locator("#theme-select-screen .theme-select-btn").first().waitFor();
       await page.locator("#theme-select-screen .theme-select-btn:not([disabled])").first().click();
       // A choice that cannot be stored is not applied: the default theme stays.
       await page.waitForTimeout(200);
       expect(await page.locator('link[data-theme-sheet="active"]').getAttribute("href")).toBe("assets/themes/royal-book.css");
-      await back();
+      await pressBack(page);
       await page.locator("#settings-screen").waitFor();
-      await back();
+      await pressBack(page);
       await page.locator("#intro-screen").waitFor();
 
-      await press("Начать игру");
+      await pressButton(page, "Начать игру");
       await page.locator('.level-btn[data-level="100"]').waitFor();
       expect(await page.locator(".level-select-prompt").textContent()).toBe("Выберите уровень");
-      await press("Звук победы");
+      await pressButton(page, "Звук победы");
       await page.locator(".victory-sound-select-btn:not([disabled])").first().click();
       // Nor is a victory sound: the first stays chosen.
       expect(await page.locator(".victory-sound-select-btn").allTextContents()).toEqual(["Выбран", "Выбрать"]);
-      await back();
-      await press("Рекорды и статистика");
+      await pressBack(page);
+      await pressButton(page, "Рекорды и статистика");
       await page.locator(".records-table").waitFor();
       await page.goBack();
-      await page.locator('.level-btn[data-level="1"]').click();
-      await levelShown(page, 1);
+      await openLevel(page, 1);
       await winShownLevel(page, 1);
       expect(await page.locator("#win-screen .win-title").textContent()).toContain("Уровень пройден");
       await page.locator("#win-screen button", { hasText: "Следующий уровень" }).click();
@@ -89,19 +86,19 @@ describe.each(Object.entries(STORES))("with the store %s", (_name, initScript) =
 
       // The completion mark and the lifetime totals hold in memory for the session.
       await page.locator('.level-btn[data-level="1"].done').waitFor();
-      await press("Рекорды и статистика");
+      await pressButton(page, "Рекорды и статистика");
       await page.locator(".records-table").waitFor();
       const banners = await page.locator(".kings-total-banner").allTextContents();
       expect(banners).toContain(`🎯 Всего потраченных ходов: ${solutionOf(1).length}`);
       // The records could not be written, so there are none to show.
       expect(await page.locator(".records-table tbody tr").allTextContents()).toEqual(["Пока нет рекордов. Пройдите уровни!"]);
       await page.goBack();
-      await press("Выход в главное меню");
+      await pressButton(page, "Выход в главное меню");
       await page.locator("#intro-screen").waitFor();
 
       // Nothing reached the store, so a new start knows nothing of it.
       await page.reload();
-      await press("Начать игру");
+      await pressButton(page, "Начать игру");
       await page.locator('.level-btn[data-level="100"]').waitFor();
       expect(await page.locator(".level-btn.done").count()).toBe(0);
       expect(unexpected(errors)).toEqual([]);
@@ -117,15 +114,13 @@ describe.each(Object.entries(STORES))("with the store %s", (_name, initScript) =
       await page.addInitScript(initScript);
       await page.goto(baseUrl());
       await page.locator("button", { hasText: "Начать игру" }).click();
-      await page.locator(`.level-btn[data-level="${id}"]`).click();
-      await levelShown(page, id);
+      await openLevel(page, id);
       await winShownLevel(page, id);
       const row = (label: string) => page.locator("#win-screen .win-stat-row", { hasText: label }).locator(".win-stat-value");
       expect(await row("Рыбок получено").textContent()).toBe(`+${kings}`);
       expect(await row("Рыбок всего").textContent()).toBe(String(kings));
       await page.locator("#win-screen button", { hasText: "К выбору уровня" }).click();
-      await page.locator('.level-btn[data-level="1"]').click();
-      await levelShown(page, 1);
+      await openLevel(page, 1);
       await page.locator(".rocket-btn", { hasText: `Рыбки: ${kings}` }).waitFor();
       await page.locator(".rocket-btn").click();
       await page.locator(".rocket-btn", { hasText: `Рыбки: ${kings - 1}` }).waitFor();
@@ -239,13 +234,8 @@ describe("random and corrupt values in every persistent key", () => {
     await page.locator("button", { hasText: "Рекорды и статистика" }).click();
     await page.locator(".records-table").waitFor({ timeout: 10_000 });
     await page.goBack();
-    await page.locator(`.level-btn[data-level="${levelId}"]`).click();
-    await levelShown(page, levelId);
-    const level = readLevel(levelId);
-    const [first] = solutionOf(levelId);
-    await page.locator(cellSelector(level, first.from)).click();
-    await page.locator(cellSelector(level, first.to)).click();
-    await page.locator(`${cellSelector(level, first.to)}[data-mood]`).waitFor({ timeout: 10_000 });
+    await openLevel(page, levelId);
+    await playMoves(page, readLevel(levelId), solutionOf(levelId).slice(0, 1));
     const faults = unexpected(errors);
     if (await page.evaluate(() => "__injected" in window || document.getElementById("injected") !== null)) {
       faults.push("stored text was put in as HTML");

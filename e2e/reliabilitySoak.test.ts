@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { baseUrl, launchBrowser, openPage, type WatchedPage } from "./browser";
-import { LIVE_COUNTERS, levelShown, liveCounts, winShownLevel } from "../tools/audit/play";
+import { LIVE_COUNTERS, levelShown, liveCounts, openLevel, retryShownLevel, winShownLevel } from "../tools/audit/play";
 
 const ENTRIES = 200;
 const HEAP_SLACK_BYTES = 4 * 1024 * 1024;
@@ -63,10 +63,6 @@ describe("two hundred levels entered and left", () => {
     const { page, context, errors, cdp } = await start();
     try {
       const levelSelectShown = () => page.locator('.level-btn[data-level="100"]').waitFor();
-      const openLevel = async (id: number) => {
-        await page.locator(`.level-btn[data-level="${id}"]`).click();
-        await levelShown(page, id);
-      };
       const press = (selector: string, text?: string) =>
         page.locator(selector, text ? { hasText: text } : {}).filter({ visible: true }).first().click();
       const leave = async () => {
@@ -97,12 +93,12 @@ describe("two hundred levels entered and left", () => {
       // One round of every road first, so that lazily loaded code, pictures and sounds are in before the start is taken.
       const roads: Array<(k: number) => Promise<void>> = [
         async (k) => {
-          await openLevel(k);
+          await openLevel(page, k);
           await entered(k);
           await leave();
         },
         async (k) => {
-          await openLevel(k);
+          await openLevel(page, k);
           await entered(k);
           await press(".topbar-next");
           await entered(k + 1);
@@ -111,7 +107,7 @@ describe("two hundred levels entered and left", () => {
           await leave();
         },
         async (k) => {
-          await openLevel(k);
+          await openLevel(page, k);
           await entered(k);
           await winShownLevel(page, k);
           await collapseAndReopen("#win-screen");
@@ -121,20 +117,18 @@ describe("two hundred levels entered and left", () => {
           await levelSelectShown();
         },
         async (k) => {
-          await openLevel(k);
+          await openLevel(page, k);
           await entered(k);
           await impeach();
           await collapseAndReopen("#impeachment-screen");
-          await press("#impeachment-screen button", "Попробовать снова");
-          // The spent level stays on screen, frozen, until the fresh copy with its full minute is read.
-          await page.locator(".stat-time", { hasText: "1:00" }).waitFor();
+          await retryShownLevel(page, k);
           await entered(k);
           await impeach();
           await press("#impeachment-screen button", "К выбору уровня");
           await levelSelectShown();
         },
         async (k) => {
-          await openLevel(k);
+          await openLevel(page, k);
           await entered(k);
           await winShownLevel(page, k);
           // The back press while the overlay is open runs the overlay's own way out.
@@ -142,7 +136,7 @@ describe("two hundred levels entered and left", () => {
           await levelSelectShown();
         },
         async (k) => {
-          await openLevel(k);
+          await openLevel(page, k);
           await entered(k);
           await winShownLevel(page, k);
           await press("#win-screen .result-collapse-btn");
@@ -153,7 +147,7 @@ describe("two hundred levels entered and left", () => {
         },
       ];
 
-      await openLevel(1);
+      await openLevel(page, 1);
       const inLevel = await liveCounts(page);
       await leave();
       baseIntervals = (await liveCounts(page)).intervals;
@@ -162,7 +156,7 @@ describe("two hundred levels entered and left", () => {
       for (let i = 0; i < roads.length; i++) await roads[i]((i % 9) + 1);
       // Every level the soak reaches is won once now, so the selection grid's done marks are final before the start.
       for (let k = 1; k <= 10; k++) {
-        await openLevel(k);
+        await openLevel(page, k);
         await winShownLevel(page, k);
         await press("#win-screen button", "К выбору уровня");
         await levelSelectShown();
@@ -201,12 +195,10 @@ describe("two hundred levels entered and left", () => {
     const { page, context, errors } = await start();
     try {
       const base = (await liveCounts(page)).intervals;
-      await page.locator('.level-btn[data-level="1"]').click();
-      await levelShown(page, 1);
+      await openLevel(page, 1);
       const perLevel = (await liveCounts(page)).intervals - base;
       await page.locator(".topbar-leave").click();
-      await page.locator('.level-btn[data-level="50"]').click();
-      await levelShown(page, 50);
+      await openLevel(page, 50);
 
       // Presses 40 ms apart, each on the button on screen at that moment, naming the level it asks for.
       const asked = await page.evaluate(async () => {

@@ -2,8 +2,8 @@
 // and the clip load without one violation; links to other sites open without a handle on the game.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { baseUrl, launchBrowser, openPage } from "./browser";
-import { levelShown, winShownLevel } from "../tools/audit/play";
+import { baseUrl, launchBrowser, openPage, pressBack, pressButton } from "./browser";
+import { levelShown, openLevel, winShownLevel } from "../tools/audit/play";
 
 const RECORD_VIOLATIONS = `(() => {
   window.__violations = [];
@@ -27,8 +27,6 @@ describe("the Content Security Policy in Chromium", () => {
       await page.clock.install();
       await page.addInitScript(RECORD_VIOLATIONS);
       await page.goto(baseUrl());
-      const press = (text: string) => page.locator("button", { hasText: text }).filter({ visible: true }).first().click();
-      const back = () => page.locator(".back-btn").filter({ visible: true }).first().click();
       const visited: string[] = [];
       const seen = async (what: string, selector: string) => {
         await page.locator(selector).first().waitFor();
@@ -43,14 +41,14 @@ describe("the Content Security Policy in Chromium", () => {
       expect(await page.locator("html").getAttribute("data-theme")).toBe("dark");
 
       await seen("main menu", "#intro-screen");
-      await press("Музыка");
-      await press("Музыка");
-      await press("Правила игры");
+      await pressButton(page, "Музыка");
+      await pressButton(page, "Музыка");
+      await pressButton(page, "Правила игры");
       await seen("rules", "a[href]");
       await page.goBack();
-      await press("Настройки");
+      await pressButton(page, "Настройки");
       await seen("settings", "#settings-screen");
-      await press("Выбрать тему");
+      await pressButton(page, "Выбрать тему");
       await seen("theme selection", "#theme-select-screen .theme-select-btn");
       const themes = await page.locator("#theme-select-screen .theme-select-btn").count();
       for (let i = 0; i < themes; i++) {
@@ -60,28 +58,27 @@ describe("the Content Security Policy in Chromium", () => {
       }
       visited.push(`${themes} themes`);
       await page.locator("#theme-select-screen .theme-select-btn").first().click();
-      await back();
-      await back();
+      await pressBack(page);
+      await pressBack(page);
 
-      await press("Начать игру");
+      await pressButton(page, "Начать игру");
       await seen("level selection", '.level-btn[data-level="100"]');
-      await press("Звук победы");
+      await pressButton(page, "Звук победы");
       await seen("victory sound choice", ".victory-sound-preview-btn");
       for (const preview of await page.locator(".victory-sound-preview-btn").all()) await preview.click();
-      await back();
-      await press("Рекорды и статистика");
+      await pressBack(page);
+      await pressButton(page, "Рекорды и статистика");
       await seen("records", ".records-table");
       await page.goBack();
 
-      await page.locator('.level-btn[data-level="1"]').click();
-      await levelShown(page, 1);
+      await openLevel(page, 1);
       visited.push("game screen");
       await winShownLevel(page, 1);
       visited.push("victory overlay");
       await page.locator("#win-screen .result-collapse-btn").click();
       await page.locator(".result-reopen-btn").click();
       await page.clock.runFor(3_000);
-      await press("Следующий уровень");
+      await pressButton(page, "Следующий уровень");
       await levelShown(page, 2);
       await page.clock.runFor(61_000);
       await seen("impeachment overlay", "#impeachment-screen video");

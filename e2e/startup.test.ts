@@ -3,9 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { baseUrl, launchBrowser, openPage, type WatchedPage } from "./browser";
+import { shippedTheme, themeSheetActive } from "./themed";
 
 const PAGE_LIGHT = "rgb(240, 230, 210)";
 const PAGE_DARK = "rgb(10, 10, 20)";
+const classic = shippedTheme("classic");
 
 let browser: Browser;
 beforeAll(async () => {
@@ -134,9 +136,7 @@ describe("start-up", () => {
       expect(await page.locator(".theme-card.selected .theme-name").allInnerTexts()).toEqual(["Мурчалия"]);
       await page.locator(".theme-card", { hasText: "Классическая" }).locator(".theme-select-btn").click();
       await page.locator(".theme-card.selected", { hasText: "Классическая" }).waitFor();
-      await page.waitForFunction(() =>
-        Array.from(document.querySelectorAll("link[data-theme-sheet]")).every((l) => l.getAttribute("href") === "assets/themes/classic.css"),
-      );
+      await themeSheetActive(page, classic.cssFile);
       expect(await bodyBackground(page)).not.toBe(PAGE_LIGHT);
 
       await page.locator(".back-btn").click();
@@ -147,9 +147,7 @@ describe("start-up", () => {
 
       await page.reload();
       await page.locator("#intro-screen").waitFor();
-      await page.waitForFunction(() =>
-        Array.from(document.querySelectorAll("link[data-theme-sheet]")).every((l) => l.getAttribute("href") === "assets/themes/classic.css"),
-      );
+      await themeSheetActive(page, classic.cssFile);
       expect(errors).toEqual([]);
     });
   });

@@ -1,22 +1,15 @@
 // Every theme in Chromium: the main menu and the settings screen dressed in it, with screenshots to look at.
 // Screenshots go to THEME_SCREENSHOTS (a directory) when it is set, otherwise to the system's temp folder.
-import { mkdirSync, readFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launchBrowser, openPage } from "./browser";
+import type { ColourScheme } from "../src/theme";
+import type { ThemeEntry } from "../src/screens/themeSelect";
+import { launchBrowser } from "./browser";
+import { openInTheme as openThemed, shippedTheme, shippedThemes } from "./themed";
 
-interface Entry {
-  id: string;
-  name: string;
-  cssFile: string;
-  preview: { background: string };
-}
-
-const catalogue = JSON.parse(readFileSync(join(import.meta.dirname, "..", "public/json/data/themes.json"), "utf8")) as {
-  themes: Entry[];
-};
 const shotDir = process.env.THEME_SCREENSHOTS ?? join(tmpdir(), "murchalia-theme-shots");
 
 function rgb(hex: string): string {
@@ -35,27 +28,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openInTheme(entry: Entry, scheme = "dark") {
-  const watched = await openPage(browser, { viewport: { width: 1100, height: 900 } });
-  await watched.page.addInitScript(
-    ([id, s]) => {
-      localStorage.setItem("meowgrad:selectedTheme", id);
-      localStorage.setItem("pmk_theme", s);
-    },
-    [entry.id, scheme],
-  );
-  await watched.page.goto(baseUrl());
-  await watched.page.locator("#intro-screen").waitFor();
-  await waitForSheet(watched.page, entry.cssFile);
-  return watched;
-}
-
-function waitForSheet(page: Page, cssFile: string) {
-  return page.waitForFunction((href) => {
-    const links = Array.from(document.querySelectorAll("link[data-theme-sheet]"));
-    return links.length === 1 && links[0].getAttribute("href") === href && links[0].getAttribute("data-theme-sheet") === "active";
-  }, cssFile);
-}
+const openInTheme = (entry: ThemeEntry, scheme: ColourScheme = "dark") =>
+  openThemed(browser, entry, { scheme, viewport: { width: 1100, height: 900 } });
 
 /** A few computed colours and faces that tell one theme's dress from another's. */
 function look(page: Page) {
@@ -79,7 +53,7 @@ function look(page: Page) {
 describe("the fourteen themes", () => {
   const looks = new Map<string, Awaited<ReturnType<typeof look>>>();
 
-  it.each(catalogue.themes.map((t) => [t.id, t]))("%s dresses the main menu and the settings", async (_id, entry) => {
+  it.each(shippedThemes().map((t) => [t.id, t] as const))("%s dresses the main menu and the settings", async (_id, entry) => {
     const { page, context, errors } = await openInTheme(entry);
     try {
       await page.waitForTimeout(400);
@@ -110,7 +84,7 @@ describe("the fourteen themes", () => {
   });
 
   it("the light scheme changes only the page and its text under royal-book, and nothing under another theme", async () => {
-    const [royal, classic] = ["royal-book", "classic"].map((id) => catalogue.themes.find((t) => t.id === id) as Entry);
+    const [royal, classic] = ["royal-book", "classic"].map(shippedTheme);
     const sample = (page: Page) =>
       page.evaluate(() => {
         const body = getComputedStyle(document.body);
@@ -120,11 +94,14 @@ describe("the fourteen themes", () => {
     const results: Record<string, Array<Awaited<ReturnType<typeof sample>>>> = {};
     for (const entry of [royal, classic]) {
       results[entry.id] = [];
-      for (const scheme of ["dark", "light"]) {
+      for (const scheme of ["dark", "light"] as const) {
         const { page, context } = await openInTheme(entry, scheme);
-        await page.waitForTimeout(450);
-        results[entry.id].push(await sample(page));
-        await context.close();
+        try {
+          await page.waitForTimeout(450);
+          results[entry.id].push(await sample(page));
+        } finally {
+          await context.close();
+        }
       }
     }
     const [rDark, rLight] = results["royal-book"];
@@ -136,8 +113,7 @@ describe("the fourteen themes", () => {
   });
 
   it("the gothic themes draw Russian text in packaged faces, not a system face", async () => {
-    const vampire = catalogue.themes.find((t) => t.id === "vampire") as Entry;
-    const { page, context } = await openInTheme(vampire);
+    const { page, context } = await openInTheme(shippedTheme("vampire"));
     try {
       await page.evaluate(() => document.fonts.ready);
       const faces = await page.evaluate(() =>

@@ -1,8 +1,10 @@
-// Playing the built game from a browser test: the shipped levels, the level tool's stored solutions as
-// clicks, and the page-side counters that the reliability tests read.
-import type { Page } from "playwright-core";
+// Playing the built game from a browser test: the shipped levels, opening one and retrying it, moves and
+// the level tool's stored solutions as clicks or taps, and the page-side counters that the reliability
+// tests read.
+import type { Locator, Page } from "playwright-core";
 import type { CellPosition, LevelDescription } from "../../src/core/board";
 import { Game } from "../../src/core/game";
+import { unhappyCount } from "../../src/core/victory";
 import { calcMood, isKing } from "../../src/socionics/mood";
 import { readShippedLevel, readSolutions, solutionClicks } from "../levels/levelFiles";
 import type { SolutionMove } from "../levels/solver";
@@ -24,16 +26,59 @@ export const readLevel = (id: number): LevelDescription => readShippedLevel(id);
 export const cellSelector = (level: LevelDescription, p: CellPosition): string =>
   `.board > .cell:nth-child(${p.r * level.cols + p.c + 1})`;
 
+/** How a test presses a control: a mouse click by default, a tap on a touch device. */
+export type Press = (target: Locator) => Promise<void>;
+
+const click: Press = (target) => target.click();
+
+/** A tap on a touch device, a click elsewhere. */
+export const pressFor = (touch: boolean): Press => (touch ? (target) => target.tap() : click);
+
+/** Presses the level's button on the selection and waits for the level to be on screen. */
+export async function openLevel(page: Page, id: number, press: Press = click): Promise<void> {
+  await press(page.locator(`.level-btn[data-level="${id}"]`));
+  await levelShown(page, id);
+}
+
 /** Waits for level `id` to be on screen with its board drawn. */
 export async function levelShown(page: Page, id: number): Promise<void> {
   await page.locator(".topbar-title", { hasText: new RegExp(`^Уровень ${id}$`) }).waitFor();
   await page.locator(".board > .cell").first().waitFor();
 }
 
+/**
+ * Presses retry on the impeachment overlay and waits for the fresh copy of level `id`. Until the level
+ * file is read again the spent copy stays on screen with the same title and cells, so the wait is for
+ * its stage to leave the page (the rebuild clears the screen) before the fresh one is looked for.
+ */
+export async function retryShownLevel(page: Page, id: number, press: Press = click): Promise<void> {
+  const spent = await page.locator(".game-stage").elementHandle();
+  await press(page.locator("#impeachment-screen button", { hasText: "Попробовать снова" }));
+  await page.waitForFunction((stage) => !stage?.isConnected, spent);
+  await spent?.dispose();
+  await levelShown(page, id);
+}
+
+const samePlace = (a: CellPosition, b: CellPosition | undefined): boolean => b !== undefined && a.r === b.r && a.c === b.c;
+
+/**
+ * Plays `moves` on the level on screen as clicks (see solutionClicks), waiting after each for its result:
+ * the cat selected after a click on it, the cat arrived after a click on its target.
+ */
+export async function playMoves(page: Page, level: LevelDescription, moves: readonly SolutionMove[], press: Press = click): Promise<void> {
+  let next = 0;
+  for (const p of solutionClicks(moves)) {
+    const cell = cellSelector(level, p);
+    await press(page.locator(cell));
+    const arrived = samePlace(p, moves[next]?.to);
+    if (arrived) next++;
+    await page.locator(arrived ? `${cell}[data-mood]` : `${cell}.selected`).waitFor();
+  }
+}
+
 /** Plays the stored solution of the level on screen, click by click, until the victory overlay shows. */
-export async function winShownLevel(page: Page, id: number): Promise<void> {
-  const level = readLevel(id);
-  for (const p of solutionClicks(solutionOf(id))) await page.locator(cellSelector(level, p)).click();
+export async function winShownLevel(page: Page, id: number, press: Press = click): Promise<void> {
+  await playMoves(page, readLevel(id), solutionOf(id), press);
   await page.locator("#win-screen").waitFor();
 }
 
@@ -117,4 +162,28 @@ export function firstLevelEarningFish(): { id: number; kings: number } {
     if (kings > 0) return { id, kings };
   }
   throw new Error("no stored solution ends with a king");
+}
+
+const happyCats = (game: Game): number => game.board.allCats().length - unhappyCount(game.board);
+
+/**
+ * A move of one cat to an empty neighbour cell on level `id` such that stepping there and back, again and
+ * again, never wins and never raises the number of happy cats above the start: no victory, no bonus.
+ */
+export function shuttleMove(id: number): SolutionMove {
+  const level = readLevel(id);
+  const start = new Game(level);
+  const startHappy = happyCats(start);
+  for (const from of start.board.allCats()) {
+    for (let dr = -1; dr <= 1; dr++) {
+      for (let dc = -1; dc <= 1; dc++) {
+        const to = { r: from.r + dr, c: from.c + dc };
+        if ((dr === 0 && dc === 0) || !start.board.isEmpty(to.r, to.c)) continue;
+        const trial = new Game(level);
+        trial.board.moveCat(from, to);
+        if (!trial.isWin() && happyCats(trial) <= startHappy) return { from, to };
+      }
+    }
+  }
+  throw new Error(`level ${id} has no move to shuttle on`);
 }
