@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve, sep } from "node:path";
 import type { Plugin, ResolvedConfig } from "vite";
 // The page registers the worker by this name; the build writes it under the same one.
-import { UPDATE_WORKER_URL } from "../../src/updateWorker";
+import { UPDATE_WORKER_URL } from "../../src/updateWorker.ts";
 
 /** Built files that the game never requests. */
 function isPrecached(path: string): boolean {
