@@ -1,6 +1,6 @@
 // The size of the game's code and styles as a browser downloads them: every built JavaScript and CSS
 // file (the theme sheets included) gzipped at the highest level, media, fonts and data excluded.
-// `npm run bench:bundle`. Prints each file and the total against the 60 KB goal; asserts nothing.
+// `npm run bench:bundle`. Prints each file and the total against the 60 KiB goal; asserts nothing.
 import { readFileSync, rmSync } from "node:fs";
 import { extname, relative } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -29,7 +29,7 @@ async function main(): Promise<void> {
     const largestTheme = Math.max(0, ...code.filter(themes).map((c) => c.gz));
     const firstVisit = js + appCss + (code.find((c) => c.name === "assets/themes/royal-book.css")?.gz ?? 0);
     console.log(`  JavaScript ${kb(js)}, the game's CSS ${kb(appCss)}, ${code.filter(themes).length} theme sheets ${kb(themeCss)} (largest ${kb(largestTheme)})`);
-    console.log(`  JavaScript + CSS with the default theme: ${kb(firstVisit)} = ${((firstVisit / GOAL_BYTES) * 100).toFixed(0)} % of the 60 KB goal`);
+    console.log(`  JavaScript + CSS with the default theme: ${kb(firstVisit)} = ${((firstVisit / GOAL_BYTES) * 100).toFixed(0)} % of the 60 KiB goal`);
     console.log(`  JavaScript + CSS with every theme sheet: ${kb(js + appCss + themeCss)}`);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
