@@ -5,7 +5,8 @@ import { join } from "node:path";
 import { spawnSync } from "node:child_process";
 
 const root = join(import.meta.dirname, "..");
-const scripts = (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { scripts: Record<string, string> }).scripts;
+const scripts = (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { scripts: Record<string, string> })
+  .scripts;
 const benches = Object.keys(scripts).filter((name) => name.startsWith("bench:"));
 const failed: string[] = [];
 for (const name of benches) {

@@ -14,7 +14,11 @@ async function main(): Promise<void> {
       { name: "wide 1280×800", viewport: { width: 1280, height: 800 }, phone: false },
       { name: "compact 390×844", viewport: { width: 390, height: 844 }, phone: true },
     ]) {
-      const { page, context } = await openFixture(browser, fixture, { viewport: layout.viewport, hasTouch: layout.phone, isMobile: layout.phone });
+      const { page, context } = await openFixture(browser, fixture, {
+        viewport: layout.viewport,
+        hasTouch: layout.phone,
+        isMobile: layout.phone,
+      });
       // A script text, so the page sees plain code (no helpers of the TypeScript runner).
       const result = (await page.evaluate(`(async () => {
         const fixture = window.fixture;

@@ -22,14 +22,19 @@ async function main(): Promise<void> {
     const sum = (pick: (c: (typeof code)[number]) => boolean) => code.filter(pick).reduce((s, c) => s + c.gz, 0);
     const themes = (c: (typeof code)[number]) => c.name.startsWith("assets/themes/");
     console.log("built code and styles, gzipped:");
-    for (const c of code.filter((x) => !themes(x))) console.log(`  ${kb(c.gz).padStart(9)}  (${kb(c.raw)} raw)  ${c.name}`);
+    for (const c of code.filter((x) => !themes(x)))
+      console.log(`  ${kb(c.gz).padStart(9)}  (${kb(c.raw)} raw)  ${c.name}`);
     const js = sum((c) => c.name.endsWith(".js"));
     const appCss = sum((c) => c.name.endsWith(".css") && !themes(c));
     const themeCss = sum(themes);
     const largestTheme = Math.max(0, ...code.filter(themes).map((c) => c.gz));
     const firstVisit = js + appCss + (code.find((c) => c.name === "assets/themes/royal-book.css")?.gz ?? 0);
-    console.log(`  JavaScript ${kb(js)}, the game's CSS ${kb(appCss)}, ${code.filter(themes).length} theme sheets ${kb(themeCss)} (largest ${kb(largestTheme)})`);
-    console.log(`  JavaScript + CSS with the default theme: ${kb(firstVisit)} = ${((firstVisit / GOAL_BYTES) * 100).toFixed(0)} % of the 60 KiB goal`);
+    console.log(
+      `  JavaScript ${kb(js)}, the game's CSS ${kb(appCss)}, ${code.filter(themes).length} theme sheets ${kb(themeCss)} (largest ${kb(largestTheme)})`,
+    );
+    console.log(
+      `  JavaScript + CSS with the default theme: ${kb(firstVisit)} = ${((firstVisit / GOAL_BYTES) * 100).toFixed(0)} % of the 60 KiB goal`,
+    );
     console.log(`  JavaScript + CSS with every theme sheet: ${kb(js + appCss + themeCss)}`);
   } finally {
     rmSync(outDir, { recursive: true, force: true });

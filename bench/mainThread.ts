@@ -40,7 +40,10 @@ async function play(page: Page): Promise<void> {
   while (Date.now() - start < PLAY_MS) {
     await page.waitForTimeout(MOVE_EVERY_MS);
     if (Date.now() - start >= PLAY_MS) break;
-    await page.locator(cellSelector(level, to)).click({ timeout: 5_000 }).catch(() => undefined);
+    await page
+      .locator(cellSelector(level, to))
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
     [at, to] = [to, at];
   }
 }
@@ -109,9 +112,13 @@ async function measure(url: string, slowdown: number, compositing: keyof typeof 
     const cpu = slowdown === 1 ? "at full speed" : `slowed ${slowdown}×`;
     const compositor = compositing === "gpu" ? "GPU compositing (SwiftShader)" : "software compositing";
     console.log(`CPU ${cpu}, ${compositor}, ${(wallMs / 1000).toFixed(0)} s of play on level ${LEVEL_ID}:`);
-    console.log(`  main thread busy ${((metricBusyMs / wallMs) * 100).toFixed(2)} % (goal ≤ 5 %); from the trace ${((busy / wallMs) * 100).toFixed(2)} % in ${tasks.length} tasks`);
+    console.log(
+      `  main thread busy ${((metricBusyMs / wallMs) * 100).toFixed(2)} % (goal ≤ 5 %); from the trace ${((busy / wallMs) * 100).toFixed(2)} % in ${tasks.length} tasks`,
+    );
     console.log(`  longest task ${longest.toFixed(1)} ms (goal < 50 ms), 99th percentile ${p99.toFixed(2)} ms`);
-    console.log(`  long tasks (≥ 50 ms) seen by the page: ${longTasks.length}${longTasks.length ? ` (${longTasks.map((d) => d.toFixed(0)).join(", ")} ms)` : ""}`);
+    console.log(
+      `  long tasks (≥ 50 ms) seen by the page: ${longTasks.length}${longTasks.length ? ` (${longTasks.map((d) => d.toFixed(0)).join(", ")} ms)` : ""}`,
+    );
     await context.close();
   } finally {
     await browser.close();

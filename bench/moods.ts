@@ -39,6 +39,8 @@ for (let run = 0; run < 7; run++) {
 }
 const perRedraw = median(runs);
 console.log(`cats: ${cats.length}`);
-console.log(`mood queries of one redraw: ${(perRedraw * 1000).toFixed(2)} µs median of 7 (${((perRedraw / 16.7) * 100).toFixed(3)}% of a 16.7 ms frame)`);
+console.log(
+  `mood queries of one redraw: ${(perRedraw * 1000).toFixed(2)} µs median of 7 (${((perRedraw / 16.7) * 100).toFixed(3)}% of a 16.7 ms frame)`,
+);
 console.log(`one calcMood: ${((perRedraw / (cats.length * 4)) * 1e6).toFixed(0)} ns`);
 if (sink === Number.MIN_SAFE_INTEGER) console.log(sink);

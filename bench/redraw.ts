@@ -95,7 +95,12 @@ async function run(): Promise<void> {
       // forced layout brings up to date.
       for (const animations of [true, false]) {
         // The page's security policy would refuse the style that switches animations off.
-        const context = await browser.newContext({ viewport: layout.viewport, hasTouch: layout.touch, serviceWorkers: "block", bypassCSP: true });
+        const context = await browser.newContext({
+          viewport: layout.viewport,
+          hasTouch: layout.touch,
+          serviceWorkers: "block",
+          bypassCSP: true,
+        });
         const page = await context.newPage();
         await page.addInitScript(TIME_TICKS);
         await enterLevel(page, base);
@@ -111,7 +116,9 @@ async function run(): Promise<void> {
         console.log(`  ${animations ? "as played" : "animations off"} (${redraw.cells} cells, ${redraw.cats} cats):`);
         console.log(`    one full redraw:       ${share(redraw.median)} (median of ${REDRAWS}; goal ≤ 0.25)`);
         console.log(`      with its style and layout: ${share(redraw.withLayout)}`);
-        console.log(`    one statistics update: ${share(median(ticks))} (median of ${ticks.length} clock ticks; goal ≤ 0.06)`);
+        console.log(
+          `    one statistics update: ${share(median(ticks))} (median of ${ticks.length} clock ticks; goal ≤ 0.06)`,
+        );
         await context.close();
       }
     }

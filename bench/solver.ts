@@ -32,7 +32,9 @@ function main(): void {
     const found = lengths.slice(run.from - 1, run.to);
     const sum = slice.reduce((a, b) => a + b, 0);
     console.log(
-      `${`${run.from}–${run.to}`.padEnd(8)} ${sum.toFixed(0).padStart(9)} ${Math.max(...slice).toFixed(0).padStart(12)} ${(found.reduce((a, b) => a + b, 0) / found.length).toFixed(1).padStart(13)}`,
+      `${`${run.from}–${run.to}`.padEnd(8)} ${sum.toFixed(0).padStart(9)} ${Math.max(...slice)
+        .toFixed(0)
+        .padStart(12)} ${(found.reduce((a, b) => a + b, 0) / found.length).toFixed(1).padStart(13)}`,
     );
   }
   const total = perLevel.reduce((a, b) => a + b, 0);

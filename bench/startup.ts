@@ -30,7 +30,11 @@ async function main(): Promise<void> {
     const byKind = new Map<string, { n: number; bytes: number; gz: number }>();
     for (const f of all) {
       const ext = extname(f);
-      const kind = [".js", ".css", ".woff2", ".html"].includes(ext) ? ext : relative(outDir, f).split("/")[0] === "json" ? "json" : "media";
+      const kind = [".js", ".css", ".woff2", ".html"].includes(ext)
+        ? ext
+        : relative(outDir, f).split("/")[0] === "json"
+          ? "json"
+          : "media";
       const body = readFileSync(f);
       const entry = byKind.get(kind) ?? { n: 0, bytes: 0, gz: 0 };
       entry.n++;
@@ -39,7 +43,10 @@ async function main(): Promise<void> {
       byKind.set(kind, entry);
     }
     console.log("Build size (what the update worker keeps):");
-    for (const [kind, e] of [...byKind].sort()) console.log(`  ${kind.padEnd(6)} ${String(e.n).padStart(4)} files  ${kb(e.bytes).padStart(11)}  (${kb(e.gz)} gzipped)`);
+    for (const [kind, e] of [...byKind].sort())
+      console.log(
+        `  ${kind.padEnd(6)} ${String(e.n).padStart(4)} files  ${kb(e.bytes).padStart(11)}  (${kb(e.gz)} gzipped)`,
+      );
     const total = [...byKind.values()].reduce((s, e) => s + e.bytes, 0);
     console.log(`  total  ${String(all.length).padStart(4)} files  ${kb(total).padStart(11)}`);
 
@@ -52,7 +59,9 @@ async function main(): Promise<void> {
         for (let i = 0; i < RUNS; i++) {
           const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, serviceWorkers: "block" });
           const page = await context.newPage();
-          await page.addInitScript(`localStorage.setItem("meowgrad:selectedTheme", ${JSON.stringify(theme)}); ${WATCH}; window.__marks.wanted = "assets/themes/${theme}.css";`);
+          await page.addInitScript(
+            `localStorage.setItem("meowgrad:selectedTheme", ${JSON.stringify(theme)}); ${WATCH}; window.__marks.wanted = "assets/themes/${theme}.css";`,
+          );
           await page.goto(served.url, { waitUntil: "load" });
           await page.waitForFunction(() => {
             const m = (window as unknown as { __marks: { menu?: number; theme?: number } }).__marks;
@@ -74,7 +83,9 @@ async function main(): Promise<void> {
         const m = median(menu);
         console.log(`Saved theme ${theme}, ${RUNS} cold starts:`);
         console.log(`  page open → main menu on screen: ${m.toFixed(1)} ms (${(m / FRAME_MS).toFixed(1)} frames)`);
-        console.log(`  of which script arrived → menu built: ${median(script).toFixed(1)} ms (${(median(script) / FRAME_MS).toFixed(2)} frames)`);
+        console.log(
+          `  of which script arrived → menu built: ${median(script).toFixed(1)} ms (${(median(script) / FRAME_MS).toFixed(2)} frames)`,
+        );
         // royal-book is the page's own first sheet; another theme waits for the catalogue and its sheet.
         if (theme !== "royal-book") console.log(`  page open → saved theme in force: ${median(themed).toFixed(1)} ms`);
       }

@@ -32,20 +32,24 @@ describe("the sound files", () => {
   });
 
   it("are 44.1 kHz MP3s that decode to their lengths, with no encoder gap added", async () => {
-    const decoded = await page.evaluate(async (paths) => {
-      const out: { path: string; seconds: number; frames: number; peak: number; rate: number }[] = [];
-      for (const path of paths) {
-        const data = await (await fetch(path)).arrayBuffer();
-        const head = new Uint8Array(data, 0, 4);
-        // MPEG-1 layer III frame header at the very start; its rate bits name 44.1, 48 or 32 kHz.
-        const rate = head[0] === 0xff && (head[1] & 0xfe) === 0xfa ? [44100, 48000, 32000][(head[2] >> 2) & 3] : 0;
-        const buffer = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(data);
-        let peak = 0;
-        for (let c = 0; c < buffer.numberOfChannels; c++) for (const v of buffer.getChannelData(c)) peak = Math.max(peak, Math.abs(v));
-        out.push({ path, seconds: buffer.duration, frames: buffer.length, peak, rate });
-      }
-      return out;
-    }, FILES.map((f) => f.path));
+    const decoded = await page.evaluate(
+      async (paths) => {
+        const out: { path: string; seconds: number; frames: number; peak: number; rate: number }[] = [];
+        for (const path of paths) {
+          const data = await (await fetch(path)).arrayBuffer();
+          const head = new Uint8Array(data, 0, 4);
+          // MPEG-1 layer III frame header at the very start; its rate bits name 44.1, 48 or 32 kHz.
+          const rate = head[0] === 0xff && (head[1] & 0xfe) === 0xfa ? [44100, 48000, 32000][(head[2] >> 2) & 3] : 0;
+          const buffer = await new OfflineAudioContext(1, 1, 44100).decodeAudioData(data);
+          let peak = 0;
+          for (let c = 0; c < buffer.numberOfChannels; c++)
+            for (const v of buffer.getChannelData(c)) peak = Math.max(peak, Math.abs(v));
+          out.push({ path, seconds: buffer.duration, frames: buffer.length, peak, rate });
+        }
+        return out;
+      },
+      FILES.map((f) => f.path),
+    );
     for (const [i, file] of FILES.entries()) {
       const d = decoded[i];
       expect(d.rate, file.path).toBe(44100);
@@ -61,34 +65,47 @@ describe("the sound files", () => {
   });
 
   it("each play to their end after a click, with no error", async () => {
-    await page.evaluate((paths) => {
-      const button = document.createElement("button");
-      button.id = "play-sounds";
-      button.textContent = "play";
-      const w = window as unknown as { soundResults: Record<string, string> };
-      w.soundResults = {};
-      const clips = paths.map((path) => {
-        const clip = new Audio(path);
-        clip.preload = "auto";
-        clip.addEventListener("ended", () => (w.soundResults[path] = "ended"));
-        clip.addEventListener("error", () => (w.soundResults[path] = `error ${clip.error?.code}`));
-        return clip;
-      });
-      button.addEventListener("click", () => {
-        clips.forEach((clip, i) => {
-          // The long track is heard only for its last second.
-          if (clip.duration > 5) clip.currentTime = clip.duration - 1;
-          clip.play().catch((e: unknown) => (w.soundResults[paths[i]] = `refused ${String(e)}`));
+    await page.evaluate(
+      (paths) => {
+        const button = document.createElement("button");
+        button.id = "play-sounds";
+        button.textContent = "play";
+        const w = window as unknown as { soundResults: Record<string, string> };
+        w.soundResults = {};
+        const clips = paths.map((path) => {
+          const clip = new Audio(path);
+          clip.preload = "auto";
+          clip.addEventListener("ended", () => (w.soundResults[path] = "ended"));
+          clip.addEventListener("error", () => (w.soundResults[path] = `error ${clip.error?.code}`));
+          return clip;
         });
-      });
-      document.body.append(button);
-      return Promise.all(clips.map((c) => (c.readyState >= 1 ? null : new Promise((r) => c.addEventListener("loadedmetadata", r, { once: true })))));
-    }, FILES.map((f) => f.path));
+        button.addEventListener("click", () => {
+          clips.forEach((clip, i) => {
+            // The long track is heard only for its last second.
+            if (clip.duration > 5) clip.currentTime = clip.duration - 1;
+            clip.play().catch((e: unknown) => (w.soundResults[paths[i]] = `refused ${String(e)}`));
+          });
+        });
+        document.body.append(button);
+        return Promise.all(
+          clips.map((c) =>
+            c.readyState >= 1 ? null : new Promise((r) => c.addEventListener("loadedmetadata", r, { once: true })),
+          ),
+        );
+      },
+      FILES.map((f) => f.path),
+    );
     await page.click("#play-sounds");
-    await page.waitForFunction((n) => Object.keys((window as unknown as { soundResults: object }).soundResults).length === n, FILES.length, {
-      timeout: 20_000,
-    });
-    const results = await page.evaluate(() => (window as unknown as { soundResults: Record<string, string> }).soundResults);
+    await page.waitForFunction(
+      (n) => Object.keys((window as unknown as { soundResults: object }).soundResults).length === n,
+      FILES.length,
+      {
+        timeout: 20_000,
+      },
+    );
+    const results = await page.evaluate(
+      () => (window as unknown as { soundResults: Record<string, string> }).soundResults,
+    );
     expect(results).toEqual(Object.fromEntries(FILES.map((f) => [f.path, "ended"])));
     expect(errors).toEqual([]);
   });
@@ -135,9 +152,18 @@ describe("the sound files", () => {
         const started: { loop: boolean; loopStart: number; loopEnd: number; duration: number; channels: number }[] = [];
         (window as unknown as { musicSources: typeof started }).musicSources = started;
         const original = AudioBufferSourceNode.prototype.start;
-        AudioBufferSourceNode.prototype.start = function (this: AudioBufferSourceNode, ...args: Parameters<typeof original>) {
+        AudioBufferSourceNode.prototype.start = function (
+          this: AudioBufferSourceNode,
+          ...args: Parameters<typeof original>
+        ) {
           const b = this.buffer;
-          started.push({ loop: this.loop, loopStart: this.loopStart, loopEnd: this.loopEnd, duration: b?.duration ?? 0, channels: b?.numberOfChannels ?? 0 });
+          started.push({
+            loop: this.loop,
+            loopStart: this.loopStart,
+            loopEnd: this.loopEnd,
+            duration: b?.duration ?? 0,
+            channels: b?.numberOfChannels ?? 0,
+          });
           return original.apply(this, args);
         };
       });
@@ -146,7 +172,11 @@ describe("the sound files", () => {
       // A fresh store has music on but silent: off, then on again, starts it.
       await music.click();
       await music.click();
-      await game.waitForFunction(() => (window as unknown as { musicSources: unknown[] }).musicSources.length > 0, null, { timeout: 10_000 });
+      await game.waitForFunction(
+        () => (window as unknown as { musicSources: unknown[] }).musicSources.length > 0,
+        null,
+        { timeout: 10_000 },
+      );
       const sources = await game.evaluate(() => (window as unknown as { musicSources: unknown[] }).musicSources);
       expect(sources).toEqual([{ loop: true, loopStart: 0, loopEnd: 0, duration: 64, channels: 2 }]);
     } finally {

@@ -30,12 +30,17 @@ describe("the board view", () => {
   });
 
   async function open(device: typeof DESKTOP, rows: number, cols: number) {
-    const watched = await openFixture(browser, fixture, { viewport: device.viewport, hasTouch: device.phone, isMobile: device.phone });
+    const watched = await openFixture(browser, fixture, {
+      viewport: device.viewport,
+      hasTouch: device.phone,
+      isMobile: device.phone,
+    });
     const { page } = watched;
-    await page.evaluate(
-      ([r, c, bar]) => (window as unknown as { fixture: Fixture }).fixture.mount(r, c, bar),
-      [rows, cols, device.phone] as const,
-    );
+    await page.evaluate(([r, c, bar]) => (window as unknown as { fixture: Fixture }).fixture.mount(r, c, bar), [
+      rows,
+      cols,
+      device.phone,
+    ] as const);
     await page.waitForFunction(() =>
       Array.from(document.querySelectorAll<HTMLImageElement>("img.cat")).every((i) => i.complete),
     );
@@ -62,7 +67,8 @@ describe("the board view", () => {
         bottom: rect.bottom,
         barTop: bar ? bar.getBoundingClientRect().top : window.innerHeight,
         cellW: firstCell.getBoundingClientRect().width,
-        broken: Array.from(board.querySelectorAll<HTMLImageElement>("img.cat")).filter((i) => i.naturalWidth !== 256).length,
+        broken: Array.from(board.querySelectorAll<HTMLImageElement>("img.cat")).filter((i) => i.naturalWidth !== 256)
+          .length,
         terrain,
         terrainOk,
       };
@@ -135,7 +141,8 @@ describe("the board view", () => {
   it("phone: a tap selects once, a tap on a target moves, and a double tap never zooms", async () => {
     const { page, context } = await open(PHONE, 6, 6);
     try {
-      const fixtureClicks = () => page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.clicks.slice());
+      const fixtureClicks = () =>
+        page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.clicks.slice());
       // The first cat with grass beside it.
       const start = await page.evaluate(() => {
         const cells = Array.from(document.querySelectorAll<HTMLElement>(".board .cell"));
@@ -177,7 +184,9 @@ describe("the board view", () => {
       expect(await page.evaluate(() => window.visualViewport?.scale ?? 1)).toBe(1);
       expect(await fixtureClicks()).toHaveLength(4);
       const compact = await page.evaluate(() => {
-        const unhappy = document.querySelector<HTMLElement>('.cell[data-mood^="-"] img.cat, .cell[data-mood="0"] img.cat');
+        const unhappy = document.querySelector<HTMLElement>(
+          '.cell[data-mood^="-"] img.cat, .cell[data-mood="0"] img.cat',
+        );
         return unhappy ? getComputedStyle(unhappy).animationName : "none";
       });
       expect(compact).toBe("catBounceCompact");
@@ -203,7 +212,9 @@ describe("the board view", () => {
       expect((await focused()).index).toBe(0);
       // The first cat of the board, reached with the arrow keys.
       const cat = await page.evaluate(() =>
-        Array.from(document.querySelectorAll<HTMLElement>(".board .cell")).findIndex((c) => c.dataset.mood !== undefined),
+        Array.from(document.querySelectorAll<HTMLElement>(".board .cell")).findIndex(
+          (c) => c.dataset.mood !== undefined,
+        ),
       );
       for (let i = 0; i < cat % 6; i++) await page.keyboard.press("ArrowRight");
       for (let i = 0; i < Math.floor(cat / 6); i++) await page.keyboard.press("ArrowDown");
@@ -212,7 +223,10 @@ describe("the board view", () => {
       expect(before.name).toMatch(/^[А-ЯЁа-яё ]+, настроение [−+]?\d$/);
       expect(before.ring).toBe("solid");
       await page.keyboard.press("Enter");
-      await page.waitForFunction((i) => document.querySelectorAll(".board .cell")[i]?.classList.contains("selected"), cat);
+      await page.waitForFunction(
+        (i) => document.querySelectorAll(".board .cell")[i]?.classList.contains("selected"),
+        cat,
+      );
       const after = await focused();
       expect(after.index).toBe(cat);
       expect(after.name).toBe(`${before.name}, выбран`);

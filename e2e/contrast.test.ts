@@ -83,7 +83,10 @@ function sampleTexts(): TextSample[] {
   const path = (node: Element): string => {
     const parts: string[] = [];
     for (let e: Element | null = node; e && e !== document.body && parts.length < 4; e = e.parentElement) {
-      const cls = [...e.classList].slice(0, 2).map((c) => `.${c}`).join("");
+      const cls = [...e.classList]
+        .slice(0, 2)
+        .map((c) => `.${c}`)
+        .join("");
       parts.unshift(`${e.tagName.toLowerCase()}${e.id ? `#${e.id}` : ""}${cls}`);
     }
     return parts.join(" > ");
@@ -107,10 +110,13 @@ function sampleTexts(): TextSample[] {
   for (const node of Array.from(document.body.querySelectorAll("*"))) {
     if (!(node instanceof HTMLElement)) continue;
     if (["SCRIPT", "STYLE", "NOSCRIPT", "TEMPLATE", "OPTION"].includes(node.tagName)) continue;
-    const textNode = Array.from(node.childNodes).find((n) => n.nodeType === Node.TEXT_NODE && LETTER.test(n.textContent ?? ""));
+    const textNode = Array.from(node.childNodes).find(
+      (n) => n.nodeType === Node.TEXT_NODE && LETTER.test(n.textContent ?? ""),
+    );
     if (!textNode) continue;
     if (node.closest("button:disabled, [aria-disabled='true'], [hidden], [inert]")) continue;
-    if (!node.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true })) continue;
+    if (!node.checkVisibility({ opacityProperty: true, visibilityProperty: true, contentVisibilityAuto: true }))
+      continue;
     node.scrollIntoView({ block: "center", inline: "nearest" });
     const range = document.createRange();
     range.selectNodeContents(textNode);
@@ -146,7 +152,8 @@ function sampleTexts(): TextSample[] {
     const layers: number[][] = [];
     let pixels = false;
     let fixed = false;
-    for (let e: Element | null = node; e; e = e.parentElement) if (getComputedStyle(e).position === "fixed") fixed = true;
+    for (let e: Element | null = node; e; e = e.parentElement)
+      if (getComputedStyle(e).position === "fixed") fixed = true;
     for (let i = at; i < stack.length; i++) {
       const found = layer(stack[i]);
       if (found === "pixels") {
@@ -248,7 +255,11 @@ function decodePng(png: Buffer): { width: number; height: number; pixel: (x: num
       out[y * stride + i] = v & 255;
     }
   }
-  return { width, height, pixel: (x, y) => [...out.subarray(y * stride + x * channels, y * stride + x * channels + 3)] };
+  return {
+    width,
+    height,
+    pixel: (x, y) => [...out.subarray(y * stride + x * channels, y * stride + x * channels + 3)],
+  };
 }
 
 type Png = ReturnType<typeof decodePng>;
@@ -320,13 +331,18 @@ async function readPixels(page: Page, samples: TextSample[]): Promise<void> {
   } finally {
     await page.evaluate(() => {
       document.adoptedStyleSheets = document.adoptedStyleSheets.slice(0, -1);
-      for (const node of document.querySelectorAll<HTMLElement>("[data-contrast-clip]")) delete node.dataset.contrastClip;
+      for (const node of document.querySelectorAll<HTMLElement>("[data-contrast-clip]"))
+        delete node.dataset.contrastClip;
       window.scrollTo(0, 0);
     });
   }
 }
 
-const hex = (c: number[]) => `#${c.slice(0, 3).map((v) => Math.round(v).toString(16).padStart(2, "0")).join("")}`;
+const hex = (c: number[]) =>
+  `#${c
+    .slice(0, 3)
+    .map((v) => Math.round(v).toString(16).padStart(2, "0"))
+    .join("")}`;
 
 /** Fonts loaded, one-off animations and transitions over (the start button's pulse runs forever). */
 async function settle(page: Page): Promise<void> {
@@ -398,44 +414,52 @@ afterAll(async () => {
 
 describe("text contrast", () => {
   // A few themes at a time, each in a context of its own in the one browser.
-  it.concurrent.for(cases)("%s: every text on the menus, the rules, the records, a level and its victory is readable", { timeout: 150_000 }, async ([label, entry, scheme], { expect }) => {
-    const { page, context, errors } = await openInTheme(browser, entry, { scheme, store: SEEDED, viewport: { width: 1280, height: 800 } });
-    try {
-      const failures: string[] = [];
-      const file = label.replace(/[^a-z-]+/g, "-");
+  it.concurrent.for(cases)(
+    "%s: every text on the menus, the rules, the records, a level and its victory is readable",
+    { timeout: 150_000 },
+    async ([label, entry, scheme], { expect }) => {
+      const { page, context, errors } = await openInTheme(browser, entry, {
+        scheme,
+        store: SEEDED,
+        viewport: { width: 1280, height: 800 },
+      });
+      try {
+        const failures: string[] = [];
+        const file = label.replace(/[^a-z-]+/g, "-");
 
-      failures.push(...(await audit(page, "menu", file)));
+        failures.push(...(await audit(page, "menu", file)));
 
-      await page.locator(".intro-music-btn", { hasText: "Настройки" }).click();
-      await page.locator(".settings-page").waitFor();
-      failures.push(...(await audit(page, "settings", file)));
-      await page.locator(".back-btn").click();
+        await page.locator(".intro-music-btn", { hasText: "Настройки" }).click();
+        await page.locator(".settings-page").waitFor();
+        failures.push(...(await audit(page, "settings", file)));
+        await page.locator(".back-btn").click();
 
-      await page.locator(".intro-music-btn", { hasText: "Правила игры" }).click();
-      await page.locator(".rules-back-btn").first().waitFor();
-      failures.push(...(await audit(page, "rules", file)));
-      await page.locator(".rules-back-btn").first().click();
+        await page.locator(".intro-music-btn", { hasText: "Правила игры" }).click();
+        await page.locator(".rules-back-btn").first().waitFor();
+        failures.push(...(await audit(page, "rules", file)));
+        await page.locator(".rules-back-btn").first().click();
 
-      await page.locator(".intro-start-btn").click();
-      await page.locator(".level-btn").first().waitFor();
-      failures.push(...(await audit(page, "levelSelect", file)));
+        await page.locator(".intro-start-btn").click();
+        await page.locator(".level-btn").first().waitFor();
+        failures.push(...(await audit(page, "levelSelect", file)));
 
-      await page.locator(".menu-buttons button", { hasText: "Рекорды" }).click();
-      await page.locator(".records-table").waitFor();
-      failures.push(...(await audit(page, "records", file)));
-      await page.locator(".back-btn").click();
+        await page.locator(".menu-buttons button", { hasText: "Рекорды" }).click();
+        await page.locator(".records-table").waitFor();
+        failures.push(...(await audit(page, "records", file)));
+        await page.locator(".back-btn").click();
 
-      await page.locator(".level-btn").first().click();
-      await page.locator(".cell").first().waitFor();
-      failures.push(...(await audit(page, "game", file)));
+        await page.locator(".level-btn").first().click();
+        await page.locator(".cell").first().waitFor();
+        failures.push(...(await audit(page, "game", file)));
 
-      await winLevel1(page);
-      failures.push(...(await audit(page, "victory", file)));
+        await winLevel1(page);
+        failures.push(...(await audit(page, "victory", file)));
 
-      expect(failures).toEqual([]);
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+        expect(failures).toEqual([]);
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });

@@ -38,7 +38,11 @@ describe.each(DEVICES)("on a $name", (device) => {
 
   /** A new player: an empty store, nothing cached. */
   async function newPlayer(beforeLoad?: (page: Page) => Promise<void>): Promise<WatchedPage> {
-    const watched = await openPage(browser, { viewport: device.viewport, hasTouch: device.touch, isMobile: device.touch });
+    const watched = await openPage(browser, {
+      viewport: device.viewport,
+      hasTouch: device.touch,
+      isMobile: device.touch,
+    });
     await beforeLoad?.(watched.page);
     await watched.page.goto(baseUrl());
     return watched;
@@ -176,7 +180,12 @@ describe.each(DEVICES)("on a $name", (device) => {
       const back = { from: there.to, to: there.from };
       await pressButton(page, "🎮 Начать игру", press);
       await openLevel(page, id, press);
-      await playMoves(page, readLevel(id), Array.from({ length: 30 }, (_, move) => (move % 2 === 0 ? there : back)), press);
+      await playMoves(
+        page,
+        readLevel(id),
+        Array.from({ length: 30 }, (_, move) => (move % 2 === 0 ? there : back)),
+        press,
+      );
       await page.locator("#impeachment-screen").waitFor();
       expect(await movesLeft(page)).toBe("0");
 
@@ -199,7 +208,9 @@ describe.each(DEVICES)("on a $name", (device) => {
     try {
       await pressButton(page, "🎮 Начать игру", press);
       await winBySolution(page, id);
-      const gained = page.locator("#win-screen .win-stat-row", { hasText: "Рыбок получено" }).locator(".win-stat-value");
+      const gained = page
+        .locator("#win-screen .win-stat-row", { hasText: "Рыбок получено" })
+        .locator(".win-stat-value");
       expect(await text(gained)).toBe(`+${kings}`);
       await press(page.locator("#win-screen button", { hasText: "К выбору уровня" }));
 

@@ -144,7 +144,10 @@ describe("the collapse control's layout", () => {
       isMobile: true,
     });
     try {
-      await call(page, 'fixture.go("levelSelect"); fixture.go("game", "level 5"); fixture.openOverlay("impeachment-screen")');
+      await call(
+        page,
+        'fixture.go("levelSelect"); fixture.go("game", "level 5"); fixture.openOverlay("impeachment-screen")',
+      );
       const collapse = await box(page, ".result-collapse-btn");
       const title = await box(page, "#impeachment-screen .win-title");
       expect([collapse.width, collapse.height]).toEqual([44, 44]);

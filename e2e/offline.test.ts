@@ -58,7 +58,9 @@ describe("offline play", () => {
       await page.locator("#intro-screen").waitFor();
       // A mark on this page's window: any later reload would wipe it.
       await page.evaluate(() => Object.assign(window, { offlineVisitMark: true }));
-      expect(await page.locator(".intro-image").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      expect(await page.locator(".intro-image").evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(
+        0,
+      );
       // The saved theme's catalogue and sheet come from the cache too.
       await themeSheetActive(page, saved.cssFile);
       // The scheme switch still turns the page dark.
@@ -105,7 +107,12 @@ describe("offline play", () => {
       expect(loads).toBe(1);
 
       const worker = join(dir, "sw.js");
-      writeFileSync(worker, readFileSync(worker, "utf8").replace(/Version ([0-9a-f]+)/, "Version $1-next").replace(/const CACHE = CACHE_PREFIX \+ "([0-9a-f]+)"/, 'const CACHE = CACHE_PREFIX + "$1next"'));
+      writeFileSync(
+        worker,
+        readFileSync(worker, "utf8")
+          .replace(/Version ([0-9a-f]+)/, "Version $1-next")
+          .replace(/const CACHE = CACHE_PREFIX \+ "([0-9a-f]+)"/, 'const CACHE = CACHE_PREFIX + "$1next"'),
+      );
       // A check (the game makes one every minute) finds the new worker, which takes control: one reload.
       await page
         .evaluate(async () => {
@@ -114,7 +121,9 @@ describe("offline play", () => {
         .catch(() => undefined);
       await expect.poll(() => loads, { timeout: 30_000 }).toBe(2);
       await page.locator("#intro-screen").waitFor();
-      const cacheNames = await page.evaluate(async () => (await caches.keys()).filter((n) => n.startsWith("murchalia-")));
+      const cacheNames = await page.evaluate(async () =>
+        (await caches.keys()).filter((n) => n.startsWith("murchalia-")),
+      );
       expect(cacheNames).toHaveLength(1);
       expect(cacheNames[0]).toMatch(/next$/);
       await page.waitForTimeout(1000);

@@ -27,9 +27,13 @@ describe("the impeachment clip", () => {
         document.body.append(v);
       });
       // HAVE_ENOUGH_DATA: Chromium can decode the file and play it through.
-      await page.waitForFunction(() => (document.getElementById("clip-under-test") as HTMLVideoElement).readyState === 4, null, {
-        timeout: 20_000,
-      });
+      await page.waitForFunction(
+        () => (document.getElementById("clip-under-test") as HTMLVideoElement).readyState === 4,
+        null,
+        {
+          timeout: 20_000,
+        },
+      );
       const facts = await page.evaluate(() => {
         const v = document.getElementById("clip-under-test") as HTMLVideoElement;
         return { width: v.videoWidth, height: v.videoHeight, duration: v.duration, error: v.error?.code ?? null };
@@ -42,15 +46,23 @@ describe("the impeachment clip", () => {
       expect(facts.duration).toBeLessThanOrEqual(10);
 
       await page.evaluate(() => (document.getElementById("clip-under-test") as HTMLVideoElement).play());
-      await page.waitForFunction(() => (document.getElementById("clip-under-test") as HTMLVideoElement).currentTime > 0.5, null, {
-        timeout: 20_000,
-      });
+      await page.waitForFunction(
+        () => (document.getElementById("clip-under-test") as HTMLVideoElement).currentTime > 0.5,
+        null,
+        {
+          timeout: 20_000,
+        },
+      );
       const decoded = await page.evaluate(() => {
         const v = document.getElementById("clip-under-test") as HTMLVideoElement & {
           webkitDecodedFrameCount?: number;
           webkitAudioDecodedByteCount?: number;
         };
-        return { frames: v.webkitDecodedFrameCount ?? 0, audioBytes: v.webkitAudioDecodedByteCount ?? 0, paused: v.paused };
+        return {
+          frames: v.webkitDecodedFrameCount ?? 0,
+          audioBytes: v.webkitAudioDecodedByteCount ?? 0,
+          paused: v.paused,
+        };
       });
       expect(decoded.paused).toBe(false);
       expect(decoded.frames).toBeGreaterThan(5);
@@ -81,7 +93,8 @@ describe("the overlays", () => {
   const run = (page: Page, script: string): Promise<unknown> =>
     page.evaluate(`(() => { const fixture = window.fixture; return ${script}; })()`);
   const count = (page: Page, selector: string): Promise<number> => page.locator(selector).count();
-  const fixtureLog = (page: Page) => page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.log.slice());
+  const fixtureLog = (page: Page) =>
+    page.evaluate(() => (window as unknown as { fixture: Fixture }).fixture.log.slice());
 
   it("victory: confetti and crowns appear over everything, and go by themselves", async () => {
     const { page, context } = await openFixture();
@@ -94,13 +107,23 @@ describe("the overlays", () => {
       const canvas = await page.evaluate(() => {
         const c = document.getElementById("confetti-canvas") as HTMLCanvasElement;
         const style = getComputedStyle(c);
-        return { w: c.width, h: c.height, z: style.zIndex, events: style.pointerEvents, parent: c.parentElement?.tagName };
+        return {
+          w: c.width,
+          h: c.height,
+          z: style.zIndex,
+          events: style.pointerEvents,
+          parent: c.parentElement?.tagName,
+        };
       });
       expect(canvas).toEqual({ w: 1280, h: 800, z: "9999", events: "none", parent: "BODY" });
       // Confetti enters from above: within a second some of it is on the canvas.
-      await page.waitForFunction(() => (window as unknown as { fixture: Fixture }).fixture.confettiPixels() > 100, null, {
-        timeout: 5_000,
-      });
+      await page.waitForFunction(
+        () => (window as unknown as { fixture: Fixture }).fixture.confettiPixels() > 100,
+        null,
+        {
+          timeout: 5_000,
+        },
+      );
       // Falling crowns move down the window.
       const y0 = (await page.locator(".king-rain-item").first().boundingBox())?.y ?? 0;
       await page.waitForTimeout(900);
@@ -121,9 +144,13 @@ describe("the overlays", () => {
       // A real click, through the confetti and crown layers lying above the overlay.
       await page.getByRole("button", { name: "К выбору уровня" }).click();
       expect(await count(page, "#win-screen")).toBe(0);
-      await page.waitForFunction(() => !document.getElementById("confetti-canvas") && !document.querySelector(".king-rain"), null, {
-        timeout: 500,
-      });
+      await page.waitForFunction(
+        () => !document.getElementById("confetti-canvas") && !document.querySelector(".king-rain"),
+        null,
+        {
+          timeout: 500,
+        },
+      );
       expect(await fixtureLog(page)).toEqual(["menu"]);
 
       await run(page, "fixture.win(false)");
@@ -137,28 +164,31 @@ describe("the overlays", () => {
   it.each([
     { overlay: "victory", show: "fixture.win(false)", buttons: ["Следующий уровень", "К выбору уровня"] },
     { overlay: "impeachment", show: "fixture.impeach()", buttons: ["Попробовать снова", "К выбору уровня"] },
-  ])("$overlay on a phone held sideways (844 × 390): each button can be scrolled to and tapped", async ({ show, buttons }) => {
-    const { page, context } = await openFixture();
-    try {
-      await page.setViewportSize({ width: 844, height: 390 });
-      await run(page, show);
-      for (const name of buttons) {
-        const button = page.getByRole("button", { name });
-        await button.scrollIntoViewIfNeeded();
-        const reach = await button.evaluate((b) => {
-          const r = b.getBoundingClientRect();
-          const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-          return { top: r.top, bottom: r.bottom, hit: hit === b || b.contains(hit) };
-        });
-        expect(reach.top, name).toBeGreaterThanOrEqual(0);
-        // Within a pixel: the column's last edge may fall on a fraction of one.
-        expect(reach.bottom, name).toBeLessThanOrEqual(391);
-        expect(reach.hit, name).toBe(true);
+  ])(
+    "$overlay on a phone held sideways (844 × 390): each button can be scrolled to and tapped",
+    async ({ show, buttons }) => {
+      const { page, context } = await openFixture();
+      try {
+        await page.setViewportSize({ width: 844, height: 390 });
+        await run(page, show);
+        for (const name of buttons) {
+          const button = page.getByRole("button", { name });
+          await button.scrollIntoViewIfNeeded();
+          const reach = await button.evaluate((b) => {
+            const r = b.getBoundingClientRect();
+            const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return { top: r.top, bottom: r.bottom, hit: hit === b || b.contains(hit) };
+          });
+          expect(reach.top, name).toBeGreaterThanOrEqual(0);
+          // Within a pixel: the column's last edge may fall on a fraction of one.
+          expect(reach.bottom, name).toBeLessThanOrEqual(391);
+          expect(reach.hit, name).toBe(true);
+        }
+      } finally {
+        await context.close();
       }
-    } finally {
-      await context.close();
-    }
-  });
+    },
+  );
 
   it("impeachment: the clip starts by itself, folding pauses it, reopening resumes it, leaving stops it", async () => {
     const { page, context } = await openFixture();
@@ -169,9 +199,13 @@ describe("the overlays", () => {
           const v = document.querySelector(".impeachment-video") as HTMLVideoElement;
           return { t: v.currentTime, paused: v.paused, ready: v.readyState };
         });
-      await page.waitForFunction(() => (document.querySelector(".impeachment-video") as HTMLVideoElement).currentTime > 0.3, null, {
-        timeout: 15_000,
-      });
+      await page.waitForFunction(
+        () => (document.querySelector(".impeachment-video") as HTMLVideoElement).currentTime > 0.3,
+        null,
+        {
+          timeout: 15_000,
+        },
+      );
       await page.click(".result-collapse-btn");
       const folded = await clip();
       expect(folded.paused).toBe(true);
@@ -180,9 +214,13 @@ describe("the overlays", () => {
       expect((await clip()).t).toBe(folded.t);
 
       await page.click(".result-reopen-btn");
-      await page.waitForFunction((t) => (document.querySelector(".impeachment-video") as HTMLVideoElement).currentTime > t + 0.2, folded.t, {
-        timeout: 5_000,
-      });
+      await page.waitForFunction(
+        (t) => (document.querySelector(".impeachment-video") as HTMLVideoElement).currentTime > t + 0.2,
+        folded.t,
+        {
+          timeout: 5_000,
+        },
+      );
 
       const video = await page.evaluateHandle(() => document.querySelector(".impeachment-video") as HTMLVideoElement);
       await page.getByRole("button", { name: "Попробовать снова" }).click();

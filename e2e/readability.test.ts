@@ -27,33 +27,36 @@ afterAll(async () => {
  * or of `backgroundOf` when given, as painted.
  */
 function headingContrasts(page: Page, selector: string, backgroundOf?: string): Promise<number[]> {
-  return page.evaluate(([sel, bgSel]) => {
-    // A canvas turns any colour syntax the style engine gives back (rgb, oklch, color()) into sRGB bytes.
-    const ctx = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
-    if (!ctx) throw new Error("no 2d canvas");
-    const bytes = (colour: string): number[] => {
-      ctx.clearRect(0, 0, 1, 1);
-      ctx.fillStyle = "#fff";
-      ctx.fillRect(0, 0, 1, 1);
-      ctx.fillStyle = colour;
-      ctx.fillRect(0, 0, 1, 1);
-      return Array.from(ctx.getImageData(0, 0, 1, 1).data.slice(0, 3));
-    };
-    const luminance = (colour: string): number => {
-      const [r, g, b] = bytes(colour).map((v) => {
-        const c = v / 255;
-        return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  return page.evaluate(
+    ([sel, bgSel]) => {
+      // A canvas turns any colour syntax the style engine gives back (rgb, oklch, color()) into sRGB bytes.
+      const ctx = document.createElement("canvas").getContext("2d", { willReadFrequently: true });
+      if (!ctx) throw new Error("no 2d canvas");
+      const bytes = (colour: string): number[] => {
+        ctx.clearRect(0, 0, 1, 1);
+        ctx.fillStyle = "#fff";
+        ctx.fillRect(0, 0, 1, 1);
+        ctx.fillStyle = colour;
+        ctx.fillRect(0, 0, 1, 1);
+        return Array.from(ctx.getImageData(0, 0, 1, 1).data.slice(0, 3));
+      };
+      const luminance = (colour: string): number => {
+        const [r, g, b] = bytes(colour).map((v) => {
+          const c = v / 255;
+          return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        });
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      };
+      return Array.from(document.querySelectorAll(sel)).map((el) => {
+        const behind = bgSel ? el.closest(bgSel) : el;
+        if (!behind) throw new Error(`nothing ${bgSel} behind ${sel}`);
+        const text = luminance(getComputedStyle(el).color);
+        const [hi, lo] = [text, luminance(getComputedStyle(behind).backgroundColor)].sort((a, b) => b - a);
+        return (hi + 0.05) / (lo + 0.05);
       });
-      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-    };
-    return Array.from(document.querySelectorAll(sel)).map((el) => {
-      const behind = bgSel ? el.closest(bgSel) : el;
-      if (!behind) throw new Error(`nothing ${bgSel} behind ${sel}`);
-      const text = luminance(getComputedStyle(el).color);
-      const [hi, lo] = [text, luminance(getComputedStyle(behind).backgroundColor)].sort((a, b) => b - a);
-      return (hi + 0.05) / (lo + 0.05);
-    });
-  }, [selector, backgroundOf] as const);
+    },
+    [selector, backgroundOf] as const,
+  );
 }
 
 const openInTheme = (theme: ThemeEntry, beforeLoad?: (page: Page) => Promise<void>) =>

@@ -4,8 +4,26 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { baseUrl, launchBrowser, openPage, pressBack, pressButton } from "./browser";
-import { firstLevelEarningFish, levelShown, openLevel, playMoves, readLevel, solutionOf, winShownLevel } from "../tools/audit/play";
-import { AWKWARD_NUMBERS, chance, deepNestingText, int, pick, randomJson, randomText, seededRandom, type Random } from "../tests/fuzz/random";
+import {
+  firstLevelEarningFish,
+  levelShown,
+  openLevel,
+  playMoves,
+  readLevel,
+  solutionOf,
+  winShownLevel,
+} from "../tools/audit/play";
+import {
+  AWKWARD_NUMBERS,
+  chance,
+  deepNestingText,
+  int,
+  pick,
+  randomJson,
+  randomText,
+  seededRandom,
+  type Random,
+} from "../tests/fuzz/random";
 
 // Console lines the game writes on purpose when a write is refused.
 const EXPECTED_CONSOLE = [/^Could not save the \w+ record of level \d+:/];
@@ -54,13 +72,19 @@ describe.each(Object.entries(STORES))("with the store %s", (_name, initScript) =
       await page.locator("#intro-screen").waitFor();
       await pressButton(page, "Настройки");
       await page.locator("#settings-screen").waitFor();
-      await page.locator(".settings-radio input").last().check({ force: true }).catch(() => undefined);
+      await page
+        .locator(".settings-radio input")
+        .last()
+        .check({ force: true })
+        .catch(() => undefined);
       await pressButton(page, "Выбрать тему");
       await page.locator("#theme-select-screen .theme-select-btn").first().waitFor();
       await page.locator("#theme-select-screen .theme-select-btn:not([disabled])").first().click();
       // A choice that cannot be stored is not applied: the default theme stays.
       await page.waitForTimeout(200);
-      expect(await page.locator('link[data-theme-sheet="active"]').getAttribute("href")).toBe("assets/themes/royal-book.css");
+      expect(await page.locator('link[data-theme-sheet="active"]').getAttribute("href")).toBe(
+        "assets/themes/royal-book.css",
+      );
       await pressBack(page);
       await page.locator("#settings-screen").waitFor();
       await pressBack(page);
@@ -91,7 +115,9 @@ describe.each(Object.entries(STORES))("with the store %s", (_name, initScript) =
       const banners = await page.locator(".kings-total-banner").allTextContents();
       expect(banners).toContain(`🎯 Всего потраченных ходов: ${solutionOf(1).length}`);
       // The records could not be written, so there are none to show.
-      expect(await page.locator(".records-table tbody tr").allTextContents()).toEqual(["Пока нет рекордов. Пройдите уровни!"]);
+      expect(await page.locator(".records-table tbody tr").allTextContents()).toEqual([
+        "Пока нет рекордов. Пройдите уровни!",
+      ]);
       await page.goBack();
       await pressButton(page, "Выход в главное меню");
       await page.locator("#intro-screen").waitFor();
@@ -116,7 +142,8 @@ describe.each(Object.entries(STORES))("with the store %s", (_name, initScript) =
       await page.locator("button", { hasText: "Начать игру" }).click();
       await openLevel(page, id);
       await winShownLevel(page, id);
-      const row = (label: string) => page.locator("#win-screen .win-stat-row", { hasText: label }).locator(".win-stat-value");
+      const row = (label: string) =>
+        page.locator("#win-screen .win-stat-row", { hasText: label }).locator(".win-stat-value");
       expect(await row("Рыбок получено").textContent()).toBe(`+${kings}`);
       expect(await row("Рыбок всего").textContent()).toBe(String(kings));
       await page.locator("#win-screen button", { hasText: "К выбору уровня" }).click();
@@ -162,7 +189,19 @@ function hostileValue(rand: Random): string {
     case 1:
       return String(pick(rand, AWKWARD_NUMBERS) * (chance(rand, 0.5) ? -1 : 1));
     case 2:
-      return pick(rand, ["1e309", "-1e309", "NaN", "Infinity", "-0", "99999999999999999999999", "0x10", "1_000", " 5", "5abc", "-7"]);
+      return pick(rand, [
+        "1e309",
+        "-1e309",
+        "NaN",
+        "Infinity",
+        "-0",
+        "99999999999999999999999",
+        "0x10",
+        "1_000",
+        " 5",
+        "5abc",
+        "-7",
+      ]);
     case 3:
       return JSON.stringify(randomJson(rand, 4));
     case 4:
@@ -177,17 +216,40 @@ function hostileValue(rand: Random): string {
       for (let i = int(rand, 0, 8); i > 0; i--) {
         const id = pick(rand, [String(int(rand, 1, 100)), "0", "-1", "101", "abc", "1.5", "__proto__", "constructor"]);
         set[id] = chance(rand, 0.5)
-          ? { moves: pick(rand, [int(rand, -5, 40), 1e300, -1, "x", null, [], HTML_BAIT]), timeMs: pick(rand, [int(rand, 0, 1e6), -5, "1:00", 1e308]), kings: pick(rand, [int(rand, 0, 48), -3, "k", {}]) }
+          ? {
+              moves: pick(rand, [int(rand, -5, 40), 1e300, -1, "x", null, [], HTML_BAIT]),
+              timeMs: pick(rand, [int(rand, 0, 1e6), -5, "1:00", 1e308]),
+              kings: pick(rand, [int(rand, 0, 48), -3, "k", {}]),
+            }
           : randomJson(rand, 2);
       }
       return JSON.stringify(set);
     }
     case 8:
-      return JSON.stringify(Array.from({ length: int(rand, 0, 200) }, () => pick(rand, [int(rand, -5, 105), 1.5, "3", null, 1e300])));
+      return JSON.stringify(
+        Array.from({ length: int(rand, 0, 200) }, () => pick(rand, [int(rand, -5, 105), 1.5, "3", null, 1e300])),
+      );
     case 9:
       return HTML_BAIT;
     case 10:
-      return pick(rand, ["true", "false", "0.5", "1", "0", "2", "aushra", "gulenko", "dark", "light", "classic", "royal-book", "vampire", "1.8.0", "1", "2"]);
+      return pick(rand, [
+        "true",
+        "false",
+        "0.5",
+        "1",
+        "0",
+        "2",
+        "aushra",
+        "gulenko",
+        "dark",
+        "light",
+        "classic",
+        "royal-book",
+        "vampire",
+        "1.8.0",
+        "1",
+        "2",
+      ]);
     default:
       return `${randomText(rand, 6)}${HTML_BAIT}${randomText(rand, 6)}`;
   }
@@ -221,14 +283,20 @@ describe("random and corrupt values in every persistent key", () => {
   });
 
   /** One start-up with the values: main menu, level selection, a level played one move; the faults found. */
-  async function runCase(page: Page, errors: string[], values: Record<string, string>, levelId: number): Promise<string[]> {
+  async function runCase(
+    page: Page,
+    errors: string[],
+    values: Record<string, string>,
+    levelId: number,
+  ): Promise<string[]> {
     errors.length = 0;
     await page.evaluate((name) => (window.name = name), `store-case:${JSON.stringify(values)}`);
     await page.reload({ waitUntil: "commit" });
     await page.locator("#intro-screen").waitFor({ timeout: 10_000 });
     // The skin key is only ever read, so it still holds what the case put there.
     const skin = await page.evaluate(() => localStorage.getItem("meowgrad:selectedSkin"));
-    if (skin !== (values["meowgrad:selectedSkin"] ?? null)) return ["the case's values were not in the store at start-up"];
+    if (skin !== (values["meowgrad:selectedSkin"] ?? null))
+      return ["the case's values were not in the store at start-up"];
     await page.locator("button", { hasText: "Начать игру" }).click();
     await page.locator('.level-btn[data-level="100"]').waitFor({ timeout: 10_000 });
     await page.locator("button", { hasText: "Рекорды и статистика" }).click();
@@ -243,30 +311,36 @@ describe("random and corrupt values in every persistent key", () => {
     return faults;
   }
 
-  it(`${CASES} stores of hostile values: the game starts, the selection and a level work`, { timeout: 360_000 }, async () => {
-    const rand = seededRandom(0x5eed);
-    const cases = Array.from({ length: CASES }, (_, i) => ({ values: hostileStore(rand), levelId: (i % 12) + 1 }));
-    const faults: string[] = [];
-    await Promise.all(
-      Array.from({ length: PAGES }, async (_, worker) => {
-        const { page, context, errors } = await openPage(browser);
-        try {
-          await page.addInitScript(SEED_FROM_WINDOW_NAME);
-          await page.goto(baseUrl());
-          for (let i = worker; i < cases.length; i += PAGES) {
-            const { values, levelId } = cases[i];
-            try {
-              for (const f of await runCase(page, errors, values, levelId)) faults.push(`case ${i}: ${f}`);
-            } catch (error) {
-              const shown = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, v.slice(0, 80)]));
-              faults.push(`case ${i}: ${String(error).split("\n")[0]} ${unexpected(errors).join(" | ")} ${JSON.stringify(shown)}`);
+  it(
+    `${CASES} stores of hostile values: the game starts, the selection and a level work`,
+    { timeout: 360_000 },
+    async () => {
+      const rand = seededRandom(0x5eed);
+      const cases = Array.from({ length: CASES }, (_, i) => ({ values: hostileStore(rand), levelId: (i % 12) + 1 }));
+      const faults: string[] = [];
+      await Promise.all(
+        Array.from({ length: PAGES }, async (_, worker) => {
+          const { page, context, errors } = await openPage(browser);
+          try {
+            await page.addInitScript(SEED_FROM_WINDOW_NAME);
+            await page.goto(baseUrl());
+            for (let i = worker; i < cases.length; i += PAGES) {
+              const { values, levelId } = cases[i];
+              try {
+                for (const f of await runCase(page, errors, values, levelId)) faults.push(`case ${i}: ${f}`);
+              } catch (error) {
+                const shown = Object.fromEntries(Object.entries(values).map(([k, v]) => [k, v.slice(0, 80)]));
+                faults.push(
+                  `case ${i}: ${String(error).split("\n")[0]} ${unexpected(errors).join(" | ")} ${JSON.stringify(shown)}`,
+                );
+              }
             }
+          } finally {
+            await context.close();
           }
-        } finally {
-          await context.close();
-        }
-      }),
-    );
-    expect(faults.slice(0, 8)).toEqual([]);
-  });
+        }),
+      );
+      expect(faults.slice(0, 8)).toEqual([]);
+    },
+  );
 });

@@ -47,12 +47,17 @@ describe("the board by keyboard", () => {
         for (let c = 0; c < level.cols; c++) {
           const mood = game.moodAt(r, c);
           if (mood === undefined) expected.push(game.board.isWater(r, c) ? "вода" : "трава");
-          else expected.push(`${getTypeDisplayName(game.board.typeAt(r, c) ?? "")}, настроение ${mood > 0 ? "+" : mood < 0 ? MINUS : ""}${Math.abs(mood)}`);
+          else
+            expected.push(
+              `${getTypeDisplayName(game.board.typeAt(r, c) ?? "")}, настроение ${mood > 0 ? "+" : mood < 0 ? MINUS : ""}${Math.abs(mood)}`,
+            );
         }
       }
       const cells = page.locator(".board > .cell");
       expect(await cells.evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")))).toEqual(expected);
-      expect(new Set(await cells.evaluateAll((els) => els.map((e) => e.getAttribute("role"))))).toEqual(new Set(["button"]));
+      expect(new Set(await cells.evaluateAll((els) => els.map((e) => e.getAttribute("role"))))).toEqual(
+        new Set(["button"]),
+      );
       // One tab stop on the board: Tab reaches it, and the arrows do the rest.
       expect(await page.locator('.board > .cell[tabindex="0"]').count()).toBe(1);
       for (let i = 0; i < 40 && (await focusedCell(page)) < 0; i++) await page.keyboard.press("Tab");

@@ -82,10 +82,14 @@ describe("the Content Security Policy in Chromium", () => {
       await levelShown(page, 2);
       await page.clock.runFor(61_000);
       await seen("impeachment overlay", "#impeachment-screen video");
-      await page.locator("#impeachment-screen video").evaluate(
-        (v: HTMLVideoElement) =>
-          new Promise<void>((resolve) => (v.readyState >= 2 ? resolve() : v.addEventListener("loadeddata", () => resolve(), { once: true }))),
-      );
+      await page
+        .locator("#impeachment-screen video")
+        .evaluate(
+          (v: HTMLVideoElement) =>
+            new Promise<void>((resolve) =>
+              v.readyState >= 2 ? resolve() : v.addEventListener("loadeddata", () => resolve(), { once: true }),
+            ),
+        );
       await page.waitForTimeout(300);
 
       expect(visited.length).toBeGreaterThan(10);
@@ -112,13 +116,16 @@ describe("the Content Security Policy in Chromium", () => {
     try {
       // Other sites are not reached: any page outside the game is answered with an empty one.
       const game = new URL(baseUrl()).origin;
-      await context.route((url) => url.origin !== game, (route) => route.fulfill({ contentType: "text/html", body: "<p>away</p>" }));
+      await context.route(
+        (url) => url.origin !== game,
+        (route) => route.fulfill({ contentType: "text/html", body: "<p>away</p>" }),
+      );
       await page.goto(baseUrl());
       await page.locator("button", { hasText: "Правила игры" }).click();
       await page.locator("a[href]").first().waitFor();
-      const links = await page.locator("a[href]").evaluateAll((as) =>
-        (as as HTMLAnchorElement[]).map((a) => ({ href: a.href, target: a.target, rel: a.rel })),
-      );
+      const links = await page
+        .locator("a[href]")
+        .evaluateAll((as) => (as as HTMLAnchorElement[]).map((a) => ({ href: a.href, target: a.target, rel: a.rel })));
       const outside = links.filter((l) => new URL(l.href).origin !== game);
       expect(outside.length).toBeGreaterThan(0);
       for (const link of outside) {
@@ -126,7 +133,10 @@ describe("the Content Security Policy in Chromium", () => {
         expect(link.rel.split(/\s+/), link.href).toContain("noopener");
       }
       // What the opened page sees: no opener.
-      const [popup] = await Promise.all([context.waitForEvent("page"), page.locator('a[target="_blank"]').first().click()]);
+      const [popup] = await Promise.all([
+        context.waitForEvent("page"),
+        page.locator('a[target="_blank"]').first().click(),
+      ]);
       await popup.waitForLoadState();
       expect(await popup.evaluate(() => window.opener)).toBeNull();
     } finally {

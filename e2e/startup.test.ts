@@ -67,7 +67,9 @@ describe("start-up", () => {
         "🎵 Музыка: Вкл",
         "🔊 Звуковые эффекты: Вкл",
       ]);
-      expect(await page.locator(".theme-toggle-swatch").evaluate((n) => getComputedStyle(n).backgroundColor)).toBe(PAGE_LIGHT);
+      expect(await page.locator(".theme-toggle-swatch").evaluate((n) => getComputedStyle(n).backgroundColor)).toBe(
+        PAGE_LIGHT,
+      );
       expect(await page.locator(".version-label").innerText()).toBe("v1.8.0");
       expect(await page.evaluate(() => localStorage.getItem("meowgrad:version"))).toBe("1.8.0");
       expect(await page.locator(".credits-footer h2").innerText()).toBe("❤ Благодарности ❤");

@@ -11,7 +11,9 @@ let themes: ThemeEntry[] | null = null;
 
 /** The themes of public/json/data/themes.json, in catalogue order. */
 export function shippedThemes(): ThemeEntry[] {
-  themes ??= parseThemeCatalogue(JSON.parse(readFileSync(join(import.meta.dirname, "..", "public/json/data/themes.json"), "utf8"))).themes;
+  themes ??= parseThemeCatalogue(
+    JSON.parse(readFileSync(join(import.meta.dirname, "..", "public/json/data/themes.json"), "utf8")),
+  ).themes;
   return themes;
 }
 
@@ -25,7 +27,11 @@ export function shippedTheme(id: string): ThemeEntry {
 export function themeSheetActive(page: Page, cssFile: string): Promise<unknown> {
   return page.waitForFunction((href) => {
     const links = Array.from(document.querySelectorAll("link[data-theme-sheet]"));
-    return links.length === 1 && links[0].getAttribute("href") === href && links[0].getAttribute("data-theme-sheet") === "active";
+    return (
+      links.length === 1 &&
+      links[0].getAttribute("href") === href &&
+      links[0].getAttribute("data-theme-sheet") === "active"
+    );
   }, cssFile);
 }
 
@@ -40,7 +46,11 @@ export interface ThemeOptions {
 }
 
 /** Opens the main menu with `theme` chosen in the store and its sheet in force. */
-export async function openInTheme(browser: Browser, theme: ThemeEntry, options: ThemeOptions = {}): Promise<WatchedPage> {
+export async function openInTheme(
+  browser: Browser,
+  theme: ThemeEntry,
+  options: ThemeOptions = {},
+): Promise<WatchedPage> {
   const watched = await openPage(browser, { viewport: options.viewport });
   const stored: Record<string, string> = { [THEME_KEY]: theme.id, ...options.store };
   if (options.scheme) stored[SCHEME_KEY] = options.scheme;

@@ -53,29 +53,34 @@ function look(page: Page) {
 describe("the fourteen themes", () => {
   const looks = new Map<string, Awaited<ReturnType<typeof look>>>();
 
-  it.each(shippedThemes().map((t) => [t.id, t] as const))("%s dresses the main menu and the settings", async (_id, entry) => {
-    const { page, context, errors } = await openInTheme(entry);
-    try {
-      await page.waitForTimeout(400);
-      const seen = await look(page);
-      looks.set(entry.id, seen);
-      // The page background is the catalogue's preview colour (royal-book here in its dark scheme).
-      expect(seen.page).toBe(rgb(entry.preview.background));
-      // Every theme keeps the start button's golden pulse.
-      expect(await page.locator(".intro-start-btn").evaluate((b) => getComputedStyle(b, "::before").animationName)).toBe("startBtnPulse");
-      await page.evaluate(() => document.fonts.ready);
-      await page.screenshot({ path: join(shotDir, `${entry.id}-menu.png`) });
+  it.each(shippedThemes().map((t) => [t.id, t] as const))(
+    "%s dresses the main menu and the settings",
+    async (_id, entry) => {
+      const { page, context, errors } = await openInTheme(entry);
+      try {
+        await page.waitForTimeout(400);
+        const seen = await look(page);
+        looks.set(entry.id, seen);
+        // The page background is the catalogue's preview colour (royal-book here in its dark scheme).
+        expect(seen.page).toBe(rgb(entry.preview.background));
+        // Every theme keeps the start button's golden pulse.
+        expect(
+          await page.locator(".intro-start-btn").evaluate((b) => getComputedStyle(b, "::before").animationName),
+        ).toBe("startBtnPulse");
+        await page.evaluate(() => document.fonts.ready);
+        await page.screenshot({ path: join(shotDir, `${entry.id}-menu.png`) });
 
-      await page.locator(".intro-music-btn", { hasText: "⚙ Настройки" }).click();
-      await page.locator(".settings-page").waitFor();
-      await page.evaluate(() => document.fonts.ready);
-      await page.waitForTimeout(200);
-      await page.screenshot({ path: join(shotDir, `${entry.id}-settings.png`) });
-      expect(errors).toEqual([]);
-    } finally {
-      await context.close();
-    }
-  });
+        await page.locator(".intro-music-btn", { hasText: "⚙ Настройки" }).click();
+        await page.locator(".settings-page").waitFor();
+        await page.evaluate(() => document.fonts.ready);
+        await page.waitForTimeout(200);
+        await page.screenshot({ path: join(shotDir, `${entry.id}-settings.png`) });
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 
   it("no two themes look alike", () => {
     const dress = [...looks.values()].map((l) => JSON.stringify(l));
@@ -89,7 +94,11 @@ describe("the fourteen themes", () => {
       page.evaluate(() => {
         const body = getComputedStyle(document.body);
         const btn = getComputedStyle(document.querySelector(".intro-music-btn") as Element);
-        return { page: body.backgroundColor, text: body.color, button: btn.backgroundImage + btn.color + btn.borderColor };
+        return {
+          page: body.backgroundColor,
+          text: body.color,
+          button: btn.backgroundImage + btn.color + btn.borderColor,
+        };
       });
     const results: Record<string, Array<Awaited<ReturnType<typeof sample>>>> = {};
     for (const entry of [royal, classic]) {

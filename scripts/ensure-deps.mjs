@@ -11,7 +11,9 @@ export function ensureDeps() {
   const lock = join(root, "package-lock.json");
   const stamp = join(modules, ".package-lock.json");
   const stale =
-    !existsSync(modules) || !existsSync(stamp) || (existsSync(lock) && statSync(stamp).mtimeMs < statSync(lock).mtimeMs);
+    !existsSync(modules) ||
+    !existsSync(stamp) ||
+    (existsSync(lock) && statSync(stamp).mtimeMs < statSync(lock).mtimeMs);
   if (!stale) return;
   console.log("Installing dependencies (npm ci)…");
   const r = spawnSync("npm", ["ci", "--no-audit", "--no-fund"], { cwd: root, stdio: "inherit" });

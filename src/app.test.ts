@@ -5,7 +5,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStore, setStorageBackend } from "./core/storage";
 
 // happy-dom loads no style sheets: let it report them as loaded, as a browser would.
-const happy = (window as unknown as { happyDOM?: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM;
+const happy = (window as unknown as { happyDOM?: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } })
+  .happyDOM;
 if (happy) happy.settings.handleDisabledFileLoadingAsSuccess = true;
 
 const catalogueText = readFileSync(join(import.meta.dirname, "..", "public/json/data/themes.json"), "utf8");
@@ -69,7 +70,8 @@ describe("start-up", () => {
     const { root, answerCatalogue } = await start({ pmk_theme: "dark", "meowgrad:selectedTheme": "brutal" });
     expect(document.documentElement.dataset.theme).toBe("dark");
     expect(root.querySelector(".theme-toggle-text")?.textContent).toBe("Тема: Тёмная");
-    const hrefs = () => Array.from(document.querySelectorAll("link[data-theme-sheet]")).map((l) => l.getAttribute("href"));
+    const hrefs = () =>
+      Array.from(document.querySelectorAll("link[data-theme-sheet]")).map((l) => l.getAttribute("href"));
     expect(hrefs()).toEqual(["assets/themes/royal-book.css"]);
     answerCatalogue();
     await new Promise((r) => setTimeout(r, 0));

@@ -307,7 +307,9 @@ describe("sound effects", () => {
     expect(manager.victorySfx?.volume).toBeCloseTo(0.6, 10);
     setSfxVolume(0.3);
     manager.updateSfxVolume();
-    expect([manager.clickSfx?.volume, manager.moveSfx?.volume, manager.victorySfx?.volume].map((v) => Number(v?.toFixed(6)))).toEqual([0.1, 0.3, 0.3]);
+    expect(
+      [manager.clickSfx?.volume, manager.moveSfx?.volume, manager.victorySfx?.volume].map((v) => Number(v?.toFixed(6))),
+    ).toEqual([0.1, 0.3, 0.3]);
   });
 
   it.each([
@@ -320,7 +322,8 @@ describe("sound effects", () => {
     manager.playSoundEffect(path);
     expect(clips.map((c) => c.src)).toEqual([path]);
     expect(manager[field]).toBe(clips[0]);
-    for (const other of ["victorySfx", "clickSfx", "moveSfx"] as const) if (other !== field) expect(manager[other]).toBeNull();
+    for (const other of ["victorySfx", "clickSfx", "moveSfx"] as const)
+      if (other !== field) expect(manager[other]).toBeNull();
   });
 
   it("plays nothing for a path with none of the channel words", () => {
@@ -347,33 +350,36 @@ describe("sound effects", () => {
     [VICTORY, "victorySfx", "Victory SFX error:", "Victory SFX play failed:"],
     [CLICK, "clickSfx", "Click SFX error:", "Click SFX play failed:"],
     [MOVE, "moveSfx", "Move SFX error:", "Move SFX play failed:"],
-  ] as const)("%s: the channel empties when its clip ends, fails to load or is refused", async (path, field, errorText, refusalText) => {
-    const { manager, clips } = setup();
-    manager.playSoundEffect(path);
-    clips[0].fire("ended");
-    expect(manager[field]).toBeNull();
+  ] as const)(
+    "%s: the channel empties when its clip ends, fails to load or is refused",
+    async (path, field, errorText, refusalText) => {
+      const { manager, clips } = setup();
+      manager.playSoundEffect(path);
+      clips[0].fire("ended");
+      expect(manager[field]).toBeNull();
 
-    manager.playSoundEffect(path);
-    clips[1].error = { code: 4 };
-    clips[1].fire("error");
-    expect(consoleError).toHaveBeenLastCalledWith(errorText, { code: 4 });
-    expect(manager[field]).toBeNull();
+      manager.playSoundEffect(path);
+      clips[1].error = { code: 4 };
+      clips[1].fire("error");
+      expect(consoleError).toHaveBeenLastCalledWith(errorText, { code: 4 });
+      expect(manager[field]).toBeNull();
 
-    const refusal = new Error("NotAllowedError");
-    vi.spyOn(FakeClip.prototype, "play").mockImplementation(() => Promise.reject(refusal));
-    manager.playSoundEffect(path);
-    expect(manager[field]).toBe(clips[2]);
-    await Promise.resolve();
-    expect(consoleError).toHaveBeenLastCalledWith(refusalText, refusal);
-    expect(manager[field]).toBeNull();
+      const refusal = new Error("NotAllowedError");
+      vi.spyOn(FakeClip.prototype, "play").mockImplementation(() => Promise.reject(refusal));
+      manager.playSoundEffect(path);
+      expect(manager[field]).toBe(clips[2]);
+      await Promise.resolve();
+      expect(consoleError).toHaveBeenLastCalledWith(refusalText, refusal);
+      expect(manager[field]).toBeNull();
 
-    vi.mocked(FakeClip.prototype.play).mockImplementation(() => {
-      throw refusal;
-    });
-    manager.playSoundEffect(path);
-    expect(manager[field]).toBeNull();
-    expect(consoleError).toHaveBeenCalledTimes(3);
-  });
+      vi.mocked(FakeClip.prototype.play).mockImplementation(() => {
+        throw refusal;
+      });
+      manager.playSoundEffect(path);
+      expect(manager[field]).toBeNull();
+      expect(consoleError).toHaveBeenCalledTimes(3);
+    },
+  );
 
   it("keeps the new clip when the cut-off one reports its interrupted start or a late failure", async () => {
     const { manager, clips } = setup();
@@ -444,30 +450,33 @@ describe("tones", () => {
     ["playBeep(440, 0.08, 0.08)", (m: AudioManager) => m.playBeep(440, 0.08, 0.08), "square", 440, 440, 0.08, 0.08],
     ["playDing()", (m: AudioManager) => m.playDing(), "sine", 1568, 1568, 0.5, 0.3],
     ["playLoseSound()", (m: AudioManager) => m.playLoseSound(), "sawtooth", 500, 120, 0.6, 0.3],
-  ])("%s: wave, pitch, length and a gain falling from its peak to 0.001", (_name, sound, wave, fromHz, toHz, duration, peak) => {
-    const { manager, tones, ctx } = setup({ "meowgrad:sfxVolume": "0.8" });
-    manager.initAudioContext();
-    sound(manager);
-    expect(tones).toHaveLength(1);
-    const [tone] = tones;
-    const now = ctx.currentTime;
-    const end = now + duration;
-    expect(tone.wave).toBe(wave);
-    expect(tone.frequency).toEqual(
-      fromHz === toHz
-        ? [{ method: "set", value: fromHz, time: now }]
-        : [
-            { method: "set", value: fromHz, time: now },
-            { method: "ramp", value: toHz, time: end },
-          ],
-    );
-    expect(tone.gain).toHaveLength(2);
-    expect(tone.gain[0]).toMatchObject({ method: "set", time: now });
-    expect(tone.gain[0].value).toBeCloseTo(peak * 0.8, 10);
-    expect(tone.gain[1]).toEqual({ method: "ramp", value: 0.001, time: end });
-    expect([tone.startedAt, tone.stoppedAt]).toEqual([now, end]);
-    expect(tone.wiredToOutput).toBe(true);
-  });
+  ])(
+    "%s: wave, pitch, length and a gain falling from its peak to 0.001",
+    (_name, sound, wave, fromHz, toHz, duration, peak) => {
+      const { manager, tones, ctx } = setup({ "meowgrad:sfxVolume": "0.8" });
+      manager.initAudioContext();
+      sound(manager);
+      expect(tones).toHaveLength(1);
+      const [tone] = tones;
+      const now = ctx.currentTime;
+      const end = now + duration;
+      expect(tone.wave).toBe(wave);
+      expect(tone.frequency).toEqual(
+        fromHz === toHz
+          ? [{ method: "set", value: fromHz, time: now }]
+          : [
+              { method: "set", value: fromHz, time: now },
+              { method: "ramp", value: toHz, time: end },
+            ],
+      );
+      expect(tone.gain).toHaveLength(2);
+      expect(tone.gain[0]).toMatchObject({ method: "set", time: now });
+      expect(tone.gain[0].value).toBeCloseTo(peak * 0.8, 10);
+      expect(tone.gain[1]).toEqual({ method: "ramp", value: 0.001, time: end });
+      expect([tone.startedAt, tone.stoppedAt]).toEqual([now, end]);
+      expect(tone.wiredToOutput).toBe(true);
+    },
+  );
 
   it("are silent with an effects volume of 0", () => {
     const { manager, tones } = setup({ "meowgrad:sfxVolume": "0" });
@@ -740,7 +749,10 @@ describe("music on the synthesizer's context", () => {
     return { ctx, sources, gains, decoded };
   }
 
-  function musicSetup(stored: Record<string, string> = {}, fetchAnswer: () => Promise<Response> = async () => new Response(new ArrayBuffer(8))) {
+  function musicSetup(
+    stored: Record<string, string> = {},
+    fetchAnswer: () => Promise<Response> = async () => new Response(new ArrayBuffer(8)),
+  ) {
     setStorageBackend(createMemoryStore(stored));
     const loop = loopContext();
     const fetched: string[] = [];
@@ -802,4 +814,3 @@ describe("music on the synthesizer's context", () => {
     expect(consoleError).toHaveBeenCalledWith("Audio play failed:", expect.anything());
   });
 });
-

@@ -264,9 +264,27 @@ interface Channel {
 }
 
 const CHANNELS: readonly Channel[] = [
-  { word: "victory", field: "victorySfx", volumeScale: 1, errorMessage: "Victory SFX error:", refusalMessage: "Victory SFX play failed:" },
-  { word: "click", field: "clickSfx", volumeScale: CLICK_VOLUME_SCALE, errorMessage: "Click SFX error:", refusalMessage: "Click SFX play failed:" },
-  { word: "move", field: "moveSfx", volumeScale: 1, errorMessage: "Move SFX error:", refusalMessage: "Move SFX play failed:" },
+  {
+    word: "victory",
+    field: "victorySfx",
+    volumeScale: 1,
+    errorMessage: "Victory SFX error:",
+    refusalMessage: "Victory SFX play failed:",
+  },
+  {
+    word: "click",
+    field: "clickSfx",
+    volumeScale: CLICK_VOLUME_SCALE,
+    errorMessage: "Click SFX error:",
+    refusalMessage: "Click SFX play failed:",
+  },
+  {
+    word: "move",
+    field: "moveSfx",
+    volumeScale: 1,
+    errorMessage: "Move SFX error:",
+    refusalMessage: "Move SFX play failed:",
+  },
 ];
 
 interface WarningBand {
@@ -450,7 +468,13 @@ export class AudioManager {
     const band = WARNING_BANDS.find((b) => secondsLeft >= b.fromSeconds);
     if (!band) return;
     const running = this.warningBand;
-    if (this.warningBeepInterval !== null && running && running.intervalMs === band.intervalMs && running.frequency === band.frequency) return;
+    if (
+      this.warningBeepInterval !== null &&
+      running &&
+      running.intervalMs === band.intervalMs &&
+      running.frequency === band.frequency
+    )
+      return;
     this.startWarningBeeps(band.intervalMs, band.frequency);
   }
 
@@ -479,7 +503,14 @@ export class AudioManager {
     if (!ctx) return;
     const peak = volume * getSfxVolume();
     // A silent tone is no tone; and ramps reject zero, negative and non-finite values.
-    if (!(peak > 0) || !(fromHz > 0) || !(toHz > 0) || !(duration > 0) || !Number.isFinite(peak + fromHz + toHz + duration)) return;
+    if (
+      !(peak > 0) ||
+      !(fromHz > 0) ||
+      !(toHz > 0) ||
+      !(duration > 0) ||
+      !Number.isFinite(peak + fromHz + toHz + duration)
+    )
+      return;
     try {
       const osc = ctx.createOscillator();
       const gain = ctx.createGain();

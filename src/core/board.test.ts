@@ -10,7 +10,11 @@ const board = (...map: string[]) => Board.fromLevel(levelFromMap(map, LEGEND));
 // The whole grid as a map again, for comparing boards at a glance.
 function draw(b: Board): string[] {
   const letter = new Map(Object.entries(LEGEND).map(([k, v]) => [v, k]));
-  return b.grid.map((row) => row.map((cell) => (cell.kind === WATER ? "~" : cell.kind === EMPTY ? "." : letter.get(cell.type ?? "") ?? "?")).join(""));
+  return b.grid.map((row) =>
+    row
+      .map((cell) => (cell.kind === WATER ? "~" : cell.kind === EMPTY ? "." : (letter.get(cell.type ?? "") ?? "?")))
+      .join(""),
+  );
 }
 
 describe("Board", () => {
@@ -109,7 +113,12 @@ describe("Board", () => {
     const copy = b.clone();
     copy.moveCat({ r: 0, c: 0 }, { r: 0, c: 1 });
     expect([draw(b), draw(copy)]).toEqual([["D."], [".D"]]);
-    expect([b.codeAt(0, 0), b.codeAt(0, 1), copy.codeAt(0, 0), copy.codeAt(0, 1)]).toEqual([0, CODE_EMPTY, CODE_EMPTY, 0]);
+    expect([b.codeAt(0, 0), b.codeAt(0, 1), copy.codeAt(0, 0), copy.codeAt(0, 1)]).toEqual([
+      0,
+      CODE_EMPTY,
+      CODE_EMPTY,
+      0,
+    ]);
   });
 });
 

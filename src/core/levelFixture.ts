@@ -2,7 +2,11 @@
 // character a cat whose type the legend gives (a character missing from it is a cat of that text).
 import type { LevelDescription } from "./board";
 
-export function levelFromMap(map: readonly string[], legend: Readonly<Record<string, string>>, id = 1): LevelDescription {
+export function levelFromMap(
+  map: readonly string[],
+  legend: Readonly<Record<string, string>>,
+  id = 1,
+): LevelDescription {
   const water: [number, number][] = [];
   const cats: { type: string; r: number; c: number }[] = [];
   map.forEach((line, r) =>

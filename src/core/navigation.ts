@@ -3,14 +3,7 @@
 import { listenForHardwareBack } from "./nativeBack";
 
 export type ScreenId =
-  | "intro"
-  | "levelSelect"
-  | "game"
-  | "rules"
-  | "settings"
-  | "themeSelect"
-  | "victorySoundSelect"
-  | "records";
+  "intro" | "levelSelect" | "game" | "rules" | "settings" | "themeSelect" | "victorySoundSelect" | "records";
 
 /** Builds a screen into the root container; also serves as the screen's rebuild function. */
 export type RenderFn = () => void;

@@ -55,8 +55,8 @@ let fetchMock: ReturnType<typeof vi.fn>;
 let board: HTMLElement;
 
 function serve(body: unknown, status = 200): void {
-  fetchMock.mockImplementation(async () =>
-    new Response(typeof body === "string" ? body : JSON.stringify(body), { status }),
+  fetchMock.mockImplementation(
+    async () => new Response(typeof body === "string" ? body : JSON.stringify(body), { status }),
   );
 }
 
@@ -193,7 +193,8 @@ describe("drawing the board", () => {
     ]);
     // One picture in each cat's holder, none left behind in the old cells' places.
     expect(board.querySelectorAll("img.cat")).toHaveLength(3);
-    for (const cell of cells()) expect(cell.querySelectorAll("img").length).toBe(cell.dataset.mood === undefined ? 0 : 1);
+    for (const cell of cells())
+      expect(cell.querySelectorAll("img").length).toBe(cell.dataset.mood === undefined ? 0 : 1);
   });
 
   it("fits the board after drawing", async () => {
@@ -353,12 +354,25 @@ describe("keyboard access", () => {
 
   it("the board is one tab stop, and the arrows move the focus and the stop within its edges", async () => {
     await renderer.renderBoard(board, game, () => {});
-    const stops = () => cells().filter((c) => c.tabIndex === 0).map((c) => cells().indexOf(c));
+    const stops = () =>
+      cells()
+        .filter((c) => c.tabIndex === 0)
+        .map((c) => cells().indexOf(c));
     expect(stops()).toEqual([0]);
     expect(cells().every((c) => c.tabIndex === 0 || c.tabIndex === -1)).toBe(true);
     cells()[0].focus();
     const path: number[] = [];
-    for (const k of ["ArrowRight", "ArrowRight", "ArrowRight", "ArrowDown", "ArrowDown", "ArrowLeft", "ArrowUp", "ArrowLeft", "ArrowLeft"]) {
+    for (const k of [
+      "ArrowRight",
+      "ArrowRight",
+      "ArrowRight",
+      "ArrowDown",
+      "ArrowDown",
+      "ArrowLeft",
+      "ArrowUp",
+      "ArrowLeft",
+      "ArrowLeft",
+    ]) {
       const ev = key(document.activeElement as Element, k);
       expect(ev.defaultPrevented).toBe(true);
       path.push(focusedIndex());

@@ -117,7 +117,10 @@ function templatesFor(pattern: string, mood: number): { full: HTMLElement; bare:
     bare.dataset.mood = text;
     // The holder casts the shadow and the mood glow, so that the picture's own animations (the bounce,
     // the mood change's flip and brightening) stay on the compositor.
-    bare.append(el("span", { className: "cat-holder" }), el("div", { className: "label", attrs: { "aria-hidden": "true" } }));
+    bare.append(
+      el("span", { className: "cat-holder" }),
+      el("div", { className: "label", attrs: { "aria-hidden": "true" } }),
+    );
     const full = bare.cloneNode(true) as HTMLElement;
     full.firstChild?.appendChild(
       el("img", { className: "cat", attrs: { src: catPicturePath(pattern, mood), alt: text, draggable: "false" } }),
@@ -285,8 +288,10 @@ export async function renderBoard(
   const rowsText = String(rows);
   const colsText = String(cols);
   // Unchanged values are not written again: a write restyles the whole board.
-  if (container.style.getPropertyValue("--board-rows") !== rowsText) container.style.setProperty("--board-rows", rowsText);
-  if (container.style.getPropertyValue("--board-cols") !== colsText) container.style.setProperty("--board-cols", colsText);
+  if (container.style.getPropertyValue("--board-rows") !== rowsText)
+    container.style.setProperty("--board-rows", rowsText);
+  if (container.style.getPropertyValue("--board-cols") !== colsText)
+    container.style.setProperty("--board-cols", colsText);
   const keys = watchBoardKeys(container, rows, cols);
   // The cell that has the keyboard focus keeps it through the redraw: the new cell at its place takes it.
   const focused = document.activeElement;

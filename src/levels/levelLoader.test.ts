@@ -17,7 +17,7 @@ describe("levelPath", () => {
 
 describe("validateLevel refuses the first fault it finds", () => {
   it.each<[string, unknown, string]>([
-    ["rows given as the text \"6\"", { ...base, rows: "6" }, "Уровень: rows/cols должны быть целыми"],
+    ['rows given as the text "6"', { ...base, rows: "6" }, "Уровень: rows/cols должны быть целыми"],
     ["no cols", { id: 1, rows: 6 }, "Уровень: rows/cols должны быть целыми"],
     ["fractional rows", { ...base, rows: 6.5 }, "Уровень: rows/cols должны быть целыми"],
     ["a grid without rows", { ...base, rows: 0 }, "Уровень: rows/cols должны быть целыми"],
@@ -27,7 +27,14 @@ describe("validateLevel refuses the first fault it finds", () => {
     ["water at column cols", { ...base, water: [[0, 6]] }, "Вода вне поля: 0,6"],
     [
       "water off the grid before a cat off the grid",
-      { ...base, water: [[1, 1], [9, 9]], cats: [{ type: "Дюма", r: -5, c: 0 }] },
+      {
+        ...base,
+        water: [
+          [1, 1],
+          [9, 9],
+        ],
+        cats: [{ type: "Дюма", r: -5, c: 0 }],
+      },
       "Вода вне поля: 9,9",
     ],
     ["a cat at column -1", { ...base, cats: [{ type: "Дюма", r: 0, c: -1 }] }, "Кот вне поля: 0,-1"],
@@ -39,7 +46,14 @@ describe("validateLevel refuses the first fault it finds", () => {
     ],
     [
       "a cat on an earlier cat",
-      { ...base, cats: [{ type: "Дюма", r: 1, c: 1 }, { type: "Гюго", r: 4, c: 4 }, { type: "Габен", r: 1, c: 1 }] },
+      {
+        ...base,
+        cats: [
+          { type: "Дюма", r: 1, c: 1 },
+          { type: "Гюго", r: 4, c: 4 },
+          { type: "Габен", r: 1, c: 1 },
+        ],
+      },
       "Кот на воде или дубликат позиции: 1,1",
     ],
     ["a fractional water row", { ...base, water: [[1.5, 2]] }, "Вода вне поля: 1.5,2"],
@@ -59,13 +73,33 @@ describe("validateLevel accepts sound structure", () => {
   it.each<[string, unknown]>([
     ["no water and no cats", { ...base }],
     ["an empty list of cats", { ...base, water: [], cats: [] }],
-    ["the same water cell twice", { ...base, water: [[0, 0], [0, 0]] }],
+    [
+      "the same water cell twice",
+      {
+        ...base,
+        water: [
+          [0, 0],
+          [0, 0],
+        ],
+      },
+    ],
     ["a type that is no type key", { ...base, cats: [{ type: "Кот Матроскин", r: 0, c: 0 }] }],
     [
       "cats in all four corners beside water",
       {
-        id: 91, rows: 8, cols: 6, water: [[0, 1], [7, 4]],
-        cats: [{ type: "Дюма", r: 0, c: 0 }, { type: "Гюго", r: 0, c: 5 }, { type: "Жуков", r: 7, c: 0 }, { type: "Габен", r: 7, c: 5 }],
+        id: 91,
+        rows: 8,
+        cols: 6,
+        water: [
+          [0, 1],
+          [7, 4],
+        ],
+        cats: [
+          { type: "Дюма", r: 0, c: 0 },
+          { type: "Гюго", r: 0, c: 5 },
+          { type: "Жуков", r: 7, c: 0 },
+          { type: "Габен", r: 7, c: 5 },
+        ],
       },
     ],
   ])("%s", (_name, level) => {
@@ -103,12 +137,18 @@ describe("fetchLevel and fetchManifest", () => {
   });
 
   it("refuses a level whose structure is broken", async () => {
-    vi.stubGlobal("fetch", vi.fn(async () => respond(JSON.stringify({ ...base, water: [[6, 0]] }))));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => respond(JSON.stringify({ ...base, water: [[6, 0]] }))),
+    );
     await expect(fetchLevel(5)).rejects.toThrow(new Error("Вода вне поля: 6,0"));
   });
 
   it("lets the parser's error through for content that is not JSON", async () => {
-    vi.stubGlobal("fetch", vi.fn(async () => respond("{ rows: 6")));
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => respond("{ rows: 6")),
+    );
     await expect(fetchLevel(3)).rejects.toThrow(SyntaxError);
   });
 

@@ -70,8 +70,12 @@ export function validateLevel(level: unknown): level is LevelDescription {
     throw new Error("Уровень: rows/cols должны быть целыми");
   }
   const onGrid = (r: unknown, c: unknown): boolean =>
-    Number.isInteger(r) && Number.isInteger(c) && (r as number) >= 0 && (r as number) < (rows as number) &&
-    (c as number) >= 0 && (c as number) < (cols as number);
+    Number.isInteger(r) &&
+    Number.isInteger(c) &&
+    (r as number) >= 0 &&
+    (r as number) < (rows as number) &&
+    (c as number) >= 0 &&
+    (c as number) < (cols as number);
 
   const occupied = new Set<string>();
   const water = fields.water === undefined ? [] : fields.water;

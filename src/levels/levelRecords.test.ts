@@ -90,9 +90,7 @@ describe("the stored text", () => {
   it("has level numbers ascending (numerically) and keeps other levels exactly as read", () => {
     const { data } = useStore('{"10":{"kings":2,"moves":5,"note":"x"},"2":14,"x":[1]}');
     saveLevelTimeRecord(9, 20000);
-    expect(data.get(RECORDS_KEY)).toBe(
-      '{"2":14,"9":{"timeMs":20000},"10":{"kings":2,"moves":5,"note":"x"},"x":[1]}',
-    );
+    expect(data.get(RECORDS_KEY)).toBe('{"2":14,"9":{"timeMs":20000},"10":{"kings":2,"moves":5,"note":"x"},"x":[1]}');
   });
 
   it("drops foreign members only from the level being saved", () => {
@@ -124,7 +122,10 @@ describe("reading entries", () => {
     [true, {}],
     [[12], {}],
     [12, { moves: 12 }],
-    [{ moves: 3, timeMs: 900, kings: 0, skin: "gold" }, { moves: 3, timeMs: 900, kings: 0 }],
+    [
+      { moves: 3, timeMs: 900, kings: 0, skin: "gold" },
+      { moves: 3, timeMs: 900, kings: 0 },
+    ],
     // A field that is not a finite number is absent.
     [{ moves: "3", timeMs: null, kings: 2 }, { kings: 2 }],
     [{}, {}],

@@ -103,8 +103,7 @@ function saveBest(levelId: number, field: RecordField, offered: number, lowerIsB
   // An offer that is not a finite number of zero or more could never be shown or compared sensibly; it is
   // never a record.
   const usable = Number.isFinite(offered) && offered >= 0;
-  const better =
-    usable && (previous === undefined || (lowerIsBetter ? offered < previous : offered > previous));
+  const better = usable && (previous === undefined || (lowerIsBetter ? offered < previous : offered > previous));
   if (!better) return { isNewRecord: false, improvement: 0, previousBest: previous };
 
   entry[field] = offered;

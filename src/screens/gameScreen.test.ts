@@ -225,7 +225,6 @@ describe("building a level", () => {
     expect(nav._onLeave).toBeNull();
   });
 
-
   it("a read left behind by a change of screen builds nothing when it arrives", async () => {
     serve(3, PAIR_AND_LONER);
     holdReads(3);
@@ -309,7 +308,13 @@ describe("the bonus for a new maximum of happy cats", () => {
     expect(statText("Макс")).toBe("⭐ Макс. довольных: 2");
     expect(movesLeft()).toBe(30);
     expect(statText("Время")).toBe("⏱ Время: осталось 1:00");
-    await walk([0, 1], [[0, 2], [0, 1]]);
+    await walk(
+      [0, 1],
+      [
+        [0, 2],
+        [0, 1],
+      ],
+    );
     expect(movesLeft()).toBe(28);
     expect(statText("Время")).toBe("⏱ Время: осталось 1:00");
   });
@@ -439,7 +444,8 @@ describe("kings and victory", () => {
     expect(overlay("win-screen")).not.toBeNull();
   };
   const winRow = (label: string) =>
-    [...(overlay("win-screen")?.querySelectorAll(".win-stat-row") ?? [])].find((row) => row.textContent?.includes(label))
+    [...(overlay("win-screen")?.querySelectorAll(".win-stat-row") ?? [])]
+      .find((row) => row.textContent?.includes(label))
       ?.querySelector(".win-stat-value")?.textContent;
 
   it("fish come only from kings beyond the level's best: 2 → 2 fish, again 2 → 0, then 3 → 1", async () => {

@@ -4,7 +4,12 @@
 import "./gameScreen.css";
 import type { LevelDescription } from "../core/board";
 import { Game } from "../core/game";
-import { LEVEL_COUNTDOWN_INITIAL_MS, LEVEL_REMAINING_MOVES_INITIAL, LevelCountdown, LevelTimer } from "../core/levelTimer";
+import {
+  LEVEL_COUNTDOWN_INITIAL_MS,
+  LEVEL_REMAINING_MOVES_INITIAL,
+  LevelCountdown,
+  LevelTimer,
+} from "../core/levelTimer";
 import { NavigationService } from "../core/navigation";
 import {
   commitLevel,

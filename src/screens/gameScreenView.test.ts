@@ -3,7 +3,14 @@
 // and where positionStats puts the panel for given measurements.
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeResizeObserver } from "../../tests/support/dom";
-import { StatsPanel, StatsPlacement, buildTopBar, positionStats, type Layout, type StatsFigures } from "./gameScreenView";
+import {
+  StatsPanel,
+  StatsPlacement,
+  buildTopBar,
+  positionStats,
+  type Layout,
+  type StatsFigures,
+} from "./gameScreenView";
 
 const FIGURES: StatsFigures = {
   remainingMs: 42_300,
@@ -57,15 +64,18 @@ describe("the statistics panel", () => {
     ["wide", 0, 0, true, true],
     ["compact", 30_001, 20, false, false],
     ["compact", 29_000, 19, true, true],
-  ] as const)("%s, %i ms and %i moves left: time red %s, moves red %s", (layout, remainingMs, moves, timeRed, movesRed) => {
-    const panel = new StatsPanel();
-    panel.fill({ ...FIGURES, remainingMs, remainingMoves: moves }, layout);
-    const red = (selector: string) => panel.element.querySelector(selector)?.classList.contains("stat-danger");
-    expect(red(".stat-time")).toBe(timeRed);
-    expect(red(".stat-moves-left")).toBe(movesRed);
-    // The word "осталось" of the moves item goes red with the figure in the wide layout only.
-    expect(red(".stat-moves-word") ?? false).toBe(layout === "wide" && movesRed);
-  });
+  ] as const)(
+    "%s, %i ms and %i moves left: time red %s, moves red %s",
+    (layout, remainingMs, moves, timeRed, movesRed) => {
+      const panel = new StatsPanel();
+      panel.fill({ ...FIGURES, remainingMs, remainingMoves: moves }, layout);
+      const red = (selector: string) => panel.element.querySelector(selector)?.classList.contains("stat-danger");
+      expect(red(".stat-time")).toBe(timeRed);
+      expect(red(".stat-moves-left")).toBe(movesRed);
+      // The word "осталось" of the moves item goes red with the figure in the wide layout only.
+      expect(red(".stat-moves-word") ?? false).toBe(layout === "wide" && movesRed);
+    },
+  );
 
   it("keeps its items, and the fish button's focus, while the layout stays; disables the button with its look", () => {
     const panel = new StatsPanel();
@@ -89,7 +99,11 @@ describe("the top bar", () => {
     ["compact", ["Уровень 7", "←", "→", "Меню"]],
   ] as const)("in the %s layout reads %j", (layout, expected) => {
     const none = () => {};
-    const bar = buildTopBar({ id: 7, name: "Уровень 7", rows: 1, cols: 1 }, 7, layout, { onPrev: none, onNext: none, onLeave: none });
+    const bar = buildTopBar({ id: 7, name: "Уровень 7", rows: 1, cols: 1 }, 7, layout, {
+      onPrev: none,
+      onNext: none,
+      onLeave: none,
+    });
     expect([...bar.querySelectorAll("h1, button")].map((n) => n.textContent)).toEqual(expected);
     expect(bar.querySelector(".topbar-subtitle")).toBeNull();
   });
@@ -97,7 +111,14 @@ describe("the top bar", () => {
 
 describe("placing the panel", () => {
   type Box = { left: number; top: number; width: number; height: number };
-  const rect = (b: Box) => ({ ...b, right: b.left + b.width, bottom: b.top + b.height, x: b.left, y: b.top, toJSON: () => b });
+  const rect = (b: Box) => ({
+    ...b,
+    right: b.left + b.width,
+    bottom: b.top + b.height,
+    x: b.left,
+    y: b.top,
+    toJSON: () => b,
+  });
 
   /** A stage and a board wrapper at fixed places, a panel `panelWidth` wide, a window `windowWidth` wide. */
   function frame(wrap: Box, panelWidth: number, windowWidth: number) {
@@ -144,7 +165,11 @@ describe("placing the panel", () => {
     const f = frame({ left: 200, top: 150, width: 500, height: 400 }, 220, 900);
     positionStats(f, "wide");
     positionStats(f, "compact");
-    expect([f.stats.style.left, f.stats.style.top, f.boardArea.style.getPropertyValue("translate")]).toEqual(["", "", ""]);
+    expect([f.stats.style.left, f.stats.style.top, f.boardArea.style.getPropertyValue("translate")]).toEqual([
+      "",
+      "",
+      "",
+    ]);
     positionStats(f, "wide");
     const placed = f.stats.style.left;
     f.wrap.getBoundingClientRect = () => {

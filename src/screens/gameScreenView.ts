@@ -39,7 +39,12 @@ const TOPBAR_TEXTS: Record<Layout, { prev: string; next: string; leave: string }
 };
 
 /** The level's title and its optional subtitle, with previous, next and leave; laid out once. */
-export function buildTopBar(level: LevelDescription, levelId: number, layout: Layout, actions: TopBarActions): HTMLElement {
+export function buildTopBar(
+  level: LevelDescription,
+  levelId: number,
+  layout: Layout,
+  actions: TopBarActions,
+): HTMLElement {
   const texts = TOPBAR_TEXTS[layout];
   const title = `Уровень ${level.id}`;
   const button = (className: string, text: string, enabled: boolean, onPress: () => void, label: string) =>
@@ -345,7 +350,7 @@ export function playMoveEffects(board: HTMLElement, moods: DrawMoods, previous: 
   }
 }
 
-const BOOST_TARGETS: readonly { marker: string; text: (() => (Node | string)[]) }[] = [
+const BOOST_TARGETS: readonly { marker: string; text: () => (Node | string)[] }[] = [
   { marker: "Ходы", text: () => ["+10 ходов"] },
   { marker: "Время", text: () => ["+20 сек"] },
   { marker: "Рыбки", text: () => ["-1", fishIcon()] },

@@ -15,9 +15,12 @@ let playAnswer: "start" | "reject" | "throw";
 
 const present = (): boolean => root.querySelector("#impeachment-screen") !== null;
 const overlay = (): HTMLElement => root.querySelector<HTMLElement>("#impeachment-screen") as HTMLElement;
-const video = (): HTMLVideoElement => document.querySelector<HTMLVideoElement>(".impeachment-video") as HTMLVideoElement;
+const video = (): HTMLVideoElement =>
+  document.querySelector<HTMLVideoElement>(".impeachment-video") as HTMLVideoElement;
 const button = (text: string): HTMLButtonElement =>
-  [...document.querySelectorAll<HTMLButtonElement>(".win-btn")].find((b) => b.textContent === text) as HTMLButtonElement;
+  [...document.querySelectorAll<HTMLButtonElement>(".win-btn")].find(
+    (b) => b.textContent === text,
+  ) as HTMLButtonElement;
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 function open(): HTMLVideoElement {
@@ -41,7 +44,9 @@ beforeEach(() => {
   vi.spyOn(HTMLMediaElement.prototype, "play").mockImplementation(() => {
     log.push("play");
     if (playAnswer === "throw") throw new DOMException("not allowed", "NotAllowedError");
-    return playAnswer === "reject" ? Promise.reject(new DOMException("not allowed", "NotAllowedError")) : Promise.resolve();
+    return playAnswer === "reject"
+      ? Promise.reject(new DOMException("not allowed", "NotAllowedError"))
+      : Promise.resolve();
   });
   vi.spyOn(HTMLMediaElement.prototype, "pause").mockImplementation(() => {
     log.push("pause");
@@ -76,20 +81,23 @@ describe("opening", () => {
     expect(plays()).toBe(1);
   });
 
-  it.each(["reject", "throw"] as const)("a refusal to play (%s) is ignored and the buttons still work", async (answer) => {
-    playAnswer = answer;
-    const unhandled = vi.fn();
-    process.on("unhandledRejection", unhandled);
-    try {
-      firstFrame(open());
-      await flush();
-      button("К выбору уровня").click();
-      expect(log).toContain("onMenu overlay=false");
-      expect(unhandled).not.toHaveBeenCalled();
-    } finally {
-      process.off("unhandledRejection", unhandled);
-    }
-  });
+  it.each(["reject", "throw"] as const)(
+    "a refusal to play (%s) is ignored and the buttons still work",
+    async (answer) => {
+      playAnswer = answer;
+      const unhandled = vi.fn();
+      process.on("unhandledRejection", unhandled);
+      try {
+        firstFrame(open());
+        await flush();
+        button("К выбору уровня").click();
+        expect(log).toContain("onMenu overlay=false");
+        expect(unhandled).not.toHaveBeenCalled();
+      } finally {
+        process.off("unhandledRejection", unhandled);
+      }
+    },
+  );
 
   it("a clip that never loads never starts, and the overlay works as usual", () => {
     const v = open();

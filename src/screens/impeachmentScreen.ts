@@ -62,7 +62,10 @@ export function showImpeachmentScreen(root: HTMLElement, actions: ImpeachmentAct
 
   const overlay = el(
     "div",
-    { id: "impeachment-screen", attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": "impeachment-title" } },
+    {
+      id: "impeachment-screen",
+      attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": "impeachment-title" },
+    },
     [
       el("div", { className: "win-stats" }, [
         el("div", { className: "impeachment-title", id: "impeachment-title", text: "Коты объявили вам ИМПИЧМЕНТ!!!" }),

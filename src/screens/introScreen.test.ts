@@ -68,7 +68,9 @@ describe("the main menu", () => {
     const save = vi.spyOn(NavigationService, "saveCurrentRender");
     showIntroScreen(root);
     const hero = root.querySelector("#intro-screen .intro-hero");
-    expect(Array.from(hero?.querySelectorAll("img") ?? []).map((i) => [i.className, i.getAttribute("src"), i.alt])).toEqual([
+    expect(
+      Array.from(hero?.querySelectorAll("img") ?? []).map((i) => [i.className, i.getAttribute("src"), i.alt]),
+    ).toEqual([
       ["intro-image", "assets/intro/intro.png", "Мяуград: Мурчалия"],
       ["intro-title-image", "assets/intro/title.png", "СОБЕРИ ВСЕХ КОРОЛЕЙ"],
     ]);
@@ -82,7 +84,10 @@ describe("the main menu", () => {
     ]);
     expect(root.querySelector<HTMLElement>(".theme-toggle-swatch")?.style.backgroundColor).toBe("#f0e6d2");
     expect(root.querySelectorAll(".is-off")).toHaveLength(0);
-    expect(Array.from(root.querySelectorAll<HTMLElement>(".intro-volume-popup")).map((p) => p.hidden)).toEqual([true, true]);
+    expect(Array.from(root.querySelectorAll<HTMLElement>(".intro-volume-popup")).map((p) => p.hidden)).toEqual([
+      true,
+      true,
+    ]);
     expect(removed).toHaveBeenCalledTimes(1);
     expect(save).toHaveBeenCalledTimes(1);
     expect(Object.values(sound).every((f) => f.mock.calls.length === 0)).toBe(true);
@@ -91,11 +96,20 @@ describe("the main menu", () => {
   it.each([
     ["music off", { [MUSIC_ENABLED_KEY]: "false" }, ["🎵 Музыка: Выкл", "🔊 Звуковые эффекты: Вкл"], ["🎵"]],
     ["effects off", { [SFX_ENABLED_KEY]: "false" }, ["🎵 Музыка: Вкл", "🔊 Звуковые эффекты: Выкл"], ["🔊"]],
-    ["both off by a foreign text", { [MUSIC_ENABLED_KEY]: "yes", [SFX_ENABLED_KEY]: "" }, ["🎵 Музыка: Выкл", "🔊 Звуковые эффекты: Выкл"], ["🎵", "🔊"]],
+    [
+      "both off by a foreign text",
+      { [MUSIC_ENABLED_KEY]: "yes", [SFX_ENABLED_KEY]: "" },
+      ["🎵 Музыка: Выкл", "🔊 Звуковые эффекты: Выкл"],
+      ["🎵", "🔊"],
+    ],
   ])("with %s the texts say so and only the off symbols are crossed out", (_name, stored, texts, crossed) => {
     for (const [k, v] of Object.entries(stored)) store.data.set(k, v);
     showIntroScreen(root);
-    expect(buttons().slice(4).map((b) => b.textContent)).toEqual(texts);
+    expect(
+      buttons()
+        .slice(4)
+        .map((b) => b.textContent),
+    ).toEqual(texts);
     expect(Array.from(root.querySelectorAll(".is-off")).map((s) => [s.className, s.textContent])).toEqual(
       crossed.map((c) => ["intro-audio-symbol is-off", c]),
     );
@@ -140,15 +154,19 @@ describe("the main menu", () => {
     showIntroScreen(root);
     const music = byText("Музыка");
     music.click();
-    expect([store.data.get(MUSIC_ENABLED_KEY), music.textContent, sound.stop.mock.calls.length, sound.play.mock.calls]).toEqual([
-      "false",
-      "🎵 Музыка: Выкл",
-      1,
-      [],
-    ]);
+    expect([
+      store.data.get(MUSIC_ENABLED_KEY),
+      music.textContent,
+      sound.stop.mock.calls.length,
+      sound.play.mock.calls,
+    ]).toEqual(["false", "🎵 Музыка: Выкл", 1, []]);
     expect(music.querySelector(".intro-audio-symbol")?.classList.contains("is-off")).toBe(true);
     music.click();
-    expect([store.data.get(MUSIC_ENABLED_KEY), music.textContent, sound.play.mock.calls]).toEqual(["true", "🎵 Музыка: Вкл", [[MUSIC]]]);
+    expect([store.data.get(MUSIC_ENABLED_KEY), music.textContent, sound.play.mock.calls]).toEqual([
+      "true",
+      "🎵 Музыка: Вкл",
+      [[MUSIC]],
+    ]);
     expect(sound.init).toHaveBeenCalledTimes(2);
     expect(sound.click).toHaveBeenCalledTimes(2);
   });
@@ -156,7 +174,9 @@ describe("the main menu", () => {
   it("the effects button clicks first, then flips and stores the effects switch", () => {
     showIntroScreen(root);
     const order: string[] = [];
-    sound.click.mockImplementation(() => order.push(`click with effects ${store.data.get(SFX_ENABLED_KEY) ?? "unset"}`));
+    sound.click.mockImplementation(() =>
+      order.push(`click with effects ${store.data.get(SFX_ENABLED_KEY) ?? "unset"}`),
+    );
     const effects = byText("Звуковые эффекты");
     effects.click();
     expect(order).toEqual(["click with effects unset"]);
@@ -186,24 +206,27 @@ describe("the main menu", () => {
   it.each([
     ["Музыка", MUSIC_VOLUME_KEY, MUSIC_ENABLED_KEY, "musicVolume"],
     ["Звуковые эффекты", SFX_VOLUME_KEY, SFX_ENABLED_KEY, "sfxVolume"],
-  ] as const)("the %s slider stores and applies the volume and never flips the switch", (label, volumeKey, switchKey, apply) => {
-    store.data.set(volumeKey, "0.3");
-    showIntroScreen(root);
-    const slider = wrapOf(label).querySelector<HTMLInputElement>("input[type=range]");
-    if (!slider) throw new Error("no slider");
-    expect([slider.min, slider.max, slider.step, slider.value]).toEqual(["0", "1", "0.01", "0.3"]);
-    for (const type of ["pointerdown", "mousedown", "touchstart", "pointerup", "mouseup", "touchend"]) {
-      slider.dispatchEvent(new Event(type, { bubbles: true }));
-    }
-    slider.value = "0.72";
-    slider.dispatchEvent(new Event("input", { bubbles: true }));
-    slider.click();
-    expect(store.data.get(volumeKey)).toBe("0.72");
-    expect(sound[apply]).toHaveBeenCalledTimes(1);
-    expect(store.data.has(switchKey)).toBe(false);
-    expect(sound.click).not.toHaveBeenCalled();
-    expect(wrapOf(label).querySelector(".intro-volume-label")?.textContent).toBe("Громкость");
-  });
+  ] as const)(
+    "the %s slider stores and applies the volume and never flips the switch",
+    (label, volumeKey, switchKey, apply) => {
+      store.data.set(volumeKey, "0.3");
+      showIntroScreen(root);
+      const slider = wrapOf(label).querySelector<HTMLInputElement>("input[type=range]");
+      if (!slider) throw new Error("no slider");
+      expect([slider.min, slider.max, slider.step, slider.value]).toEqual(["0", "1", "0.01", "0.3"]);
+      for (const type of ["pointerdown", "mousedown", "touchstart", "pointerup", "mouseup", "touchend"]) {
+        slider.dispatchEvent(new Event(type, { bubbles: true }));
+      }
+      slider.value = "0.72";
+      slider.dispatchEvent(new Event("input", { bubbles: true }));
+      slider.click();
+      expect(store.data.get(volumeKey)).toBe("0.72");
+      expect(sound[apply]).toHaveBeenCalledTimes(1);
+      expect(store.data.has(switchKey)).toBe(false);
+      expect(sound.click).not.toHaveBeenCalled();
+      expect(wrapOf(label).querySelector(".intro-volume-label")?.textContent).toBe("Громкость");
+    },
+  );
 
   it("a pop-up opens on entering its button and closes 300 ms after leaving, unless the pointer returns", () => {
     vi.useFakeTimers();

@@ -3,7 +3,13 @@
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
 import { currentScheme, toggleThemeScheme } from "../theme";
-import { EFFECTS_KIND, MUSIC_KIND, POPUP_CONTAINED_EVENTS, POPUP_HIDE_DELAY_MS, type AudioKind } from "../ui/audioKinds";
+import {
+  EFFECTS_KIND,
+  MUSIC_KIND,
+  POPUP_CONTAINED_EVENTS,
+  POPUP_HIDE_DELAY_MS,
+  type AudioKind,
+} from "../ui/audioKinds";
 import { removeFloatingAudioControls } from "../ui/floatingAudioControls";
 import { clear, el } from "../ui/dom";
 import { showLevelSelect } from "./levelSelect";

@@ -112,7 +112,13 @@ describe("level buttons", () => {
     const buttons = [...game.root.querySelectorAll<HTMLButtonElement>(".level-btn")];
     expect(buttons.map((b) => b.dataset.level)).toEqual(["1", "2", "3", "4", "5", "100"]);
     for (const button of buttons) {
-      expect(shownOn(button)).toEqual({ done: false, check: null, num: button.dataset.level, trophy: null, moves: null });
+      expect(shownOn(button)).toEqual({
+        done: false,
+        check: null,
+        num: button.dataset.level,
+        trophy: null,
+        moves: null,
+      });
       expect(button.disabled).toBe(false);
     }
   });
@@ -126,7 +132,12 @@ describe("level buttons", () => {
   ])("level %s", async (_case, id, expected) => {
     const game = await freshGame(
       {
-        "meowgrad:levelRecords": JSON.stringify({ 1: { moves: 9, timeMs: 20000, kings: 2 }, 2: 14, 4: { moves: 7 }, 5: { timeMs: 5000 } }),
+        "meowgrad:levelRecords": JSON.stringify({
+          1: { moves: 9, timeMs: 20000, kings: 2 },
+          2: 14,
+          4: { moves: 7 },
+          5: { timeMs: 5000 },
+        }),
         "meowgrad:completedLevels": "[1,2,3]",
       },
       manifestOnly,
@@ -166,7 +177,9 @@ describe("level buttons", () => {
 
   it("pressing a level clicks and opens that level on the game screen", async () => {
     // The level file never arrives: the game screen's own build is not this screen's concern.
-    const game = await freshGame({}, (path) => (path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : new Promise(() => {})));
+    const game = await freshGame({}, (path) =>
+      path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : new Promise(() => {}),
+    );
     await game.open();
     levelButton(game.root, 5).click();
     expect(game.sounds).toEqual([CLICK]);
@@ -176,7 +189,9 @@ describe("level buttons", () => {
   });
 
   it("a second press while the first level is still loading does nothing", async () => {
-    const game = await freshGame({}, (path) => (path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : new Promise(() => {})));
+    const game = await freshGame({}, (path) =>
+      path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : new Promise(() => {}),
+    );
     await game.open();
     levelButton(game.root, 5).click();
     levelButton(game.root, 4).click();
@@ -244,7 +259,9 @@ describe("the menu row", () => {
   ])("%s clicks and opens its screen, which returns here", async (text, className, screenId, builtSelector) => {
     const game = await freshGame({}, manifestOnly);
     await game.open();
-    const button = [...game.root.querySelectorAll<HTMLButtonElement>(".menu-buttons button")].find((b) => b.textContent === text);
+    const button = [...game.root.querySelectorAll<HTMLButtonElement>(".menu-buttons button")].find(
+      (b) => b.textContent === text,
+    );
     expect(button?.className).toBe(className);
     button?.click();
     expect(game.sounds).toEqual([CLICK]);
@@ -282,8 +299,16 @@ describe("the menu row", () => {
 
 describe("an unreadable manifest", () => {
   it.each<[string, FetchAnswer, string]>([
-    ["a missing file", async () => new Response("", { status: 404 }), "Не удалось загрузить manifest.json (запустите через локальный сервер)."],
-    ["a refused read", () => Promise.reject(new TypeError("Failed to fetch")), "Не удалось загрузить manifest.json (запустите через локальный сервер)."],
+    [
+      "a missing file",
+      async () => new Response("", { status: 404 }),
+      "Не удалось загрузить manifest.json (запустите через локальный сервер).",
+    ],
+    [
+      "a refused read",
+      () => Promise.reject(new TypeError("Failed to fetch")),
+      "Не удалось загрузить manifest.json (запустите через локальный сервер).",
+    ],
     ["a manifest without a list", async () => json({ levels: "all" }), "Список уровней повреждён (manifest.json)."],
   ])("%s: the message replaces the prompt, no buttons, the menu works", async (_case, answer, message) => {
     const game = await freshGame({}, answer);
@@ -294,7 +319,9 @@ describe("an unreadable manifest", () => {
     expect(screen?.textContent).not.toContain("Выберите уровень");
     expect(game.root.querySelector("#level-grid")?.children).toHaveLength(0);
 
-    const records = [...game.root.querySelectorAll<HTMLButtonElement>(".menu-buttons button")].find((b) => b.className === "records-btn");
+    const records = [...game.root.querySelectorAll<HTMLButtonElement>(".menu-buttons button")].find(
+      (b) => b.className === "records-btn",
+    );
     records?.click();
     expect(game.nav.currentScreen).toBe("records");
     expect(game.root.querySelector(".records-table")).not.toBeNull();
@@ -308,7 +335,9 @@ describe("leaving while the manifest is read", () => {
     void game.open();
     expect(game.root.querySelector(".level-select-prompt")?.textContent).toBe("Выберите уровень");
 
-    const records = [...game.root.querySelectorAll<HTMLButtonElement>(".menu-buttons button")].find((b) => b.className === "records-btn");
+    const records = [...game.root.querySelectorAll<HTMLButtonElement>(".menu-buttons button")].find(
+      (b) => b.className === "records-btn",
+    );
     records?.click();
     const recordsRebuild = game.nav._currentRender;
     pending.resolve(json(MANIFEST));

@@ -28,11 +28,14 @@ function errorMessage(error: unknown): string {
 
 /** The manifest's entries that can open a level; anything else in the list is skipped. */
 function playableEntries(manifest: unknown): ManifestEntry[] {
-  const levels = typeof manifest === "object" && manifest !== null ? (manifest as { levels?: unknown }).levels : undefined;
+  const levels =
+    typeof manifest === "object" && manifest !== null ? (manifest as { levels?: unknown }).levels : undefined;
   if (!Array.isArray(levels)) throw new Error("Список уровней повреждён (manifest.json).");
   return levels.filter(
     (entry): entry is ManifestEntry =>
-      typeof entry === "object" && entry !== null && Number.isSafeInteger((entry as ManifestEntry).id) &&
+      typeof entry === "object" &&
+      entry !== null &&
+      Number.isSafeInteger((entry as ManifestEntry).id) &&
       (entry as ManifestEntry).id >= 1,
   );
 }

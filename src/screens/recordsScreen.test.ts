@@ -31,7 +31,9 @@ async function freshRecords(stored: Record<string, string>) {
 
   const banners = () => [...root.querySelectorAll(".kings-total-banner")].map((b) => b.textContent);
   const rows = () =>
-    [...root.querySelectorAll(".records-table tbody tr")].map((tr) => [...tr.querySelectorAll("td")].map((td) => td.textContent));
+    [...root.querySelectorAll(".records-table tbody tr")].map((tr) =>
+      [...tr.querySelectorAll("td")].map((td) => td.textContent),
+    );
   return { nav, root, sounds, banners, rows, levelSelectBuilds };
 }
 
@@ -119,7 +121,10 @@ describe("the records screen", () => {
 
 describe("best kings on a level", () => {
   const rows = (...kings: (number | undefined)[]) =>
-    kings.map((k, i) => ({ level: i + 1, entry: (k === undefined ? { moves: 3 } : { moves: 3, kings: k }) as LevelRecordEntry }));
+    kings.map((k, i) => ({
+      level: i + 1,
+      entry: (k === undefined ? { moves: 3 } : { moves: 3, kings: k }) as LevelRecordEntry,
+    }));
 
   it.each([
     ["0, 3 and an entry without kings", rows(0, 3, undefined), 3],
@@ -133,7 +138,16 @@ describe("best kings on a level", () => {
 
 describe("rows of the record set", () => {
   it("keeps only level numbers, in numeric order", () => {
-    const set: Record<string, LevelRecordEntry> = { "10": {}, "2": {}, "1": {}, "0": {}, "07": {}, "3a": {}, "-4": {}, "": {} };
+    const set: Record<string, LevelRecordEntry> = {
+      "10": {},
+      "2": {},
+      "1": {},
+      "0": {},
+      "07": {},
+      "3a": {},
+      "-4": {},
+      "": {},
+    };
     expect(levelRecordRows(set).map((r) => r.level)).toEqual([1, 2, 10]);
   });
 });

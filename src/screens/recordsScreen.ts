@@ -46,7 +46,11 @@ function banner(children: (Node | string)[]): HTMLElement {
 
 function recordsTable(rows: readonly LevelRecordRow[]): HTMLElement {
   const head = el("thead", {}, [
-    el("tr", {}, ["Уровень", "Ходы", "Время", "Короли"].map((text) => el("th", { text, attrs: { scope: "col" } }))),
+    el(
+      "tr",
+      {},
+      ["Уровень", "Ходы", "Время", "Короли"].map((text) => el("th", { text, attrs: { scope: "col" } })),
+    ),
   ]);
   const body = el("tbody");
   if (rows.length === 0) {
@@ -67,7 +71,9 @@ function recordsTable(rows: readonly LevelRecordRow[]): HTMLElement {
       );
     }
   }
-  return el("div", { className: "records-table-container" }, [el("table", { className: "records-table" }, [head, body])]);
+  return el("div", { className: "records-table-container" }, [
+    el("table", { className: "records-table" }, [head, body]),
+  ]);
 }
 
 export function showRecordsScreen(root: HTMLElement): void {

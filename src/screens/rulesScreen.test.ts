@@ -81,10 +81,24 @@ describe("the rules page", () => {
 
   it("lists the thirteen moods from −6 to +6 with their shipped cat pictures", () => {
     const items = [...root.querySelectorAll(".rules-moods li")];
-    expect(items.map((li) => (li as HTMLElement).dataset.mood)).toEqual(
-      ["-6", "-5", "-4", "-3", "-2", "-1", "0", "1", "2", "3", "4", "5", "6"],
+    expect(items.map((li) => (li as HTMLElement).dataset.mood)).toEqual([
+      "-6",
+      "-5",
+      "-4",
+      "-3",
+      "-2",
+      "-1",
+      "0",
+      "1",
+      "2",
+      "3",
+      "4",
+      "5",
+      "6",
+    ]);
+    const pictures = [...root.querySelectorAll<HTMLImageElement>(".rules-content img")].map(
+      (img) => img.getAttribute("src") ?? "",
     );
-    const pictures = [...root.querySelectorAll<HTMLImageElement>(".rules-content img")].map((img) => img.getAttribute("src") ?? "");
     expect(pictures).toContain("assets/icons/fish.png");
     for (const src of pictures) expect(existsSync(join(process.cwd(), "public", src)), src).toBe(true);
   });

@@ -8,7 +8,6 @@ import { backButton } from "../ui/backButton";
 import { fishIcon } from "../ui/fishIcon";
 import "./rulesScreen.css";
 
-
 /** Reference pages that open outside the game. */
 export const RELATIONS_REFERENCE_URL = "https://ru.wikipedia.org/wiki/Интертипные_отношения";
 export const QUADRAS_REFERENCE_URL = "https://ru.wikipedia.org/wiki/Квадра_(соционика)";
@@ -46,7 +45,11 @@ function p(...children: Inline[]): HTMLElement {
 }
 
 function list(items: Inline[][], className?: string): HTMLElement {
-  return el("ul", { className }, items.map((children) => el("li", {}, children)));
+  return el(
+    "ul",
+    { className },
+    items.map((children) => el("li", {}, children)),
+  );
 }
 
 function section(title: string, ...children: HTMLElement[]): HTMLElement {
@@ -170,7 +173,10 @@ function rulesText(): HTMLElement {
         "Важно: настроение считается для каждого кота отдельно, с его собственной точки зрения. Например, в отношениях ",
         "ревизии ревизор получает 0, а подревизный −2. Один и тот же сосед может быть безвреден одному коту и неприятен другому.",
       ),
-      p("Кто с кем в каких отношениях, можно посмотреть в справочной таблице интертипных отношений: ", externalLink(RELATIONS_REFERENCE_URL)),
+      p(
+        "Кто с кем в каких отношениях, можно посмотреть в справочной таблице интертипных отношений: ",
+        externalLink(RELATIONS_REFERENCE_URL),
+      ),
       p(
         "Бывает и так, что соседство улучшает самочувствие одного кота, но ухудшает самочувствие его соседа. ",
         "Ищите расстановки, от которых выигрывают оба.",

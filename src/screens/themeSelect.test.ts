@@ -40,7 +40,8 @@ function themeLinks(): HTMLLinkElement[] {
 
 // happy-dom does not load style sheets; the tests decide when a sheet has loaded.
 let sheetEventsAllowed = false;
-const settings = (window as unknown as { happyDOM?: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } }).happyDOM;
+const settings = (window as unknown as { happyDOM?: { settings: { handleDisabledFileLoadingAsSuccess: boolean } } })
+  .happyDOM;
 if (settings) settings.settings.handleDisabledFileLoadingAsSuccess = true;
 for (const type of ["load", "error"]) {
   document.addEventListener(
@@ -55,7 +56,8 @@ for (const type of ["load", "error"]) {
 /** Lets every pending theme sheet finish loading, as the browser would. */
 function loadSheets(): void {
   sheetEventsAllowed = true;
-  for (const l of themeLinks()) if (l.getAttribute("data-theme-sheet") === "loading") l.dispatchEvent(new Event("load"));
+  for (const l of themeLinks())
+    if (l.getAttribute("data-theme-sheet") === "loading") l.dispatchEvent(new Event("load"));
   sheetEventsAllowed = false;
 }
 
@@ -231,7 +233,11 @@ describe("the theme selection screen", () => {
     expect(store.data.get(THEME_KEY)).toBe("classic");
     await flush();
     loadSheets();
-    expect(cards(root).filter((c) => c.selected).map((c) => c.name)).toEqual(["Классическая"]);
+    expect(
+      cards(root)
+        .filter((c) => c.selected)
+        .map((c) => c.name),
+    ).toEqual(["Классическая"]);
     expect(attachedHrefs()).toEqual(["assets/themes/classic.css"]);
     expect(navigate).not.toHaveBeenCalled();
   });
@@ -266,7 +272,11 @@ describe("the theme selection screen", () => {
     expect(audioManager.playSoundEffect).toHaveBeenCalledWith(CLICK);
     expect(root.firstElementChild).toBe(screen);
     expect(fetchCalls.mock.calls.length).toBe(callsBefore);
-    expect(cards(root).filter((c) => c.selected).map((c) => c.name)).toEqual(["Мурчалия"]);
+    expect(
+      cards(root)
+        .filter((c) => c.selected)
+        .map((c) => c.name),
+    ).toEqual(["Мурчалия"]);
   });
 
   it("a catalogue arriving after the player has left does not touch the new screen", async () => {

@@ -54,7 +54,9 @@ function isText(v: unknown): v is string {
 
 /** A style sheet path inside the game: relative, no scheme, no host, no way up. */
 function isOwnRelativePath(path: string): boolean {
-  return path.length > 0 && !/^[a-z][a-z0-9+.-]*:/i.test(path) && !path.startsWith("/") && !path.split("/").includes("..");
+  return (
+    path.length > 0 && !/^[a-z][a-z0-9+.-]*:/i.test(path) && !path.startsWith("/") && !path.split("/").includes("..")
+  );
 }
 
 function parseEntry(v: unknown): ThemeEntry | null {
@@ -212,7 +214,11 @@ function buildThemeSelect(root: HTMLElement, keepScrollY: number | null): void {
     (err: unknown) => {
       if (screen.parentNode !== root) return;
       prompt.textContent =
-        err instanceof ResourceReadError ? "Не удалось загрузить темы" : err instanceof Error ? err.message : String(err);
+        err instanceof ResourceReadError
+          ? "Не удалось загрузить темы"
+          : err instanceof Error
+            ? err.message
+            : String(err);
     },
   );
 }

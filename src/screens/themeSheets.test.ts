@@ -70,14 +70,25 @@ describe("the theme sheets", () => {
   it("no two themes share the same page, accent and button colours", () => {
     const looks = catalogue.themes.map((t) => {
       const r = block(sheet(t.cssFile), ":root");
-      return ["--bg-color", "--primary-color", "--button-bg"].map((role) => new RegExp(`${role}\\s*:\\s*([^;]+);`).exec(r)?.[1]).join(" ");
+      return ["--bg-color", "--primary-color", "--button-bg"]
+        .map((role) => new RegExp(`${role}\\s*:\\s*([^;]+);`).exec(r)?.[1])
+        .join(" ");
     });
     expect(new Set(looks).size).toBe(looks.length);
   });
 
   it("royal-book carries the book roles and both schemes with their page and text colours", () => {
     const css = sheet("assets/themes/royal-book.css");
-    for (const role of ["--leather", "--leather-top", "--leather-bot", "--gilt", "--gilt-highlight", "--parchment", "--ink", "--font-book"]) {
+    for (const role of [
+      "--leather",
+      "--leather-top",
+      "--leather-bot",
+      "--gilt",
+      "--gilt-highlight",
+      "--parchment",
+      "--ink",
+      "--font-book",
+    ]) {
       expect(block(css, ":root")).toMatch(new RegExp(`${role}\\s*:`));
     }
     expect(block(css, ":root")).toMatch(/--font-book:\s*"Cormorant Garamond", Georgia, "Times New Roman", serif/);

@@ -16,9 +16,12 @@ const CLICK = "assets/sounds/click.mp3";
 let root: HTMLElement;
 let sounds: string[];
 
-const card = (id: string): HTMLElement => root.querySelector<HTMLElement>(`.victory-sound-card[data-sound-id="${id}"]`) as HTMLElement;
-const selectBtn = (id: string): HTMLButtonElement => card(id).querySelector(".victory-sound-select-btn") as HTMLButtonElement;
-const previewBtn = (id: string): HTMLButtonElement => card(id).querySelector(".victory-sound-preview-btn") as HTMLButtonElement;
+const card = (id: string): HTMLElement =>
+  root.querySelector<HTMLElement>(`.victory-sound-card[data-sound-id="${id}"]`) as HTMLElement;
+const selectBtn = (id: string): HTMLButtonElement =>
+  card(id).querySelector(".victory-sound-select-btn") as HTMLButtonElement;
+const previewBtn = (id: string): HTMLButtonElement =>
+  card(id).querySelector(".victory-sound-preview-btn") as HTMLButtonElement;
 
 beforeEach(() => {
   setNativeBridge({ loadBackButtonPlugin: async () => null });
@@ -67,10 +70,11 @@ describe("the screen", () => {
     nav.currentScreen = "victorySoundSelect";
     showVictorySoundSelect(root);
     expect(root.querySelector("h1")?.textContent).toBe("Звук победы");
-    expect([...root.querySelectorAll("#victory-sound-grid .victory-sound-card")].map((c) => c.querySelector(".victory-sound-name")?.textContent)).toEqual([
-      "Звук 1",
-      "Звук 2",
-    ]);
+    expect(
+      [...root.querySelectorAll("#victory-sound-grid .victory-sound-card")].map(
+        (c) => c.querySelector(".victory-sound-name")?.textContent,
+      ),
+    ).toEqual(["Звук 1", "Звук 2"]);
     expect(card("1").classList.contains("selected")).toBe(true);
     expect([selectBtn("1").textContent, selectBtn("1").disabled]).toEqual(["Выбран", true]);
     expect(card("2").classList.contains("selected")).toBe(false);
@@ -109,7 +113,7 @@ describe("the screen", () => {
     audioManager.victorySfx = null;
   });
 
-  it("choosing card 2 clicks, stores \"2\" and rebuilds the screen in place without a history step", () => {
+  it('choosing card 2 clicks, stores "2" and rebuilds the screen in place without a history step', () => {
     const store = createMemoryStore();
     setStorageBackend(store);
     nav.navigate("levelSelect", () => {});

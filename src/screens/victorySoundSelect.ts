@@ -58,21 +58,25 @@ function soundCard(root: HTMLElement, sound: VictorySound, selected: boolean): H
       },
     },
   });
-  return el("div", { className: selected ? "victory-sound-card selected" : "victory-sound-card", dataset: { soundId: sound.id } }, [
-    el("div", { className: "victory-sound-icon", text: "🔊", attrs: { "aria-hidden": "true" } }),
-    el("div", { className: "victory-sound-name", text: sound.name }),
-    el("div", { className: "victory-sound-description", text: sound.description }),
-    el("div", { className: "victory-sound-actions" }, [
-      el("button", {
-        className: "victory-sound-preview-btn",
-        type: "button",
-        text: "Прослушать",
-        // No click sound: the preview itself is the sound, on the victory channel.
-        on: { click: () => audioManager.playSoundEffect(sound.path) },
-      }),
-      select,
-    ]),
-  ]);
+  return el(
+    "div",
+    { className: selected ? "victory-sound-card selected" : "victory-sound-card", dataset: { soundId: sound.id } },
+    [
+      el("div", { className: "victory-sound-icon", text: "🔊", attrs: { "aria-hidden": "true" } }),
+      el("div", { className: "victory-sound-name", text: sound.name }),
+      el("div", { className: "victory-sound-description", text: sound.description }),
+      el("div", { className: "victory-sound-actions" }, [
+        el("button", {
+          className: "victory-sound-preview-btn",
+          type: "button",
+          text: "Прослушать",
+          // No click sound: the preview itself is the sound, on the victory channel.
+          on: { click: () => audioManager.playSoundEffect(sound.path) },
+        }),
+        select,
+      ]),
+    ],
+  );
 }
 
 export function showVictorySoundSelect(root: HTMLElement): void {
@@ -82,7 +86,10 @@ export function showVictorySoundSelect(root: HTMLElement): void {
     el("div", { className: "menu-page victory-sound-page" }, [
       el("h1", { className: "screen-title", text: "Звук победы" }),
       backButton("← Вернуться к выбору уровня"),
-      el("p", { className: "victory-sound-hint", text: "Выберите, какой звук будет проигрываться после прохождения уровня" }),
+      el("p", {
+        className: "victory-sound-hint",
+        text: "Выберите, какой звук будет проигрываться после прохождения уровня",
+      }),
       el(
         "div",
         { id: "victory-sound-grid" },

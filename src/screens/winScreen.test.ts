@@ -110,8 +110,22 @@ afterEach(() => {
 
 describe("the word for moves", () => {
   it.each([
-    [0, "ходов"], [1, "ход"], [2, "хода"], [3, "хода"], [4, "хода"], [5, "ходов"], [11, "ходов"], [12, "ходов"],
-    [14, "ходов"], [20, "ходов"], [21, "ход"], [22, "хода"], [25, "ходов"], [101, "ход"], [111, "ходов"], [112, "ходов"],
+    [0, "ходов"],
+    [1, "ход"],
+    [2, "хода"],
+    [3, "хода"],
+    [4, "хода"],
+    [5, "ходов"],
+    [11, "ходов"],
+    [12, "ходов"],
+    [14, "ходов"],
+    [20, "ходов"],
+    [21, "ход"],
+    [22, "хода"],
+    [25, "ходов"],
+    [101, "ход"],
+    [111, "ходов"],
+    [112, "ходов"],
   ])("%i takes %s", (n, word) => {
     expect(pluralMoves(n)).toBe(word);
     expect(formatMovesRecord(n)).toBe(`${n} ${word}`);
@@ -121,10 +135,20 @@ describe("the word for moves", () => {
 describe("results panel", () => {
   it("a first victory marks all three rows as records and always lets crowns rain, even with no kings", () => {
     const firstPass = `Первое прохождение ${EM_DASH} рекорд установлен`;
-    showWinScreen(root, { id: 5 }, values({
-      moveCount: 9, timeMs: 20_000, kingsThisLevel: 0, rocketsGained: 0, rocketsTotal: 3,
-      moveRecord: first, timeRecord: first, kingsRecord: first,
-    }));
+    showWinScreen(
+      root,
+      { id: 5 },
+      values({
+        moveCount: 9,
+        timeMs: 20_000,
+        kingsThisLevel: 0,
+        rocketsGained: 0,
+        rocketsTotal: 3,
+        moveRecord: first,
+        timeRecord: first,
+        kingsRecord: first,
+      }),
+    );
     expect(rows()).toEqual([
       { label: "Ходы", value: "9", badge: true, detail: firstPass },
       { label: "Время", value: "0:20", badge: true, detail: firstPass },
@@ -137,17 +161,61 @@ describe("results panel", () => {
   });
 
   it.each<[string, Partial<WinValues>, number, { badge: boolean; detail: string }]>([
-    ["a tie: no record, the best in ходов", { moveCount: 14, moveRecord: kept(14) }, 0, { badge: false, detail: "Ваш рекорд: 14 ходов" }],
+    [
+      "a tie: no record, the best in ходов",
+      { moveCount: 14, moveRecord: kept(14) },
+      0,
+      { badge: false, detail: "Ваш рекорд: 14 ходов" },
+    ],
     ["a best of 1 takes ход", { moveCount: 3, moveRecord: kept(1) }, 0, { badge: false, detail: "Ваш рекорд: 1 ход" }],
-    ["a best of 22 takes хода", { moveCount: 30, moveRecord: kept(22) }, 0, { badge: false, detail: "Ваш рекорд: 22 хода" }],
-    ["11 against 14", { moveCount: 11, moveRecord: beaten(14, 3) }, 0, { badge: true, detail: `Было 14 ${ARROW} стало 11 (${MINUS}3 хода)` }],
-    ["4 against 25", { moveCount: 4, moveRecord: beaten(25, 21) }, 0, { badge: true, detail: `Было 25 ${ARROW} стало 4 (${MINUS}21 ход)` }],
-    ["1 against 12", { moveCount: 1, moveRecord: beaten(12, 11) }, 0, { badge: true, detail: `Было 12 ${ARROW} стало 1 (${MINUS}11 ходов)` }],
-    ["a time record by under a second shows 0:01", { timeMs: 19_400, timeRecord: beaten(20_000, 600) }, 1,
-      { badge: true, detail: `Было 0:20 ${ARROW} стало 0:20 (${MINUS}0:01)` }],
-    ["a time that stands", { timeMs: 25_000, timeRecord: kept(20_000) }, 1, { badge: false, detail: "Ваш рекорд: 0:20" }],
-    ["kings 3 against 2", { kingsThisLevel: 3, kingsRecord: beaten(2, 1) }, 2, { badge: true, detail: `Было 2 ${ARROW} стало 3 (+1)` }],
-    ["kings equal to the best", { kingsThisLevel: 2, kingsRecord: kept(2) }, 2, { badge: false, detail: "Ваш рекорд: 2" }],
+    [
+      "a best of 22 takes хода",
+      { moveCount: 30, moveRecord: kept(22) },
+      0,
+      { badge: false, detail: "Ваш рекорд: 22 хода" },
+    ],
+    [
+      "11 against 14",
+      { moveCount: 11, moveRecord: beaten(14, 3) },
+      0,
+      { badge: true, detail: `Было 14 ${ARROW} стало 11 (${MINUS}3 хода)` },
+    ],
+    [
+      "4 against 25",
+      { moveCount: 4, moveRecord: beaten(25, 21) },
+      0,
+      { badge: true, detail: `Было 25 ${ARROW} стало 4 (${MINUS}21 ход)` },
+    ],
+    [
+      "1 against 12",
+      { moveCount: 1, moveRecord: beaten(12, 11) },
+      0,
+      { badge: true, detail: `Было 12 ${ARROW} стало 1 (${MINUS}11 ходов)` },
+    ],
+    [
+      "a time record by under a second shows 0:01",
+      { timeMs: 19_400, timeRecord: beaten(20_000, 600) },
+      1,
+      { badge: true, detail: `Было 0:20 ${ARROW} стало 0:20 (${MINUS}0:01)` },
+    ],
+    [
+      "a time that stands",
+      { timeMs: 25_000, timeRecord: kept(20_000) },
+      1,
+      { badge: false, detail: "Ваш рекорд: 0:20" },
+    ],
+    [
+      "kings 3 against 2",
+      { kingsThisLevel: 3, kingsRecord: beaten(2, 1) },
+      2,
+      { badge: true, detail: `Было 2 ${ARROW} стало 3 (+1)` },
+    ],
+    [
+      "kings equal to the best",
+      { kingsThisLevel: 2, kingsRecord: kept(2) },
+      2,
+      { badge: false, detail: "Ваш рекорд: 2" },
+    ],
   ])("%s", (_name, over, row, expected) => {
     showWinScreen(root, { id: 5 }, values(over));
     const r = rows()[row];
@@ -155,7 +223,11 @@ describe("results panel", () => {
   });
 
   it("crowns rain only on a kings record", () => {
-    showWinScreen(root, { id: 5 }, values({ moveRecord: beaten(14, 3), timeRecord: beaten(30_000, 1000), kingsRecord: kept(2) }));
+    showWinScreen(
+      root,
+      { id: 5 },
+      values({ moveRecord: beaten(14, 3), timeRecord: beaten(30_000, 1000), kingsRecord: kept(2) }),
+    );
     expect(document.querySelector(".king-rain")).toBeNull();
     expect(document.querySelector("#confetti-canvas")).not.toBeNull();
   });
@@ -300,7 +372,10 @@ describe("confetti and crowns", () => {
     host.append(panel);
     root.append(host);
     vi.spyOn(panel, "getBoundingClientRect").mockReturnValue(new DOMRect(200, 100, 300, 400));
-    for (const [random, count, left] of [[0, 8, 200], [0.999, 12, 499.7]] as const) {
+    for (const [random, count, left] of [
+      [0, 8, 200],
+      [0.999, 12, 499.7],
+    ] as const) {
       vi.spyOn(Math, "random").mockReturnValue(random);
       fireKingRain(root);
       const items = [...document.querySelectorAll<HTMLElement>(".king-rain-item")];

@@ -102,8 +102,16 @@ interface Particle {
 
 const CONFETTI_COUNT = 150;
 const CONFETTI_COLORS = [
-  "#ff0000", "#00ff00", "#0000ff", "#ffff00", "#ff00ff",
-  "#00ffff", "#ff6b6b", "#4ecdc4", "#45b7d1", "#f9ca24",
+  "#ff0000",
+  "#00ff00",
+  "#0000ff",
+  "#ffff00",
+  "#ff00ff",
+  "#00ffff",
+  "#ff6b6b",
+  "#4ecdc4",
+  "#45b7d1",
+  "#f9ca24",
 ] as const;
 const GRAVITY = 0.2;
 
@@ -214,7 +222,8 @@ export function fireKingRain(container: Node | null): void {
 }
 
 export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "id">, values: WinValues): void {
-  const { moveCount, timeMs, moveRecord, timeRecord, kingsRecord, kingsThisLevel, rocketsGained, rocketsTotal } = values;
+  const { moveCount, timeMs, moveRecord, timeRecord, kingsRecord, kingsThisLevel, rocketsGained, rocketsTotal } =
+    values;
   let closed = false;
 
   // Both buttons and the back hook end the overlay once, whichever comes first.
@@ -234,32 +243,41 @@ export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "
     stopVictorySound();
   };
 
-  const overlay = el("div", { id: "win-screen", attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": "win-title" } }, [
-    el("img", { className: "win-image", attrs: { src: "assets/ui/level_complete.png", alt: "Уровень пройден" } }),
-    el("h2", { className: "win-title", id: "win-title", text: "🎉 Все коты зелёные! Уровень пройден" }),
-    el("div", { className: "win-stats" }, [
-      statRow("Ходы", String(moveCount), moveRecord.isNewRecord, detailText(moveRecord, moveCount, "moves")),
-      statRow("Время", formatTime(timeMs), timeRecord.isNewRecord, detailText(timeRecord, timeMs, "time")),
-      statRow("Короли", String(kingsThisLevel), kingsRecord.isNewRecord, detailText(kingsRecord, kingsThisLevel, "kings")),
-      statRow("Рыбок получено", `+${rocketsGained}`, false, ""),
-      statRow("Рыбок всего", String(rocketsTotal), false, ""),
-    ]),
-    el("div", { className: "win-buttons" }, [
-      el("button", {
-        className: "win-btn",
-        type: "button",
-        text: "Следующий уровень",
-        disabled: level.id >= LAST_LEVEL,
-        on: { click: () => leave(values.onNext, true) },
-      }),
-      el("button", {
-        className: "win-btn",
-        type: "button",
-        text: "К выбору уровня",
-        on: { click: () => leave(values.onMenu, true) },
-      }),
-    ]),
-  ]);
+  const overlay = el(
+    "div",
+    { id: "win-screen", attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": "win-title" } },
+    [
+      el("img", { className: "win-image", attrs: { src: "assets/ui/level_complete.png", alt: "Уровень пройден" } }),
+      el("h2", { className: "win-title", id: "win-title", text: "🎉 Все коты зелёные! Уровень пройден" }),
+      el("div", { className: "win-stats" }, [
+        statRow("Ходы", String(moveCount), moveRecord.isNewRecord, detailText(moveRecord, moveCount, "moves")),
+        statRow("Время", formatTime(timeMs), timeRecord.isNewRecord, detailText(timeRecord, timeMs, "time")),
+        statRow(
+          "Короли",
+          String(kingsThisLevel),
+          kingsRecord.isNewRecord,
+          detailText(kingsRecord, kingsThisLevel, "kings"),
+        ),
+        statRow("Рыбок получено", `+${rocketsGained}`, false, ""),
+        statRow("Рыбок всего", String(rocketsTotal), false, ""),
+      ]),
+      el("div", { className: "win-buttons" }, [
+        el("button", {
+          className: "win-btn",
+          type: "button",
+          text: "Следующий уровень",
+          disabled: level.id >= LAST_LEVEL,
+          on: { click: () => leave(values.onNext, true) },
+        }),
+        el("button", {
+          className: "win-btn",
+          type: "button",
+          text: "К выбору уровня",
+          on: { click: () => leave(values.onMenu, true) },
+        }),
+      ]),
+    ],
+  );
 
   root.append(overlay);
   NavigationService.openModal();

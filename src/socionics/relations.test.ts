@@ -1,5 +1,13 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { getRelation, MOOD_DELTA, RELATION_MATRIX, RELATION_NAMES, relationSelfTest, SHORT, type RelationName } from "./relations";
+import {
+  getRelation,
+  MOOD_DELTA,
+  RELATION_MATRIX,
+  RELATION_NAMES,
+  relationSelfTest,
+  SHORT,
+  type RelationName,
+} from "./relations";
 import { TYPES } from "./types";
 
 // The relation table written out by hand in short labels: row = the type whose relation is meant.
@@ -58,10 +66,10 @@ describe("relation table", () => {
 
   it("is symmetric except for the two directional pairs, which mirror each other", () => {
     const mirror: Partial<Record<RelationName, RelationName>> = {
-      "заказчик": "подзаказной",
-      "подзаказной": "заказчик",
-      "ревизор": "подревизный",
-      "подревизный": "ревизор",
+      заказчик: "подзаказной",
+      подзаказной: "заказчик",
+      ревизор: "подревизный",
+      подревизный: "ревизор",
     };
     for (let i = 0; i < 16; i++) {
       for (let j = 0; j < 16; j++) {
@@ -87,7 +95,8 @@ describe("relation table", () => {
   it("cats of one quadra never lower each other's mood", () => {
     const allowed = new Set(["тождество", "дуальность", "активация", "зеркальность"]);
     for (let q = 0; q < 16; q += 4) {
-      for (let i = q; i < q + 4; i++) for (let j = q; j < q + 4; j++) expect(allowed.has(RELATION_MATRIX[i][j])).toBe(true);
+      for (let i = q; i < q + 4; i++)
+        for (let j = q; j < q + 4; j++) expect(allowed.has(RELATION_MATRIX[i][j])).toBe(true);
     }
   });
 

@@ -17,7 +17,15 @@ import {
 export const POPUP_HIDE_DELAY_MS = 300;
 
 /** Events that must not travel from a pop-up to the button it belongs to. */
-export const POPUP_CONTAINED_EVENTS = ["pointerdown", "pointerup", "mousedown", "mouseup", "click", "touchstart", "touchend"] as const;
+export const POPUP_CONTAINED_EVENTS = [
+  "pointerdown",
+  "pointerup",
+  "mousedown",
+  "mouseup",
+  "click",
+  "touchstart",
+  "touchend",
+] as const;
 
 export interface AudioKind {
   symbol: string;

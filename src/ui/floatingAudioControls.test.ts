@@ -33,7 +33,11 @@ let store: ReturnType<typeof createMemoryStore>;
 function viewport(narrow: boolean, coarse: boolean): void {
   const view = document.defaultView as Window;
   vi.spyOn(view, "matchMedia").mockImplementation(
-    (query: string) => ({ matches: query.includes("max-width: 768px") ? narrow : query.includes("pointer: coarse") ? coarse : false, media: query }) as MediaQueryList,
+    (query: string) =>
+      ({
+        matches: query.includes("max-width: 768px") ? narrow : query.includes("pointer: coarse") ? coarse : false,
+        media: query,
+      }) as MediaQueryList,
   );
 }
 
@@ -86,7 +90,9 @@ describe("the form", () => {
     mount({}, { narrow, coarse });
     expect(all(".floating-audio-controls")).toHaveLength(form === "corner" ? 1 : 0);
     expect(all(".mobile-audio-bar")).toHaveLength(form === "bar" ? 1 : 0);
-    expect(document.body.lastElementChild?.className).toBe(form === "corner" ? "floating-audio-controls" : "mobile-audio-bar");
+    expect(document.body.lastElementChild?.className).toBe(
+      form === "corner" ? "floating-audio-controls" : "mobile-audio-bar",
+    );
   });
 
   it("corner: two buttons 🎵 then 🔊, each with a hidden pop-up of the label Громкость and a 0–1 slider", () => {

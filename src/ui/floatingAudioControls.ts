@@ -22,7 +22,13 @@ function showSwitch(button: HTMLButtonElement, on: boolean): void {
 }
 
 function switchButton(className: string, kind: AudioKind, containPress: boolean): HTMLButtonElement {
-  const button = el("button", { className, type: "button", text: kind.symbol, title: kind.label, attrs: { "aria-label": kind.label } });
+  const button = el("button", {
+    className,
+    type: "button",
+    text: kind.symbol,
+    title: kind.label,
+    attrs: { "aria-label": kind.label },
+  });
   showSwitch(button, kind.isOn());
   button.addEventListener("click", (event) => {
     if (containPress) event.stopPropagation();
@@ -61,7 +67,8 @@ function cornerControl(kind: AudioKind): HTMLElement {
     el("span", { className: "audio-volume-label", text: "Громкость" }),
     volumeSlider("audio-volume-slider", kind),
   ]);
-  for (const type of POPUP_CONTAINED_EVENTS) popup.addEventListener(type, (event) => event.stopPropagation(), { passive: true });
+  for (const type of POPUP_CONTAINED_EVENTS)
+    popup.addEventListener(type, (event) => event.stopPropagation(), { passive: true });
 
   let hideTimer: ReturnType<typeof setTimeout> | null = null;
   const cancelHide = () => {
@@ -102,7 +109,10 @@ function buildCornerForm(): HTMLElement {
 
 function buildBarForm(): HTMLElement {
   const row = (kind: AudioKind) =>
-    el("div", { className: "mobile-audio-row" }, [switchButton("mobile-audio-btn", kind, false), volumeSlider("mobile-audio-slider", kind)]);
+    el("div", { className: "mobile-audio-row" }, [
+      switchButton("mobile-audio-btn", kind, false),
+      volumeSlider("mobile-audio-slider", kind),
+    ]);
   return el("div", { className: "mobile-audio-bar" }, [row(MUSIC_KIND), row(EFFECTS_KIND)]);
 }
 

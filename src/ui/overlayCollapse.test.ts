@@ -47,7 +47,19 @@ function levelWithOverlay(id: "win-screen" | "impeachment-screen", options: Part
   const reopenBtn = overlay.querySelector<HTMLButtonElement>(".result-reopen-btn");
   if (!collapseBtn || !reopenBtn) throw new Error("controls missing");
   const collapsed = (): boolean => overlay.classList.contains("result-collapsed");
-  return { overlay, collapseBtn, reopenBtn, menuBtn, onMenu, modalBack, onCollapse, onExpand, cleanup, levelSelect, collapsed };
+  return {
+    overlay,
+    collapseBtn,
+    reopenBtn,
+    menuBtn,
+    onMenu,
+    modalBack,
+    onCollapse,
+    onExpand,
+    cleanup,
+    levelSelect,
+    collapsed,
+  };
 }
 
 beforeEach(() => {

@@ -22,7 +22,13 @@ function remember(ev: MouseEvent): void {
   // Keyboard activations carry no position.
   if (ev.detail === 0) return;
   previous = latest;
-  latest = { event: new WeakRef(ev), x: ev.clientX, y: ev.clientY, time: performance.now(), screen: NavigationService.currentScreen };
+  latest = {
+    event: new WeakRef(ev),
+    x: ev.clientX,
+    y: ev.clientY,
+    time: performance.now(),
+    screen: NavigationService.currentScreen,
+  };
 }
 
 /** Watches every click, before any button handles it. Installed once. */

@@ -10,11 +10,30 @@ export const chance = (rand: Random, p: number): boolean => rand() < p;
 
 /** Numbers that break careless checks: zero signs, fractions, the limits of doubles and of 32-bit integers. */
 export const AWKWARD_NUMBERS: readonly number[] = [
-  0, -0, 1, -1, 0.5, -0.5, 1e-9, 2 ** 31, -(2 ** 31), 2 ** 53, 2 ** 53 + 2, -(2 ** 53), 1e21, 1e308, -1e308,
-  Number.MAX_VALUE, Number.MIN_VALUE, Number.EPSILON, 4294967296, 65535, 1e6,
+  0,
+  -0,
+  1,
+  -1,
+  0.5,
+  -0.5,
+  1e-9,
+  2 ** 31,
+  -(2 ** 31),
+  2 ** 53,
+  2 ** 53 + 2,
+  -(2 ** 53),
+  1e21,
+  1e308,
+  -1e308,
+  Number.MAX_VALUE,
+  Number.MIN_VALUE,
+  Number.EPSILON,
+  4294967296,
+  65535,
+  1e6,
 ];
 
-const CHARS = 'abcXYZ019 -_.,:;"\'\\/{}[]<>&=+~`!?\n\t\u0000\u00a0Ёжиколшщ👑🐟\u202e\ud800\ufeff';
+const CHARS = "abcXYZ019 -_.,:;\"'\\/{}[]<>&=+~`!?\n\t\u0000\u00a0Ёжиколшщ👑🐟\u202e\ud800\ufeff";
 
 export function randomText(rand: Random, maxLength = 24): string {
   const length = int(rand, 0, maxLength);

@@ -6,7 +6,17 @@ import { Game } from "../../src/core/game";
 import type { LevelDescription } from "../../src/core/board";
 import { TYPES } from "../../src/socionics/types";
 import { MOOD_MAX, MOOD_MIN } from "../../src/socionics/mood";
-import { AWKWARD_NUMBERS, chance, deepNesting, int, pick, randomJson, randomText, seededRandom, type Random } from "./random";
+import {
+  AWKWARD_NUMBERS,
+  chance,
+  deepNesting,
+  int,
+  pick,
+  randomJson,
+  randomText,
+  seededRandom,
+  type Random,
+} from "./random";
 
 const MESSAGES: readonly RegExp[] = [
   /^Уровень: rows\/cols должны быть целыми$/,
@@ -89,7 +99,9 @@ type Outcome = { passed: true } | { passed: false; error: unknown };
 
 function check(value: unknown): Outcome {
   try {
-    return validateLevel(value) === true ? { passed: true } : { passed: false, error: new Error("validateLevel returned false") };
+    return validateLevel(value) === true
+      ? { passed: true }
+      : { passed: false, error: new Error("validateLevel returned false") };
   } catch (error) {
     return { passed: false, error };
   }
@@ -98,11 +110,13 @@ function check(value: unknown): Outcome {
 /** A passed level is played: built, every cell clicked, moods read, whatever the types. */
 function playPassed(level: LevelDescription): string | null {
   const { rows, cols } = level;
-  if (!Number.isInteger(rows) || !Number.isInteger(cols) || rows < 1 || cols < 1) return `passed a ${rows}×${cols} grid`;
+  if (!Number.isInteger(rows) || !Number.isInteger(cols) || rows < 1 || cols < 1)
+    return `passed a ${rows}×${cols} grid`;
   if (rows * cols > MAX_CELLS) return `passed a ${rows}×${cols} grid, too large to build`;
   const game = new Game(level);
   const cats = level.cats ?? [];
-  if (game.board.allCats().length !== cats.length) return `${cats.length} cats listed, ${game.board.allCats().length} on the board`;
+  if (game.board.allCats().length !== cats.length)
+    return `${cats.length} cats listed, ${game.board.allCats().length} on the board`;
   for (const entry of level.water ?? []) {
     if (!game.board.isWater(entry[0], entry[1])) return `water ${entry.join(",")} is not water on the board`;
   }
@@ -112,7 +126,8 @@ function playPassed(level: LevelDescription): string | null {
   for (let r = -1; r <= rows; r++) {
     for (let c = -1; c <= cols; c++) {
       const mood = game.moodAt(r, c);
-      if (mood !== undefined && (!Number.isInteger(mood) || mood < MOOD_MIN || mood > MOOD_MAX)) return `mood ${mood} at ${r},${c}`;
+      if (mood !== undefined && (!Number.isInteger(mood) || mood < MOOD_MIN || mood > MOOD_MAX))
+        return `mood ${mood} at ${r},${c}`;
       game.clickCell(r, c);
     }
   }
@@ -129,7 +144,9 @@ function explainRefusal(value: unknown, error: unknown): string | null {
     const level = value as LevelDescription;
     const [r, c] = [Number(dup[1]), Number(dup[2])];
     const at = (entry: unknown, ri: string | number, ci: string | number): boolean =>
-      typeof entry === "object" && entry !== null && (entry as Record<string, unknown>)[ri] === r &&
+      typeof entry === "object" &&
+      entry !== null &&
+      (entry as Record<string, unknown>)[ri] === r &&
       (entry as Record<string, unknown>)[ci] === c;
     const onWater = (level.water ?? []).some((w) => at(w, 0, 1));
     const catsThere = (level.cats ?? []).filter((cat) => at(cat, "r", "c")).length;

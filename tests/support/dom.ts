@@ -25,7 +25,9 @@ export class FakeResizeObserver {
   }
   /** Reports a new border-box height of `node`, or with no node a resize without entries. */
   report(node?: Element, blockSize = 0): void {
-    const entries = node ? [{ target: node, borderBoxSize: [{ blockSize, inlineSize: 0 }] } as unknown as ResizeObserverEntry] : [];
+    const entries = node
+      ? [{ target: node, borderBoxSize: [{ blockSize, inlineSize: 0 }] } as unknown as ResizeObserverEntry]
+      : [];
     this.callback(entries, this as unknown as ResizeObserver);
   }
 }

@@ -30,7 +30,11 @@ describe("the cat drawing", () => {
     { name: "face filling the frame", x: -300, y: -200, s: 4 },
   ])("every mood renders $name", ({ x, y, s }) => {
     for (const mood of MOODS) {
-      const svg = doc(256, 256, `<g transform="translate(${x} ${y}) scale(${s})">${catSvg(mood, { idPrefix: `m${mood + 6}` })}</g>`);
+      const svg = doc(
+        256,
+        256,
+        `<g transform="translate(${x} ${y}) scale(${s})">${catSvg(mood, { idPrefix: `m${mood + 6}` })}</g>`,
+      );
       expect(() => new Resvg(svg).render()).not.toThrow();
     }
   });
@@ -75,10 +79,16 @@ describe("the PNG encoder", () => {
     { name: "transparent", bg: "" },
     { name: "opaque", bg: `<rect width="100%" height="100%" fill="#a8d878"/>` },
   ])("keeps every pixel of a $name picture", ({ bg }) => {
-    const svg = doc(48, 40, `${bg}<circle cx="20" cy="20" r="15" fill="#e8553e" fill-opacity="0.6"/><path d="M0 39 L47 0" stroke="#3b2317" stroke-width="3"/>`);
+    const svg = doc(
+      48,
+      40,
+      `${bg}<circle cx="20" cy="20" r="15" fill="#e8553e" fill-opacity="0.6"/><path d="M0 39 L47 0" stroke="#3b2317" stroke-width="3"/>`,
+    );
     const png = encodePng(rasterize(svg));
     const direct = new Uint8Array(new Resvg(svg).render().pixels);
-    const back = new Resvg(doc(48, 40, `<image width="48" height="40" href="data:image/png;base64,${png.toString("base64")}"/>`)).render();
+    const back = new Resvg(
+      doc(48, 40, `<image width="48" height="40" href="data:image/png;base64,${png.toString("base64")}"/>`),
+    ).render();
     const got = new Uint8Array(back.pixels);
     expect(got.length).toBe(direct.length);
     let worst = 0;
@@ -111,7 +121,9 @@ describe("the committed pictures", () => {
       expect(s.w).toBe(s.h);
       expect(s.w).toBeGreaterThanOrEqual(256);
       expect(s.alpha).toBe(true);
-      expect(readFileSync(join(publicDir, `assets/cats/mood_${mood}.png`)).equals(readFileSync(join(publicDir, classic)))).toBe(true);
+      expect(
+        readFileSync(join(publicDir, `assets/cats/mood_${mood}.png`)).equals(readFileSync(join(publicDir, classic))),
+      ).toBe(true);
     }
   });
 

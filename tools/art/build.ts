@@ -65,7 +65,10 @@ function write(path: string, data: Buffer | string): number {
  */
 function toPalette(png: Buffer, path: string, dither: number): Buffer {
   const diffusion = dither > 0 ? [`--floyd=${dither}`] : ["--nofs"];
-  const run = spawnSync("pngquant", ["256", "--speed", "1", "--strip", ...diffusion, "-"], { input: png, maxBuffer: 64 << 20 });
+  const run = spawnSync("pngquant", ["256", "--speed", "1", "--strip", ...diffusion, "-"], {
+    input: png,
+    maxBuffer: 64 << 20,
+  });
   if (run.error || run.status !== 0) {
     console.warn(`${path}: pngquant unavailable, written in full colour`);
     return png;

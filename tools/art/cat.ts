@@ -88,7 +88,8 @@ const EAR_L_INNER = "M 62 92 L 63 44 Q 64 38 70 41 L 102 66 Z";
 // A bitten ear: the tip is gone, leaving two scalloped tooth marks.
 const EAR_L_BITTEN = "M 50 104 L 51.4 74 A 7 7 0 0 0 61 63 A 8 8 0 0 0 73 55 A 10 10 0 0 0 90 43.1 L 114 62 Z";
 const EAR_L_BITTEN_INNER = "M 62 92 L 62 77 Q 68 68 76 63 Q 84 57 92 57 L 102 66 Z";
-const HEAD = "M 128 48 C 184 48 218 80 218 124 C 218 152 206 172 188 182 L 196 192 L 176 190 C 162 196 146 198 128 198 C 110 198 94 196 80 190 L 60 192 L 68 182 C 50 172 38 152 38 124 C 38 80 72 48 128 48 Z";
+const HEAD =
+  "M 128 48 C 184 48 218 80 218 124 C 218 152 206 172 188 182 L 196 192 L 176 190 C 162 196 146 198 128 198 C 110 198 94 196 80 190 L 60 192 L 68 182 C 50 172 38 152 38 124 C 38 80 72 48 128 48 Z";
 const BODY = "M 74 252 C 62 214 76 176 128 174 C 180 176 194 214 182 252 Z";
 
 export function catSvg(mood: number, opts: CatOptions = {}): string {
@@ -121,7 +122,9 @@ export function catSvg(mood: number, opts: CatOptions = {}): string {
   const tail = "M 170 236 C 214 236 232 214 226 184 C 222 164 206 160 204 172";
   parts.push(`<path d="${tail}" fill="none" stroke="${INK}" stroke-width="28" stroke-linecap="round"/>`);
   parts.push(`<path d="${tail}" fill="none" stroke="${fur}" stroke-width="16" stroke-linecap="round"/>`);
-  parts.push(`<path d="M 214 170 C 210 164 206 166 204 172" fill="none" stroke="${furDark}" stroke-width="8" stroke-linecap="round"/>`);
+  parts.push(
+    `<path d="M 214 170 C 210 164 206 166 204 172" fill="none" stroke="${furDark}" stroke-width="8" stroke-linecap="round"/>`,
+  );
 
   // Body, belly and paws.
   parts.push(`<path d="${BODY}" fill="${furFill}" ${stroke}/>`);
@@ -162,7 +165,9 @@ export function catSvg(mood: number, opts: CatOptions = {}): string {
 
   parts.push(eyes(look.face, opts.blink === true, furFill));
   parts.push(whiskers());
-  parts.push(`<path d="M 119 138 L 137 138 Q 139 139 137 142 L 130 149 Q 128 151 126 149 L 119 142 Q 117 139 119 138 Z" fill="${PINK}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`);
+  parts.push(
+    `<path d="M 119 138 L 137 138 Q 139 139 137 142 L 130 149 Q 128 151 126 149 L 119 142 Q 117 139 119 138 Z" fill="${PINK}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`,
+  );
   parts.push(mouth(look, `url(#${id("gold")})`));
 
   if (look.face === "sad") parts.push(tear());
@@ -222,7 +227,10 @@ function eyes(face: Face, blink: boolean, furFill: string): string {
     if (closed) {
       // Happy crescents (or a blink): "^" arcs.
       const y = face === "grin" ? 128 : 124;
-      const d = face === "grin" ? `M ${cx - 18} ${y} Q ${cx} ${y - 26} ${cx + 18} ${y}` : `M ${cx - 18} ${y} Q ${cx} ${y + 10} ${cx + 18} ${y}`;
+      const d =
+        face === "grin"
+          ? `M ${cx - 18} ${y} Q ${cx} ${y - 26} ${cx + 18} ${y}`
+          : `M ${cx - 18} ${y} Q ${cx} ${y + 10} ${cx + 18} ${y}`;
       out.push(`<path d="${d}" fill="none" stroke="${INK}" stroke-width="7" stroke-linecap="round"/>`);
       continue;
     }
@@ -241,24 +249,26 @@ function eyes(face: Face, blink: boolean, furFill: string): string {
       const [yOuter, yInner] = lid;
       const { d, p1, p2 } = lidPath(cx, 120, 23, 26, [cx - dir * 26, yOuter], [cx + dir * 26, yInner]);
       out.push(`<path d="${d}" fill="${furFill}"/>`);
-      out.push(`<path d="M ${n(p1[0])} ${n(p1[1])} L ${n(p2[0])} ${n(p2[1])}" stroke="${INK}" stroke-width="5" stroke-linecap="round"/>`);
+      out.push(
+        `<path d="M ${n(p1[0])} ${n(p1[1])} L ${n(p2[0])} ${n(p2[1])}" stroke="${INK}" stroke-width="5" stroke-linecap="round"/>`,
+      );
     }
     // Brows for the strong feelings.
     if (face === "angry") {
-      out.push(`<path d="M ${cx - dir * 22} 88 L ${cx + dir * 18} 102" stroke="${INK}" stroke-width="8" stroke-linecap="round"/>`);
+      out.push(
+        `<path d="M ${cx - dir * 22} 88 L ${cx + dir * 18} 102" stroke="${INK}" stroke-width="8" stroke-linecap="round"/>`,
+      );
     } else if (face === "sad") {
-      out.push(`<path d="M ${cx - dir * 20} 96 Q ${cx} 92 ${cx + dir * 16} 84" fill="none" stroke="${INK}" stroke-width="6" stroke-linecap="round"/>`);
+      out.push(
+        `<path d="M ${cx - dir * 20} 96 Q ${cx} 92 ${cx + dir * 16} 84" fill="none" stroke="${INK}" stroke-width="6" stroke-linecap="round"/>`,
+      );
     }
   }
   return out.join("");
 }
 
 function whiskers(): string {
-  const lines = [
-    "M 78 150 L 26 140",
-    "M 78 158 L 24 160",
-    "M 80 166 L 30 180",
-  ];
+  const lines = ["M 78 150 L 26 140", "M 78 158 L 24 160", "M 80 166 L 30 180"];
   const all = [...lines, ...lines.map(mirrorPath)];
   return `<g stroke="${INK}" stroke-width="3" stroke-linecap="round" stroke-opacity="0.75">${all.map((d) => `<path d="${d}"/>`).join("")}</g>`;
 }
@@ -297,7 +307,9 @@ function mouth(look: Look, goldFill: string): string {
           `<path d="M ${x0} ${top} L ${x0 + w} ${top + 0.5} L ${x0 + w - 1} ${top + h} Q ${x0 + w / 2} ${top + h + 3} ${x0 + 1} ${top + h} Z" fill="${gold ? goldFill : "#ffffff"}" stroke="${INK}" stroke-width="2.4" stroke-linejoin="round"/>`,
         );
         if (gold) {
-          out.push(`<path d="M ${x + 4} ${top + 3} L ${x + 4} ${top + 9}" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round"/>`);
+          out.push(
+            `<path d="M ${x + 4} ${top + 3} L ${x + 4} ${top + 9}" stroke="#ffffff" stroke-width="2.4" stroke-linecap="round"/>`,
+          );
           out.push(sparkle(x - 16, top + 2, 17, GOLD_LIGHT, INK));
         }
       });

@@ -26,9 +26,13 @@ export function contactSheetSvg(rendered: Map<string, Buffer>): string {
   for (const s of sizes) {
     MOODS.forEach((m, i) => {
       const x = 20 + i * (s.w + 4);
-      parts.push(`<image x="${x}" y="${y}" width="${s.w}" height="${s.h}" href="${grass}" preserveAspectRatio="none"/>`);
+      parts.push(
+        `<image x="${x}" y="${y}" width="${s.w}" height="${s.h}" href="${grass}" preserveAspectRatio="none"/>`,
+      );
       parts.push(`<rect x="${x}" y="${y}" width="${s.w}" height="${s.h}" rx="10" fill="none" stroke="#6f9f45"/>`);
-      parts.push(`<image x="${x + (s.w - s.cat) / 2}" y="${y + (s.h - s.cat) / 2 - s.h * 0.08}" width="${s.cat}" height="${s.cat}" href="${cat(m)}"/>`);
+      parts.push(
+        `<image x="${x + (s.w - s.cat) / 2}" y="${y + (s.h - s.cat) / 2 - s.h * 0.08}" width="${s.cat}" height="${s.cat}" href="${cat(m)}"/>`,
+      );
     });
     const wx = 20 + MOODS.length * (s.w + 4);
     parts.push(`<image x="${wx}" y="${y}" width="${s.w}" height="${s.h}" href="${water}" preserveAspectRatio="none"/>`);
@@ -37,19 +41,33 @@ export function contactSheetSvg(rendered: Map<string, Buffer>): string {
   // The fish icon in a line of 16 px text and in the big flying fish at 44 px (1.5 times wider than itself).
   const fish = uri(rendered.get("assets/icons/fish.png"));
   parts.push(`<text x="20" y="${y + 14}" ${FONT} font-size="16" fill="${INK}">Рыбки</text>`);
-  parts.push(`<image x="80" y="${y}" width="${16 * (FISH_W / FISH_H) * 1.5}" height="16" href="${fish}" preserveAspectRatio="none"/>`);
-  parts.push(`<image x="140" y="${y - 14}" width="${44 * (FISH_W / FISH_H) * 1.5}" height="44" href="${fish}" preserveAspectRatio="none"/>`);
+  parts.push(
+    `<image x="80" y="${y}" width="${16 * (FISH_W / FISH_H) * 1.5}" height="16" href="${fish}" preserveAspectRatio="none"/>`,
+  );
+  parts.push(
+    `<image x="140" y="${y - 14}" width="${44 * (FISH_W / FISH_H) * 1.5}" height="44" href="${fish}" preserveAspectRatio="none"/>`,
+  );
   parts.push(`<image x="280" y="${y - 20}" width="${FISH_W}" height="${FISH_H}" href="${fish}"/>`);
   y += 70;
   // The main menu column (400 px), the level-complete picture and the app icons.
   parts.push(`<rect x="10" y="${y - 10}" width="420" height="460" fill="#0a0a14"/>`);
   parts.push(`<image x="20" y="${y}" width="400" height="300" href="${uri(rendered.get("assets/intro/intro.png"))}"/>`);
-  parts.push(`<image x="20" y="${y + 310}" width="400" height="130" href="${uri(rendered.get("assets/intro/title.png"))}"/>`);
-  parts.push(`<image x="450" y="${y}" width="400" height="250" href="${uri(rendered.get("assets/ui/level_complete.png"))}"/>`);
-  parts.push(`<image x="450" y="${y + 270}" width="192" height="192" href="${uri(rendered.get("assets/icons/icon-192.png"))}"/>`);
+  parts.push(
+    `<image x="20" y="${y + 310}" width="400" height="130" href="${uri(rendered.get("assets/intro/title.png"))}"/>`,
+  );
+  parts.push(
+    `<image x="450" y="${y}" width="400" height="250" href="${uri(rendered.get("assets/ui/level_complete.png"))}"/>`,
+  );
+  parts.push(
+    `<image x="450" y="${y + 270}" width="192" height="192" href="${uri(rendered.get("assets/icons/icon-192.png"))}"/>`,
+  );
   parts.push(`<clipPath id="m"><circle cx="${750}" cy="${y + 366}" r="77"/></clipPath>`);
-  parts.push(`<image x="654" y="${y + 270}" width="192" height="192" href="${uri(rendered.get("assets/icons/icon-maskable-512.png"))}" clip-path="url(#m)"/>`);
-  parts.push(`<image x="860" y="${y + 270}" width="48" height="48" href="${uri(rendered.get("assets/icons/icon-192.png"))}"/>`);
+  parts.push(
+    `<image x="654" y="${y + 270}" width="192" height="192" href="${uri(rendered.get("assets/icons/icon-maskable-512.png"))}" clip-path="url(#m)"/>`,
+  );
+  parts.push(
+    `<image x="860" y="${y + 270}" width="48" height="48" href="${uri(rendered.get("assets/icons/icon-192.png"))}"/>`,
+  );
   y += 480;
   const width = Math.max(20 + (MOODS.length + 1) * 94, 920);
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${y}"><rect width="${width}" height="${y}" fill="#f4ecdc"/>${parts.join("")}</svg>`;

@@ -28,23 +28,37 @@ function house(hs: House, ground: number): string {
   const roofH = w * 0.55;
   const parts: string[] = [];
   if (hs.chimney) {
-    parts.push(`<rect x="${x + w * 0.68}" y="${top - roofH * 0.8}" width="${w * 0.13}" height="${roofH * 0.7}" fill="${darken(roof, 0.15)}" ${stroke}/>`);
-    parts.push(`<g fill="#ffffff" opacity="0.7"><circle cx="${x + w * 0.75}" cy="${top - roofH - 8}" r="7"/><circle cx="${x + w * 0.8}" cy="${top - roofH - 24}" r="9"/></g>`);
+    parts.push(
+      `<rect x="${x + w * 0.68}" y="${top - roofH * 0.8}" width="${w * 0.13}" height="${roofH * 0.7}" fill="${darken(roof, 0.15)}" ${stroke}/>`,
+    );
+    parts.push(
+      `<g fill="#ffffff" opacity="0.7"><circle cx="${x + w * 0.75}" cy="${top - roofH - 8}" r="7"/><circle cx="${x + w * 0.8}" cy="${top - roofH - 24}" r="9"/></g>`,
+    );
   }
   parts.push(`<rect x="${x}" y="${top}" width="${w}" height="${h}" fill="${wall}" ${stroke}/>`);
-  parts.push(`<rect x="${x + 3}" y="${top + 3}" width="${w - 6}" height="${h * 0.12}" fill="${darken(wall, 0.12)}" opacity="0.6"/>`);
-  parts.push(`<path d="M ${x - 12} ${top + 4} L ${x + w / 2} ${top - roofH} L ${x + w + 12} ${top + 4} Z" fill="${roof}" ${stroke}/>`);
-  parts.push(`<path d="M ${x + w / 2 - 6} ${top - roofH + 14} L ${x + 4} ${top - 2}" stroke="${lighten(roof, 0.35)}" stroke-width="5" stroke-linecap="round" opacity="0.7"/>`);
+  parts.push(
+    `<rect x="${x + 3}" y="${top + 3}" width="${w - 6}" height="${h * 0.12}" fill="${darken(wall, 0.12)}" opacity="0.6"/>`,
+  );
+  parts.push(
+    `<path d="M ${x - 12} ${top + 4} L ${x + w / 2} ${top - roofH} L ${x + w + 12} ${top + 4} Z" fill="${roof}" ${stroke}/>`,
+  );
+  parts.push(
+    `<path d="M ${x + w / 2 - 6} ${top - roofH + 14} L ${x + 4} ${top - 2}" stroke="${lighten(roof, 0.35)}" stroke-width="5" stroke-linecap="round" opacity="0.7"/>`,
+  );
   // Windows glowing warm, a round one in the gable, and a door.
   const winW = w * 0.2;
   const winY = top + h * 0.24;
   for (const wx of [x + w * 0.16, x + w * 0.64]) {
     parts.push(`<rect x="${wx}" y="${winY}" width="${winW}" height="${winW * 1.15}" rx="4" fill="#ffd977" ${stroke}/>`);
-    parts.push(`<path d="M ${wx + winW / 2} ${winY} L ${wx + winW / 2} ${winY + winW * 1.15} M ${wx} ${winY + winW * 0.55} L ${wx + winW} ${winY + winW * 0.55}" stroke="${INK}" stroke-width="3"/>`);
+    parts.push(
+      `<path d="M ${wx + winW / 2} ${winY} L ${wx + winW / 2} ${winY + winW * 1.15} M ${wx} ${winY + winW * 0.55} L ${wx + winW} ${winY + winW * 0.55}" stroke="${INK}" stroke-width="3"/>`,
+    );
   }
   parts.push(`<circle cx="${x + w / 2}" cy="${top - roofH * 0.38}" r="${w * 0.09}" fill="#ffd977" ${stroke}/>`);
   const doorW = w * 0.24;
-  parts.push(`<path d="M ${x + w / 2 - doorW / 2} ${ground} L ${x + w / 2 - doorW / 2} ${ground - h * 0.34} Q ${x + w / 2} ${ground - h * 0.46} ${x + w / 2 + doorW / 2} ${ground - h * 0.34} L ${x + w / 2 + doorW / 2} ${ground} Z" fill="#8a4b2a" ${stroke}/>`);
+  parts.push(
+    `<path d="M ${x + w / 2 - doorW / 2} ${ground} L ${x + w / 2 - doorW / 2} ${ground - h * 0.34} Q ${x + w / 2} ${ground - h * 0.46} ${x + w / 2 + doorW / 2} ${ground - h * 0.34} L ${x + w / 2 + doorW / 2} ${ground} Z" fill="#8a4b2a" ${stroke}/>`,
+  );
   return parts.join("");
 }
 
@@ -81,7 +95,9 @@ function bunting(x1: number, y1: number, x2: number, y2: number, sag: number, se
     const px = (1 - t) * (1 - t) * x1 + 2 * (1 - t) * t * cx + t * t * x2;
     const py = (1 - t) * (1 - t) * y1 + 2 * (1 - t) * t * cy + t * t * y2;
     const col = colours[Math.floor(rnd() * colours.length)];
-    flags.push(`<path d="M ${px - 9} ${py} L ${px + 9} ${py} L ${px} ${py + 20} Z" fill="${col}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`);
+    flags.push(
+      `<path d="M ${px - 9} ${py} L ${px + 9} ${py} L ${px} ${py + 20} Z" fill="${col}" stroke="${INK}" stroke-width="3" stroke-linejoin="round"/>`,
+    );
   }
   return `<path d="M ${x1} ${y1} Q ${cx} ${cy} ${x2} ${y2}" fill="none" stroke="${INK}" stroke-width="3"/>${flags.join("")}`;
 }
@@ -100,7 +116,9 @@ export function introSvg(): string {
     const y = ground + 24 + row * 26;
     for (let i = 0; i < 16; i++) {
       const x = i * 56 + (row % 2) * 28 + rnd() * 8 - 24;
-      cobbles.push(`<ellipse cx="${x.toFixed(1)}" cy="${y}" rx="${22 + row * 1.5}" ry="${8 + row}" fill="#e6c99a" stroke="#c9a472" stroke-width="3"/>`);
+      cobbles.push(
+        `<ellipse cx="${x.toFixed(1)}" cy="${y}" rx="${22 + row * 1.5}" ry="${8 + row}" fill="#e6c99a" stroke="#c9a472" stroke-width="3"/>`,
+      );
     }
   }
   const houses: House[] = [

@@ -8,7 +8,16 @@ export function grassSvg(): string {
   const tufts: string[] = [];
   // Tufts keep to the tile's rim and corners, where a cat does not cover them.
   const spots: [number, number][] = [
-    [22, 26], [80, 14], [138, 28], [18, 84], [144, 92], [30, 140], [92, 146], [140, 142], [60, 60], [112, 110],
+    [22, 26],
+    [80, 14],
+    [138, 28],
+    [18, 84],
+    [144, 92],
+    [30, 140],
+    [92, 146],
+    [140, 142],
+    [60, 60],
+    [112, 110],
   ];
   for (const [x, y] of spots) {
     const s = 0.8 + rnd() * 0.5;
@@ -26,7 +35,10 @@ export function grassSvg(): string {
     .map(
       ([x, y, col]) =>
         `<g transform="translate(${x} ${y})">${[0, 72, 144, 216, 288]
-          .map((a) => `<circle cx="${(Math.cos((a * Math.PI) / 180) * 3.6).toFixed(1)}" cy="${(Math.sin((a * Math.PI) / 180) * 3.6).toFixed(1)}" r="2.8" fill="${col}"/>`)
+          .map(
+            (a) =>
+              `<circle cx="${(Math.cos((a * Math.PI) / 180) * 3.6).toFixed(1)}" cy="${(Math.sin((a * Math.PI) / 180) * 3.6).toFixed(1)}" r="2.8" fill="${col}"/>`,
+          )
           .join("")}<circle r="2.2" fill="#f0a020"/></g>`,
     )
     .join("");

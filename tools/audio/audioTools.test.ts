@@ -3,7 +3,15 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { EFFECT_LOUDNESS_DB, EFFECT_WINDOW_S, PEAK_CEILING, channelsPeak, levelEffect, levelMusic, measureSeam } from "./levels.ts";
+import {
+  EFFECT_LOUDNESS_DB,
+  EFFECT_WINDOW_S,
+  PEAK_CEILING,
+  channelsPeak,
+  levelEffect,
+  levelMusic,
+  measureSeam,
+} from "./levels.ts";
 import { SAMPLES_PER_FRAME, crc16, decodeMp3, encodeMp3, listFrames, readGaplessInfo } from "./mp3.ts";
 import { SAMPLE_RATE, StereoMix, addReverb, loudnessDb, noteToMidi, seconds } from "./synth.ts";
 
@@ -63,20 +71,27 @@ describe("MP3 encoding", () => {
     ["mono", 1, 128, 0, 20_000],
     ["stereo", 2, 112, 0, 44_100],
     ["a loop with context", 2, 112, 1152, 30_000],
-  ])("%s: one Info frame, then frames whose gapless fields give back exactly the input's length", (_name, channels, kbps, loopContext, length) => {
-    const input = Array.from({ length: channels }, () => markers(length, [100, length - 2100]));
-    const mp3 = encodeMp3(input, { sampleRate: SAMPLE_RATE, kbps, loopContext });
-    const frames = listFrames(mp3.bytes);
-    expect(new Set(frames.map((f) => `${f.bitrateKbps}/${f.sampleRate}/${f.channels}`))).toEqual(new Set([`${kbps}/${SAMPLE_RATE}/${channels}`]));
-    const info = readGaplessInfo(mp3.bytes);
-    expect(info).not.toBeNull();
-    if (!info) return;
-    expect(info.frames).toBe(frames.length - 1);
-    expect(info.frames * SAMPLES_PER_FRAME - info.delay - info.padding).toBe(length);
-  });
+  ])(
+    "%s: one Info frame, then frames whose gapless fields give back exactly the input's length",
+    (_name, channels, kbps, loopContext, length) => {
+      const input = Array.from({ length: channels }, () => markers(length, [100, length - 2100]));
+      const mp3 = encodeMp3(input, { sampleRate: SAMPLE_RATE, kbps, loopContext });
+      const frames = listFrames(mp3.bytes);
+      expect(new Set(frames.map((f) => `${f.bitrateKbps}/${f.sampleRate}/${f.channels}`))).toEqual(
+        new Set([`${kbps}/${SAMPLE_RATE}/${channels}`]),
+      );
+      const info = readGaplessInfo(mp3.bytes);
+      expect(info).not.toBeNull();
+      if (!info) return;
+      expect(info.frames).toBe(frames.length - 1);
+      expect(info.frames * SAMPLES_PER_FRAME - info.delay - info.padding).toBe(length);
+    },
+  );
 
   it("refuses a loop context longer than the loop", () => {
-    expect(() => encodeMp3([new Float32Array(100)], { sampleRate: SAMPLE_RATE, kbps: 128, loopContext: 200 })).toThrow();
+    expect(() =>
+      encodeMp3([new Float32Array(100)], { sampleRate: SAMPLE_RATE, kbps: 128, loopContext: 200 }),
+    ).toThrow();
   });
 
   it.skipIf(!hasFfmpeg())("decodes to the same samples at the same places, ends included", () => {

@@ -47,15 +47,21 @@ function main(): void {
     const channels = spec.render();
     const gainDb = spec.loop ? levelMusic(channels) : levelEffect(channels);
     const loud = spec.loop ? integratedLoudnessDb(channels) : loudnessDb(channels, EFFECT_WINDOW_S);
-    const mp3 = encodeMp3(channels, { sampleRate: SAMPLE_RATE, kbps: spec.kbps, loopContext: spec.loop ? LOOP_CONTEXT : 0 });
+    const mp3 = encodeMp3(channels, {
+      sampleRate: SAMPLE_RATE,
+      kbps: spec.kbps,
+      loopContext: spec.loop ? LOOP_CONTEXT : 0,
+    });
     const file = join(root, "public", spec.path);
     mkdirSync(dirname(file), { recursive: true });
     writeFileSync(file, mp3.bytes);
     const size = mp3.bytes.length;
     totalBytes += size;
-    if (!spec.loop && Math.abs(loud - EFFECT_LOUDNESS_DB) > 0.5) problems.push(`${spec.path}: loudness ${loud.toFixed(1)} dB, not ${EFFECT_LOUDNESS_DB} dB`);
+    if (!spec.loop && Math.abs(loud - EFFECT_LOUDNESS_DB) > 0.5)
+      problems.push(`${spec.path}: loudness ${loud.toFixed(1)} dB, not ${EFFECT_LOUDNESS_DB} dB`);
     const length = channels[0].length / SAMPLE_RATE;
-    if (length < spec.min || length > spec.max) problems.push(`${spec.path}: ${length.toFixed(3)} s is outside ${spec.min}–${spec.max} s`);
+    if (length < spec.min || length > spec.max)
+      problems.push(`${spec.path}: ${length.toFixed(3)} s is outside ${spec.min}–${spec.max} s`);
 
     const decoded = decodeMp3(file, channels.length, SAMPLE_RATE);
     let decodedText = "   (no ffmpeg)";
@@ -63,18 +69,29 @@ function main(): void {
     if (decoded) {
       const decodedLength = decoded[0].length / SAMPLE_RATE;
       decodedText = fmt(decodedLength, 4).padStart(10);
-      if (decoded[0].length !== channels[0].length) problems.push(`${spec.path}: decodes to ${decoded[0].length} samples, not ${channels[0].length}`);
+      if (decoded[0].length !== channels[0].length)
+        problems.push(`${spec.path}: decodes to ${decoded[0].length} samples, not ${channels[0].length}`);
       const decodedPeak = channelsPeak(decoded);
       if (decodedPeak >= 1) problems.push(`${spec.path}: clips after decoding (peak ${decodedPeak.toFixed(3)})`);
       if (spec.loop) {
         const seam = measureSeam(decoded);
         seamText = `  jump ${fmt(seam.jumpRatio, 2)}× typical step, level ${fmt(seam.dipDb)} dB vs median`;
-        if (seam.jumpRatio > 1 || seam.dipDb < -12) problems.push(`${spec.path}: the seam jumps or dips (${seamText.trim()})`);
+        if (seam.jumpRatio > 1 || seam.dipDb < -12)
+          problems.push(`${spec.path}: the seam jumps or dips (${seamText.trim()})`);
       }
       if (picturesDir) {
         mkdirSync(picturesDir, { recursive: true });
         const mono = decoded[0].map((v, i) => (decoded.length === 2 ? 0.5 * (v + decoded[1][i]) : v));
-        writeFileSync(join(picturesDir, spec.path.replace(/^assets\//, "").replace(/\//g, "_").replace(/\.mp3$/, ".png")), soundPicture(mono));
+        writeFileSync(
+          join(
+            picturesDir,
+            spec.path
+              .replace(/^assets\//, "")
+              .replace(/\//g, "_")
+              .replace(/\.mp3$/, ".png"),
+          ),
+          soundPicture(mono),
+        );
       }
     }
     console.log(
@@ -82,7 +99,8 @@ function main(): void {
     );
   }
   console.log(`total ${(totalBytes / 1024).toFixed(0)} kB`);
-  if (totalBytes > 2 * 1024 * 1024) problems.push(`the sounds take ${(totalBytes / 1024 / 1024).toFixed(2)} MB, over 2 MB`);
+  if (totalBytes > 2 * 1024 * 1024)
+    problems.push(`the sounds take ${(totalBytes / 1024 / 1024).toFixed(2)} MB, over 2 MB`);
   if (problems.length) {
     for (const p of problems) console.error(p);
     process.exitCode = 1;

@@ -1,5 +1,15 @@
 // The game's short sounds: the button click, a cat's paw step and the two victory sounds.
-import { brass, cymbalSwell, glockenspiel, marimba, pizzBass, slideWhistle, timpani, woodBlock, type Instrument } from "./instruments.ts";
+import {
+  brass,
+  cymbalSwell,
+  glockenspiel,
+  marimba,
+  pizzBass,
+  slideWhistle,
+  timpani,
+  woodBlock,
+  type Instrument,
+} from "./instruments.ts";
 import {
   StereoMix,
   addReverb,
@@ -30,7 +40,11 @@ export function renderClick(): Rendered {
     ],
   });
   const thock = additiveTone({ freq: 480, duration, partials: [{ ratio: 1, amp: 1, decay: 0.022 }] });
-  const tap = filter(applyDecay(whiteNoise(seconds(0.01), 11), 0.0006, 0.002), { kind: "bandpass", freq: 2500, q: 0.8 });
+  const tap = filter(applyDecay(whiteNoise(seconds(0.01), 11), 0.0006, 0.002), {
+    kind: "bandpass",
+    freq: 2500,
+    q: 0.8,
+  });
   for (let i = 0; i < len; i++) out[i] = body[i] * 0.6 + thock[i] * 0.45 + (tap[i] ?? 0) * 0.2;
   filter(out, { kind: "lowpass", freq: 5000, q: 0.6 }, { kind: "highpass", freq: 150 });
   applyAdsr(out, { attack: 0.0015, hold: 0.05, release: 0.03 });
@@ -43,10 +57,22 @@ export function renderMove(): Rendered {
   const out = new Float32Array(len);
   const contact = (at: number, gain: number, seed: number) => {
     // A little weight: a low bump that is gone within a few cycles.
-    const weight = applyDecay(additiveTone({ freq: (t) => 70 + 90 * Math.exp(-t / 0.012), duration: 0.08, partials: [{ ratio: 1, amp: 1 }] }), 0.003, 0.016);
+    const weight = applyDecay(
+      additiveTone({ freq: (t) => 70 + 90 * Math.exp(-t / 0.012), duration: 0.08, partials: [{ ratio: 1, amp: 1 }] }),
+      0.003,
+      0.016,
+    );
     // The pad: muffled noise, the body of the sound.
-    const pad = filter(applyDecay(whiteNoise(seconds(0.1), seed), 0.006, 0.03), { kind: "lowpass", freq: 1100, q: 0.6 }, { kind: "highpass", freq: 180 });
-    const grass = filter(applyDecay(whiteNoise(seconds(0.12), seed + 1), 0.012, 0.035), { kind: "bandpass", freq: 3800, q: 0.8 });
+    const pad = filter(
+      applyDecay(whiteNoise(seconds(0.1), seed), 0.006, 0.03),
+      { kind: "lowpass", freq: 1100, q: 0.6 },
+      { kind: "highpass", freq: 180 },
+    );
+    const grass = filter(applyDecay(whiteNoise(seconds(0.12), seed + 1), 0.012, 0.035), {
+      kind: "bandpass",
+      freq: 3800,
+      q: 0.8,
+    });
     const start = seconds(at);
     for (let i = 0; i < grass.length && start + i < len; i++) {
       out[start + i] += gain * ((weight[i] ?? 0) * 0.5 + (pad[i] ?? 0) * 2.2 + grass[i] * 0.22);
@@ -103,18 +129,42 @@ export function renderVictoryFanfare(): Rendered {
     { at: 1.36, note: "G3", dur: 1.25, vel: 0.6 },
   ];
   play(mix, brass, lead, 0.55, 100);
-  play(mix, brass, second.map((h) => ({ ...h, pan: -0.35 })), 0.4, 200);
-  play(mix, brass, low.map((h) => ({ ...h, pan: 0.3 })), 0.4, 300);
-  play(mix, timpani, [
-    { at: 0.4, note: "C3", dur: 0.3, vel: 0.8 },
-    { at: 0.86, note: "G2", dur: 0.3, vel: 0.6 },
-    { at: 1.2, note: "C3", dur: 0.1, vel: 0.45 },
-    { at: 1.27, note: "C3", dur: 0.1, vel: 0.5 },
-    { at: 1.36, note: "C3", dur: 0.8, vel: 0.95 },
-  ], 0.7, 400);
+  play(
+    mix,
+    brass,
+    second.map((h) => ({ ...h, pan: -0.35 })),
+    0.4,
+    200,
+  );
+  play(
+    mix,
+    brass,
+    low.map((h) => ({ ...h, pan: 0.3 })),
+    0.4,
+    300,
+  );
+  play(
+    mix,
+    timpani,
+    [
+      { at: 0.4, note: "C3", dur: 0.3, vel: 0.8 },
+      { at: 0.86, note: "G2", dur: 0.3, vel: 0.6 },
+      { at: 1.2, note: "C3", dur: 0.1, vel: 0.45 },
+      { at: 1.27, note: "C3", dur: 0.1, vel: 0.5 },
+      { at: 1.36, note: "C3", dur: 0.8, vel: 0.95 },
+    ],
+    0.7,
+    400,
+  );
   mix.add(cymbalSwell(0.45, 0.8, 500), seconds(0.92), 0.8, 0.2);
   // Sparkle on the final chord.
-  play(mix, glockenspiel, ["C6", "E6", "G6", "C7"].map((note, i) => ({ at: 1.42 + i * 0.07, note, dur: 0.3, vel: 0.6, pan: -0.3 + i * 0.2 })), 0.5, 600);
+  play(
+    mix,
+    glockenspiel,
+    ["C6", "E6", "G6", "C7"].map((note, i) => ({ at: 1.42 + i * 0.07, note, dur: 0.3, vel: 0.6, pan: -0.3 + i * 0.2 })),
+    0.5,
+    600,
+  );
   addReverb(mix, { room: 0.55, damp: 0.4, wet: 0.35, preDelayMs: 12 });
   return trimTail(mix.channels(), -50, 0.6);
 }
@@ -132,19 +182,54 @@ export function renderVictoryJingle(): Rendered {
     { at: 0.91, note: "E5", dur: 0.08 },
     { at: 1.05, note: "G5", dur: 0.08 },
   ];
-  play(mix, marimba, line.map((h, i) => ({ ...h, pan: i % 2 ? 0.25 : -0.25 })), 0.8, 700);
-  play(mix, marimba, line.map((h) => ({ ...h, note: h.note.replace(/\d$/, (d) => String(Number(d) - 1)), vel: 0.45 })), 0.45, 720);
-  play(mix, pizzBass, [
-    { at: 0.0, note: "F2", dur: 0.2 },
-    { at: 0.42, note: "C3", dur: 0.2 },
-    { at: 0.91, note: "C3", dur: 0.2 },
-    { at: 1.6, note: "F2", dur: 1.3, vel: 0.9 },
-  ], 0.7, 740);
-  [0.07, 0.35, 0.7, 0.98].forEach((at, i) => mix.add(woodBlock(i % 2 ? 1500 : 1100, 0.7), seconds(at), 0.45, i % 2 ? 0.5 : -0.5));
+  play(
+    mix,
+    marimba,
+    line.map((h, i) => ({ ...h, pan: i % 2 ? 0.25 : -0.25 })),
+    0.8,
+    700,
+  );
+  play(
+    mix,
+    marimba,
+    line.map((h) => ({ ...h, note: h.note.replace(/\d$/, (d) => String(Number(d) - 1)), vel: 0.45 })),
+    0.45,
+    720,
+  );
+  play(
+    mix,
+    pizzBass,
+    [
+      { at: 0.0, note: "F2", dur: 0.2 },
+      { at: 0.42, note: "C3", dur: 0.2 },
+      { at: 0.91, note: "C3", dur: 0.2 },
+      { at: 1.6, note: "F2", dur: 1.3, vel: 0.9 },
+    ],
+    0.7,
+    740,
+  );
+  [0.07, 0.35, 0.7, 0.98].forEach((at, i) =>
+    mix.add(woodBlock(i % 2 ? 1500 : 1100, 0.7), seconds(at), 0.45, i % 2 ? 0.5 : -0.5),
+  );
   mix.add(slideWhistle(noteHz("C5"), noteHz("F6"), 0.38, 0.8), seconds(1.16), 0.5, 0.15);
-  const chord: Hit[] = ["F5", "A5", "C6", "F6"].map((note, i) => ({ at: 1.6 + i * 0.035, note, dur: 0.4, vel: 0.85, pan: -0.3 + i * 0.2 }));
+  const chord: Hit[] = ["F5", "A5", "C6", "F6"].map((note, i) => ({
+    at: 1.6 + i * 0.035,
+    note,
+    dur: 0.4,
+    vel: 0.85,
+    pan: -0.3 + i * 0.2,
+  }));
   play(mix, marimba, chord, 0.6, 760);
-  play(mix, glockenspiel, [{ at: 1.6, note: "F6", dur: 0.5, vel: 0.8 }, { at: 1.74, note: "C7", dur: 0.5, vel: 0.6, pan: 0.3 }], 0.55, 780);
+  play(
+    mix,
+    glockenspiel,
+    [
+      { at: 1.6, note: "F6", dur: 0.5, vel: 0.8 },
+      { at: 1.74, note: "C7", dur: 0.5, vel: 0.6, pan: 0.3 },
+    ],
+    0.55,
+    780,
+  );
   addReverb(mix, { room: 0.45, damp: 0.45, wet: 0.28, preDelayMs: 8 });
   return trimTail(mix.channels(), -50, 0.5);
 }

@@ -45,7 +45,10 @@ export const musicBox: Instrument = (n) => {
     ],
   });
   applyDecay(tone, 0.002, 4);
-  const pick = filter(applyDecay(whiteNoise(seconds(0.01), n.seed ?? 1), 0.0005, 0.002), { kind: "highpass", freq: 3000 });
+  const pick = filter(applyDecay(whiteNoise(seconds(0.01), n.seed ?? 1), 0.0005, 0.002), {
+    kind: "highpass",
+    freq: 3000,
+  });
   addInto(tone, pick, 0.08);
   return scale(applyAdsr(tone, { attack: 0.001, hold: ring - 0.15, release: 0.15 }), vel(n));
 };
@@ -56,12 +59,20 @@ export const feltPiano: Instrument = (n) => {
   const inharmonic = 0.0004;
   const partials: Partial[] = [];
   for (let k = 1; k <= 10; k++) {
-    partials.push({ ratio: k * Math.sqrt(1 + inharmonic * k * k), amp: 1 / Math.pow(k, 1.6), decay: 1.6 / Math.pow(k, 0.7) });
+    partials.push({
+      ratio: k * Math.sqrt(1 + inharmonic * k * k),
+      amp: 1 / Math.pow(k, 1.6),
+      decay: 1.6 / Math.pow(k, 0.7),
+    });
   }
   const a = additiveTone({ freq: n.freq, duration: ring, partials });
   const b = additiveTone({ freq: n.freq * 1.0012, duration: ring, partials, phase: 0.3 });
   addInto(a, b, 0.8);
-  const hammer = filter(applyDecay(whiteNoise(seconds(0.02), n.seed ?? 2), 0.001, 0.006), { kind: "bandpass", freq: n.freq * 3, q: 1.2 });
+  const hammer = filter(applyDecay(whiteNoise(seconds(0.02), n.seed ?? 2), 0.001, 0.006), {
+    kind: "bandpass",
+    freq: n.freq * 3,
+    q: 1.2,
+  });
   addInto(a, hammer, 0.15);
   filter(a, { kind: "lowpass", freq: 1800 + 1800 * vel(n), q: 0.6 });
   return scale(applyAdsr(a, { attack: 0.004, hold: n.duration, release: 0.9 }), vel(n) * 0.6);
@@ -70,7 +81,8 @@ export const feltPiano: Instrument = (n) => {
 /** A warm wooden flute: nearly pure, a touch of breath, vibrato that grows as the note is held. */
 export const flute: Instrument = (n) => {
   const len = n.duration + 0.2;
-  const vib = (t: number) => n.freq * (1 + 0.0045 * Math.min(1, Math.max(0, (t - 0.2) / 0.4)) * Math.sin(2 * Math.PI * 5.2 * t));
+  const vib = (t: number) =>
+    n.freq * (1 + 0.0045 * Math.min(1, Math.max(0, (t - 0.2) / 0.4)) * Math.sin(2 * Math.PI * 5.2 * t));
   const tone = additiveTone({
     freq: vib,
     duration: len,
@@ -83,7 +95,10 @@ export const flute: Instrument = (n) => {
   });
   const breath = filter(whiteNoise(tone.length, n.seed ?? 3), { kind: "bandpass", freq: n.freq * 2, q: 2 });
   addInto(tone, breath, 0.05);
-  return scale(applyAdsr(tone, { attack: 0.07, decay: 0.1, sustain: 0.85, hold: n.duration, release: 0.18, curve: 1.5 }), vel(n) * 0.7);
+  return scale(
+    applyAdsr(tone, { attack: 0.07, decay: 0.1, sustain: 0.85, hold: n.duration, release: 0.18, curve: 1.5 }),
+    vel(n) * 0.7,
+  );
 };
 
 /** A harp-like pluck for arpeggios. */
@@ -100,7 +115,14 @@ export const pizzBass: Instrument = (n) => {
   const s = pluckedString(n.freq, ring, 0.25, n.seed ?? 5);
   filter(s, { kind: "lowpass", freq: 900, q: 0.6 });
   const body = applyDecay(
-    additiveTone({ freq: n.freq, duration: ring, partials: [{ ratio: 1, amp: 1 }, { ratio: 2, amp: 0.3 }] }),
+    additiveTone({
+      freq: n.freq,
+      duration: ring,
+      partials: [
+        { ratio: 1, amp: 1 },
+        { ratio: 2, amp: 0.3 },
+      ],
+    }),
     0.006,
     0.45,
   );
@@ -124,11 +146,17 @@ export const stringPad: Instrument = (n) => {
 /** A bright brass voice: a saw whose lowpass opens with the breath, a small scoop up into pitch. */
 export const brass: Instrument = (n) => {
   const len = n.duration + 0.25;
-  const freq = (t: number) => n.freq * (1 - 0.012 * Math.exp(-t / 0.025)) * (1 + 0.003 * Math.sin(2 * Math.PI * 5.5 * Math.max(0, t - 0.25)));
+  const freq = (t: number) =>
+    n.freq * (1 - 0.012 * Math.exp(-t / 0.025)) * (1 + 0.003 * Math.sin(2 * Math.PI * 5.5 * Math.max(0, t - 0.25)));
   const tone = additiveTone({ freq, duration: len, partials: sawPartials(30, 1) });
   const attack = 0.035;
   const cutoff = (t: number) => {
-    const open = t < attack ? t / attack : t < n.duration ? 0.75 + 0.25 * Math.exp(-(t - attack) / 0.2) : 0.75 * Math.exp(-(t - n.duration) / 0.1);
+    const open =
+      t < attack
+        ? t / attack
+        : t < n.duration
+          ? 0.75 + 0.25 * Math.exp(-(t - attack) / 0.2)
+          : 0.75 * Math.exp(-(t - n.duration) / 0.1);
     return n.freq * (1.5 + 7 * open * vel(n));
   };
   sweepLowpass(tone, cutoff, 1.1);
@@ -150,7 +178,10 @@ export const timpani: Instrument = (n) => {
       { ratio: 2.44, amp: 0.12, decay: 0.2 },
     ],
   });
-  const thump = filter(applyDecay(whiteNoise(seconds(0.06), n.seed ?? 6), 0.001, 0.015), { kind: "lowpass", freq: 600 });
+  const thump = filter(applyDecay(whiteNoise(seconds(0.06), n.seed ?? 6), 0.001, 0.015), {
+    kind: "lowpass",
+    freq: 600,
+  });
   addInto(tone, thump, 0.5);
   return scale(applyAdsr(tone, { attack: 0.002, hold: len - 0.2, release: 0.2 }), vel(n) * 0.8);
 };
@@ -183,16 +214,28 @@ export const marimba: Instrument = (n) => {
       { ratio: 9.2, amp: 0.08, decay: 0.025 },
     ],
   });
-  const knock = filter(applyDecay(whiteNoise(seconds(0.012), n.seed ?? 7), 0.0005, 0.002), { kind: "bandpass", freq: n.freq * 4, q: 1.5 });
+  const knock = filter(applyDecay(whiteNoise(seconds(0.012), n.seed ?? 7), 0.0005, 0.002), {
+    kind: "bandpass",
+    freq: n.freq * 4,
+    q: 1.5,
+  });
   addInto(tone, knock, 0.2);
   return scale(applyAdsr(tone, { attack: 0.001, hold: len - 0.2, release: 0.2 }), vel(n) * 0.8);
 };
 
 /** A slide whistle: a breathy sine that glides from one pitch to another. */
 export function slideWhistle(from: number, to: number, duration: number, velocity: number, seed = 8): Float32Array {
-  const glide = (t: number) => from * Math.pow(to / from, Math.min(1, t / duration) ** 0.8) * (1 + 0.01 * Math.sin(2 * Math.PI * 7 * t));
-  const tone = additiveTone({ freq: glide, duration: duration + 0.05, partials: [{ ratio: 1, amp: 1 }, { ratio: 2, amp: 0.08 }] });
-  addInto(tone, filter(whiteNoise(tone.length, seed), { kind: "bandpass", freq: (from + to), q: 1 }), 0.04);
+  const glide = (t: number) =>
+    from * Math.pow(to / from, Math.min(1, t / duration) ** 0.8) * (1 + 0.01 * Math.sin(2 * Math.PI * 7 * t));
+  const tone = additiveTone({
+    freq: glide,
+    duration: duration + 0.05,
+    partials: [
+      { ratio: 1, amp: 1 },
+      { ratio: 2, amp: 0.08 },
+    ],
+  });
+  addInto(tone, filter(whiteNoise(tone.length, seed), { kind: "bandpass", freq: from + to, q: 1 }), 0.04);
   return scale(applyAdsr(tone, { attack: 0.03, hold: duration - 0.05, release: 0.08 }), velocity * 0.6);
 }
 

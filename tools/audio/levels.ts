@@ -1,6 +1,15 @@
 // Levelling: every effect at one loudness, the music well below, no peak over the ceiling,
 // and the measures that check a loop's seam.
-import { SAMPLE_RATE, fromDb, integratedLoudnessDb, limitPeaks, loudnessDb, peak, scaleChannels, toDb } from "./synth.ts";
+import {
+  SAMPLE_RATE,
+  fromDb,
+  integratedLoudnessDb,
+  limitPeaks,
+  loudnessDb,
+  peak,
+  scaleChannels,
+  toDb,
+} from "./synth.ts";
 
 /**
  * Weighted loudness of the loudest 0.1 s of each effect, in dB of full scale. A tenth of a second is
@@ -40,7 +49,8 @@ export function levelMusic(channels: Float32Array[]): number {
   const gainDb = MUSIC_LOUDNESS_DB - integratedLoudnessDb(channels);
   scaleChannels(channels, fromDb(gainDb));
   const p = channelsPeak(channels);
-  if (p > PEAK_CEILING) throw new Error(`music peaks at ${toDb(p).toFixed(1)} dBFS at its loudness; lower the loudest parts`);
+  if (p > PEAK_CEILING)
+    throw new Error(`music peaks at ${toDb(p).toFixed(1)} dBFS at its loudness; lower the loudest parts`);
   return gainDb;
 }
 
@@ -69,10 +79,11 @@ export function measureSeam(channels: Float32Array[]): SeamReport {
   const win = Math.round(0.05 * SAMPLE_RATE);
   const blockPower = (start: number) => {
     let s = 0;
-    for (const c of channels) for (let i = 0; i < win; i++) {
-      const v = c[(start + i + n) % n];
-      s += v * v;
-    }
+    for (const c of channels)
+      for (let i = 0; i < win; i++) {
+        const v = c[(start + i + n) % n];
+        s += v * v;
+      }
     return s / win / channels.length;
   };
   const blocks = new Float64Array(Math.floor(n / win));

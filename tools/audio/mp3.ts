@@ -77,7 +77,13 @@ export interface GaplessInfo {
  * Builds the silent first frame that tells decoders how many frames follow and how many
  * samples to drop at either end (the LAME tag's delay and padding fields).
  */
-export function buildInfoFrame(first: FrameHeader, headerBytes: Uint8Array, audioFrames: number, audioBytes: number, info: GaplessInfo): Uint8Array {
+export function buildInfoFrame(
+  first: FrameHeader,
+  headerBytes: Uint8Array,
+  audioFrames: number,
+  audioBytes: number,
+  info: GaplessInfo,
+): Uint8Array {
   if (info.delay < 0 || info.delay > MAX_DELAY_OR_PADDING || info.padding < 0 || info.padding > MAX_DELAY_OR_PADDING) {
     throw new Error(`delay ${info.delay} or padding ${info.padding} does not fit the tag`);
   }
@@ -158,7 +164,13 @@ export function encodeMp3(channels: Float32Array[], options: EncodeOptions): Enc
   const asBytes = (a: ArrayBufferView) => new Uint8Array(a.buffer, a.byteOffset, a.byteLength).slice();
   for (let i = 0; i < pcm[0].length; i += SAMPLES_PER_FRAME) {
     const end = i + SAMPLES_PER_FRAME;
-    parts.push(asBytes(pcm.length === 2 ? encoder.encodeBuffer(pcm[0].subarray(i, end), pcm[1].subarray(i, end)) : encoder.encodeBuffer(pcm[0].subarray(i, end))));
+    parts.push(
+      asBytes(
+        pcm.length === 2
+          ? encoder.encodeBuffer(pcm[0].subarray(i, end), pcm[1].subarray(i, end))
+          : encoder.encodeBuffer(pcm[0].subarray(i, end)),
+      ),
+    );
   }
   parts.push(asBytes(encoder.flush()));
   const audio = Buffer.concat(parts);
@@ -176,9 +188,13 @@ export function encodeMp3(channels: Float32Array[], options: EncodeOptions): Enc
 export function decodeMp3(file: string, channels: number, sampleRate: number): Float32Array[] | null {
   let raw: Buffer;
   try {
-    raw = execFileSync("ffmpeg", ["-v", "error", "-i", file, "-f", "f32le", "-ac", String(channels), "-ar", String(sampleRate), "-"], {
-      maxBuffer: 1 << 30,
-    });
+    raw = execFileSync(
+      "ffmpeg",
+      ["-v", "error", "-i", file, "-f", "f32le", "-ac", String(channels), "-ar", String(sampleRate), "-"],
+      {
+        maxBuffer: 1 << 30,
+      },
+    );
   } catch {
     return null;
   }

@@ -1,7 +1,18 @@
 // The background track: a slow waltz in F major, 32 bars at 90 beats a minute (64 s), made to loop.
 // Music box and flute sing the tune, a felt piano plays the waltz chords, a plucked bass the downbeats,
 // strings and a harp fill the later sections, and a shaker, brushes and a triangle keep light time.
-import { brush, feltPiano, flute, harp, musicBox, pizzBass, shaker, stringPad, triangleBell, type Instrument } from "./instruments.ts";
+import {
+  brush,
+  feltPiano,
+  flute,
+  harp,
+  musicBox,
+  pizzBass,
+  shaker,
+  stringPad,
+  triangleBell,
+  type Instrument,
+} from "./instruments.ts";
 import { seededRandom } from "../random.ts";
 import { StereoMix, addReverb, noteHz, seconds } from "./synth.ts";
 
@@ -32,57 +43,132 @@ const CHORDS: Record<string, Chord> = {
 
 // One chord per bar: A, A′, B, A″ (the last bar turns back to the first).
 const PROGRESSION = [
-  "F", "F", "Bb", "F", "Gm", "C7", "F", "C7",
-  "F", "Dm", "Bb", "F", "Gm", "C7", "F", "F",
-  "Bb", "F", "Gm", "Dm", "Bb", "FA", "G7", "C7",
-  "F", "Dm", "Bb", "Bbm", "FC", "C7", "F", "C7",
+  "F",
+  "F",
+  "Bb",
+  "F",
+  "Gm",
+  "C7",
+  "F",
+  "C7",
+  "F",
+  "Dm",
+  "Bb",
+  "F",
+  "Gm",
+  "C7",
+  "F",
+  "F",
+  "Bb",
+  "F",
+  "Gm",
+  "Dm",
+  "Bb",
+  "FA",
+  "G7",
+  "C7",
+  "F",
+  "Dm",
+  "Bb",
+  "Bbm",
+  "FC",
+  "C7",
+  "F",
+  "C7",
 ];
 
 /** A tune as note names (or null for a rest) and lengths in beats, three beats to a bar. */
 type Phrase = [string | null, number][];
 
 const TUNE_A: Phrase = [
-  ["C5", 1], ["F5", 1], ["A5", 1],
-  ["C6", 2], ["A5", 1],
-  ["Bb5", 1], ["A5", 1], ["G5", 1],
-  ["A5", 2], ["F5", 1],
-  ["G5", 1], ["Bb5", 1], ["D6", 1],
-  ["C6", 1.5], ["Bb5", 0.5], ["A5", 1],
-  ["A5", 1], ["G5", 1], ["F5", 1],
+  ["C5", 1],
+  ["F5", 1],
+  ["A5", 1],
+  ["C6", 2],
+  ["A5", 1],
+  ["Bb5", 1],
+  ["A5", 1],
+  ["G5", 1],
+  ["A5", 2],
+  ["F5", 1],
+  ["G5", 1],
+  ["Bb5", 1],
+  ["D6", 1],
+  ["C6", 1.5],
+  ["Bb5", 0.5],
+  ["A5", 1],
+  ["A5", 1],
+  ["G5", 1],
+  ["F5", 1],
   ["G5", 3],
 ];
 
 const TUNE_A2: Phrase = [
-  ["C5", 1], ["F5", 1], ["A5", 1],
-  ["C6", 2], ["D6", 1],
-  ["D6", 1], ["C6", 1], ["Bb5", 1],
-  ["A5", 2], ["C6", 1],
-  ["Bb5", 1], ["A5", 1], ["G5", 1],
-  ["E5", 1], ["G5", 1], ["Bb5", 1],
+  ["C5", 1],
+  ["F5", 1],
+  ["A5", 1],
+  ["C6", 2],
+  ["D6", 1],
+  ["D6", 1],
+  ["C6", 1],
+  ["Bb5", 1],
+  ["A5", 2],
+  ["C6", 1],
+  ["Bb5", 1],
+  ["A5", 1],
+  ["G5", 1],
+  ["E5", 1],
+  ["G5", 1],
+  ["Bb5", 1],
   ["A5", 3],
-  ["F5", 2], [null, 1],
+  ["F5", 2],
+  [null, 1],
 ];
 
 const TUNE_B: Phrase = [
-  ["D5", 1.5], ["F5", 0.5], ["Bb5", 1],
-  ["A5", 2], ["F5", 1],
-  ["G5", 1.5], ["Bb5", 0.5], ["D6", 1],
-  ["C6", 2], ["A5", 1],
-  ["Bb5", 1], ["A5", 1], ["Bb5", 1],
-  ["C6", 2], ["A5", 1],
-  ["B5", 1], ["A5", 1], ["G5", 1],
-  ["E5", 1], ["G5", 1], ["Bb5", 1],
+  ["D5", 1.5],
+  ["F5", 0.5],
+  ["Bb5", 1],
+  ["A5", 2],
+  ["F5", 1],
+  ["G5", 1.5],
+  ["Bb5", 0.5],
+  ["D6", 1],
+  ["C6", 2],
+  ["A5", 1],
+  ["Bb5", 1],
+  ["A5", 1],
+  ["Bb5", 1],
+  ["C6", 2],
+  ["A5", 1],
+  ["B5", 1],
+  ["A5", 1],
+  ["G5", 1],
+  ["E5", 1],
+  ["G5", 1],
+  ["Bb5", 1],
 ];
 
 const TUNE_A3: Phrase = [
-  ["A5", 2], ["C6", 1],
-  ["D6", 1], ["C6", 1], ["A5", 1],
-  ["Bb5", 1], ["D6", 1], ["F6", 1],
-  ["Db6", 2], ["Bb5", 1],
-  ["A5", 2], ["C6", 1],
-  ["Bb5", 1], ["G5", 1], ["E5", 1],
+  ["A5", 2],
+  ["C6", 1],
+  ["D6", 1],
+  ["C6", 1],
+  ["A5", 1],
+  ["Bb5", 1],
+  ["D6", 1],
+  ["F6", 1],
+  ["Db6", 2],
+  ["Bb5", 1],
+  ["A5", 2],
+  ["C6", 1],
+  ["Bb5", 1],
+  ["G5", 1],
+  ["E5", 1],
   ["F5", 3],
-  [null, 1], ["G5", 1], ["E5", 1],
+  [null, 1],
+  ["G5", 1],
+  ["E5", 1],
 ];
 
 interface Voice {
@@ -165,12 +251,15 @@ export function renderBackgroundStems(): Map<string, StereoMix> {
     // The waltz: bass on one, chord on two and three.
     score.note(bass, beat, chord.bass, 1.4, strength + 0.15);
     if (chord.fifth && bar % 2 === 1) score.note(bass, beat + 2, chord.fifth, 0.8, strength);
-    for (const b of [1, 2]) for (const tone of chord.tones) score.note(piano, beat + b, tone, 0.7, strength * (b === 1 ? 1 : 0.85), 6);
+    for (const b of [1, 2])
+      for (const tone of chord.tones) score.note(piano, beat + b, tone, 0.7, strength * (b === 1 ? 1 : 0.85), 6);
     // Strings hold the harmony under the middle and the last sections.
     if (section >= 2) for (const tone of chord.tones) score.note(pad, beat, tone, 2.9, section === 2 ? 0.7 : 0.55, 0);
     // The harp rolls up the chord in the second and last sections.
     if (section === 1 || section === 3) {
-      const up = [chord.bass, ...chord.tones, shiftOctave(chord.tones[0], 1), shiftOctave(chord.tones[1], 1)].map((n, i) => (i === 0 ? shiftOctave(n, 1) : n));
+      const up = [chord.bass, ...chord.tones, shiftOctave(chord.tones[0], 1), shiftOctave(chord.tones[1], 1)].map(
+        (n, i) => (i === 0 ? shiftOctave(n, 1) : n),
+      );
       up.forEach((tone, i) => score.note(harpVoice, beat + i * 0.5, tone, 0.5, 0.45 + 0.05 * (i % 2), 4));
     }
     // Light time: shaker on the off-beats, a brush on the downbeat after the first section.

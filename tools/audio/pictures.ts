@@ -78,7 +78,13 @@ export function soundPicture(samples: Float32Array, width = 1200, height = 480):
       const bin = Math.min(mags.length - 1, Math.round((f * size) / SAMPLE_RATE));
       const db = 20 * Math.log10(mags[bin] / (size / 4) + 1e-12);
       const k = Math.max(0, Math.min(1, (db + 90) / 90));
-      put(x, waveH + y, Math.round(255 * Math.min(1, k * 1.6)), Math.round(255 * Math.max(0, k * 1.4 - 0.4)), Math.round(255 * Math.max(0, 0.5 - Math.abs(k - 0.35)) * 1.2));
+      put(
+        x,
+        waveH + y,
+        Math.round(255 * Math.min(1, k * 1.6)),
+        Math.round(255 * Math.max(0, k * 1.4 - 0.4)),
+        Math.round(255 * Math.max(0, 0.5 - Math.abs(k - 0.35)) * 1.2),
+      );
     }
   }
   return encodePng({ width, height, data: rgba });

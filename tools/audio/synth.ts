@@ -23,7 +23,6 @@ export function noteToMidi(name: string): number {
 
 export const noteHz = (name: string): number => midiToHz(noteToMidi(name));
 
-
 export function whiteNoise(length: number, seed: number): Float32Array {
   const rnd = seededRandom(seed);
   const out = new Float32Array(length);
@@ -274,7 +273,11 @@ export function pluckedString(freq: number, duration: number, brightness: number
   const delay = period - (1 - weight);
   const size = Math.ceil(period) + 4;
   const line = new Float32Array(size);
-  const burst = filter(whiteNoise(Math.floor(period), seed), { kind: "lowpass", freq: 800 + 9000 * brightness, q: 0.6 });
+  const burst = filter(whiteNoise(Math.floor(period), seed), {
+    kind: "lowpass",
+    freq: 800 + 9000 * brightness,
+    q: 0.6,
+  });
   let mean = 0;
   for (const v of burst) mean += v / burst.length;
   const feedback = 0.996 + 0.0035 * brightness;
@@ -453,7 +456,11 @@ export function loudnessDb(channels: Float32Array[], windowS = 0.4): number {
   // A sound shorter than the window counts as that sound followed by silence, as the ear hears a blip.
   const w = Math.max(1, seconds(windowS));
   const weighted = channels.map((c) =>
-    filter(Float32Array.from(c), { kind: "highshelf", freq: 1500, gainDb: 4, q: 0.7 }, { kind: "highpass", freq: 60, q: 0.5 }),
+    filter(
+      Float32Array.from(c),
+      { kind: "highshelf", freq: 1500, gainDb: 4, q: 0.7 },
+      { kind: "highpass", freq: 60, q: 0.5 },
+    ),
   );
   const power = new Float64Array(channels[0].length);
   for (const c of weighted) for (let i = 0; i < c.length; i++) power[i] += c[i] * c[i];
@@ -509,10 +516,12 @@ export function limitPeaks(channels: Float32Array[], ceiling: number, releaseS =
 export function trimTail(samples: Float32Array[], floorDb = -60, fadeS = 0.03): Float32Array[] {
   const floor = fromDb(floorDb) * Math.max(...samples.map(peak));
   let last = 0;
-  for (const c of samples) for (let i = c.length - 1; i > last; i--) if (Math.abs(c[i]) > floor) {
-    last = i;
-    break;
-  }
+  for (const c of samples)
+    for (let i = c.length - 1; i > last; i--)
+      if (Math.abs(c[i]) > floor) {
+        last = i;
+        break;
+      }
   const end = Math.min(samples[0].length, last + seconds(fadeS));
   return samples.map((c) => fadeOut(c.slice(0, end), fadeS));
 }

@@ -60,10 +60,15 @@ function printShortfalls(lhr: Result, categories: string[]): void {
       shortfalls.push({ id: ref.id, title: a.title, score: a.score, detail: first });
     }
   }
-  for (const s of shortfalls) console.log(`        ✗ ${s.id} (${s.score}): ${s.title}${s.detail ? ` — ${s.detail.slice(0, 300)}` : ""}`);
+  for (const s of shortfalls)
+    console.log(`        ✗ ${s.id} (${s.score}): ${s.title}${s.detail ? ` — ${s.detail.slice(0, 300)}` : ""}`);
 }
 
-async function audit(url: string, form: "desktop" | "mobile", jsonDir: string | undefined): Promise<Record<string, number>> {
+async function audit(
+  url: string,
+  form: "desktop" | "mobile",
+  jsonDir: string | undefined,
+): Promise<Record<string, number>> {
   const chrome = await chromeLauncher.launch({ chromePath: findChromium(), chromeFlags: chromeFlags() });
   try {
     const result = await lighthouse(
@@ -77,8 +82,16 @@ async function audit(url: string, form: "desktop" | "mobile", jsonDir: string | 
     const scores: Record<string, number> = {};
     for (const id of CATEGORIES) scores[id] = Math.round((lhr.categories[id]?.score ?? 0) * 100);
     console.log(`${form.padEnd(7)} ${CATEGORIES.map((id) => `${id} ${scores[id]}`).join("  ")}`);
-    const metrics = ["first-contentful-paint", "largest-contentful-paint", "total-blocking-time", "cumulative-layout-shift", "speed-index"];
-    console.log(`        ${metrics.map((id) => `${id.replace(/-/g, " ")}: ${lhr.audits[id]?.displayValue ?? "?"}`).join(", ")}`);
+    const metrics = [
+      "first-contentful-paint",
+      "largest-contentful-paint",
+      "total-blocking-time",
+      "cumulative-layout-shift",
+      "speed-index",
+    ];
+    console.log(
+      `        ${metrics.map((id) => `${id.replace(/-/g, " ")}: ${lhr.audits[id]?.displayValue ?? "?"}`).join(", ")}`,
+    );
     printShortfalls(lhr, [...CATEGORIES]);
     return scores;
   } finally {
@@ -90,13 +103,19 @@ const SNAPSHOT_CATEGORIES = ["accessibility", "best-practices"];
 
 async function clickText(page: Page, selector: string, text: string): Promise<void> {
   await page.waitForFunction(
-    (sel, t) => [...document.querySelectorAll<HTMLElement>(sel)].some((b) => b.offsetParent !== null && b.textContent?.includes(t)),
+    (sel, t) =>
+      [...document.querySelectorAll<HTMLElement>(sel)].some(
+        (b) => b.offsetParent !== null && b.textContent?.includes(t),
+      ),
     {},
     selector,
     text,
   );
   await page.evaluate(
-    (sel, t) => [...document.querySelectorAll<HTMLElement>(sel)].find((b) => b.offsetParent !== null && b.textContent?.includes(t))?.click(),
+    (sel, t) =>
+      [...document.querySelectorAll<HTMLElement>(sel)]
+        .find((b) => b.offsetParent !== null && b.textContent?.includes(t))
+        ?.click(),
     selector,
     text,
   );
@@ -111,7 +130,10 @@ async function auditScreens(url: string, jsonDir: string | undefined): Promise<R
     const page = await browser.newPage();
     await page.setViewport({ width: 1280, height: 800 });
     const flow = await startFlow(page, {
-      config: { extends: "lighthouse:default", settings: { onlyCategories: SNAPSHOT_CATEGORIES, formFactor: "desktop", screenEmulation: { disabled: true } } },
+      config: {
+        extends: "lighthouse:default",
+        settings: { onlyCategories: SNAPSHOT_CATEGORIES, formFactor: "desktop", screenEmulation: { disabled: true } },
+      },
     });
     await page.goto(url);
     await page.waitForSelector("#intro-screen");
@@ -119,41 +141,62 @@ async function auditScreens(url: string, jsonDir: string | undefined): Promise<R
     const level = readLevel(1);
     const steps: Array<[string, () => Promise<void>]> = [
       ["rules", async () => clickText(page, "button", "Правила игры")],
-      ["settings", async () => {
-        await page.goBack();
-        await clickText(page, "button", "Настройки");
-        await page.waitForSelector("#settings-screen");
-      }],
-      ["theme selection", async () => {
-        await clickText(page, "button", "Выбрать тему");
-        await page.waitForSelector("#theme-select-screen .theme-select-btn");
-      }],
-      ["level selection", async () => {
-        await page.goto(url);
-        await clickText(page, "button", "Начать игру");
-        await page.waitForSelector('.level-btn[data-level="100"]');
-      }],
-      ["victory sound choice", async () => {
-        await clickText(page, "button", "Звук победы");
-        await page.waitForSelector(".victory-sound-preview-btn");
-      }],
-      ["records", async () => {
-        await page.goBack();
-        await clickText(page, "button", "Рекорды и статистика");
-        await page.waitForSelector(".records-table");
-      }],
-      ["a level with a cat selected", async () => {
-        await page.goBack();
-        await page.waitForSelector('.level-btn[data-level="1"]');
-        await page.click('.level-btn[data-level="1"]');
-        await page.waitForSelector(".board > .cell");
-        await page.click(cellSelector(level, solutionOf(1)[0].from));
-      }],
-      ["victory overlay", async () => {
-        for (const p of solutionClicks(solutionOf(1)).slice(1)) await page.click(cellSelector(level, p));
-        await page.waitForSelector("#win-screen");
-        await new Promise((resolve) => setTimeout(resolve, 1500));
-      }],
+      [
+        "settings",
+        async () => {
+          await page.goBack();
+          await clickText(page, "button", "Настройки");
+          await page.waitForSelector("#settings-screen");
+        },
+      ],
+      [
+        "theme selection",
+        async () => {
+          await clickText(page, "button", "Выбрать тему");
+          await page.waitForSelector("#theme-select-screen .theme-select-btn");
+        },
+      ],
+      [
+        "level selection",
+        async () => {
+          await page.goto(url);
+          await clickText(page, "button", "Начать игру");
+          await page.waitForSelector('.level-btn[data-level="100"]');
+        },
+      ],
+      [
+        "victory sound choice",
+        async () => {
+          await clickText(page, "button", "Звук победы");
+          await page.waitForSelector(".victory-sound-preview-btn");
+        },
+      ],
+      [
+        "records",
+        async () => {
+          await page.goBack();
+          await clickText(page, "button", "Рекорды и статистика");
+          await page.waitForSelector(".records-table");
+        },
+      ],
+      [
+        "a level with a cat selected",
+        async () => {
+          await page.goBack();
+          await page.waitForSelector('.level-btn[data-level="1"]');
+          await page.click('.level-btn[data-level="1"]');
+          await page.waitForSelector(".board > .cell");
+          await page.click(cellSelector(level, solutionOf(1)[0].from));
+        },
+      ],
+      [
+        "victory overlay",
+        async () => {
+          for (const p of solutionClicks(solutionOf(1)).slice(1)) await page.click(cellSelector(level, p));
+          await page.waitForSelector("#win-screen");
+          await new Promise((resolve) => setTimeout(resolve, 1500));
+        },
+      ],
     ];
     for (const [name, reach] of steps) {
       await reach();

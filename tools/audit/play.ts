@@ -59,13 +59,19 @@ export async function retryShownLevel(page: Page, id: number, press: Press = cli
   await levelShown(page, id);
 }
 
-const samePlace = (a: CellPosition, b: CellPosition | undefined): boolean => b !== undefined && a.r === b.r && a.c === b.c;
+const samePlace = (a: CellPosition, b: CellPosition | undefined): boolean =>
+  b !== undefined && a.r === b.r && a.c === b.c;
 
 /**
  * Plays `moves` on the level on screen as clicks (see solutionClicks), waiting after each for its result:
  * the cat selected after a click on it, the cat arrived after a click on its target.
  */
-export async function playMoves(page: Page, level: LevelDescription, moves: readonly SolutionMove[], press: Press = click): Promise<void> {
+export async function playMoves(
+  page: Page,
+  level: LevelDescription,
+  moves: readonly SolutionMove[],
+  press: Press = click,
+): Promise<void> {
   let next = 0;
   for (const p of solutionClicks(moves)) {
     const cell = cellSelector(level, p);

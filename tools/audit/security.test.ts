@@ -58,7 +58,16 @@ describe("the page's Content Security Policy", () => {
 
   it("never opens the door to inline code, eval or other origins", () => {
     const text = policyOf(built);
-    for (const loose of ["'unsafe-inline'", "'unsafe-eval'", "'unsafe-hashes'", "data:", "blob:", "*", "http:", "https:"]) {
+    for (const loose of [
+      "'unsafe-inline'",
+      "'unsafe-eval'",
+      "'unsafe-hashes'",
+      "data:",
+      "blob:",
+      "*",
+      "http:",
+      "https:",
+    ]) {
       expect(text.split(/[\s;]+/)).not.toContain(loose);
     }
   });
@@ -81,7 +90,9 @@ function sourceFiles(dir: string): string[] {
 const SOURCES = sourceFiles(join(root, "src")).map((file) => ({
   file: relative(root, file),
   // Comments may mention a sink by name; only code counts.
-  code: readFileSync(file, "utf8").replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`])\/\/.*$/gm, "$1"),
+  code: readFileSync(file, "utf8")
+    .replace(/\/\*[\s\S]*?\*\//g, "")
+    .replace(/(^|[^:"'`])\/\/.*$/gm, "$1"),
 }));
 
 describe("the game's code puts no text in as HTML", () => {

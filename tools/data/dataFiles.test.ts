@@ -32,7 +32,24 @@ describe("shipped catTypes.json", () => {
   });
 
   it("names the types by their short keys, in type order", () => {
-    expect(catTypes.order).toEqual(["Дон", "Дюма", "Гюго", "Роб", "Гамлет", "Макс", "Жук", "Есь", "Нап", "Баль", "Джек", "Драй", "Штир", "Дост", "Гек", "Габ"]);
+    expect(catTypes.order).toEqual([
+      "Дон",
+      "Дюма",
+      "Гюго",
+      "Роб",
+      "Гамлет",
+      "Макс",
+      "Жук",
+      "Есь",
+      "Нап",
+      "Баль",
+      "Джек",
+      "Драй",
+      "Штир",
+      "Дост",
+      "Гек",
+      "Габ",
+    ]);
   });
 });
 
@@ -46,14 +63,16 @@ describe("shipped relationMatrix.json", () => {
     const differ: string[] = [];
     for (let i = 0; i < 16; i++) {
       expect(relations.matrix[i]).toHaveLength(16);
-      for (let j = 0; j < 16; j++) if (relations.matrix[i][j] !== RELATION_MATRIX[i][j]) differ.push(`${TYPES[i]}->${TYPES[j]}`);
+      for (let j = 0; j < 16; j++)
+        if (relations.matrix[i][j] !== RELATION_MATRIX[i][j]) differ.push(`${TYPES[i]}->${TYPES[j]}`);
     }
     expect(differ).toEqual([]);
   });
 
   it("carries the effects, short labels and legend of every relation and nothing else", () => {
     const names = [...RELATION_NAMES].sort();
-    for (const field of [relations.delta, relations.short, relations.legend]) expect(Object.keys(field).sort()).toEqual(names);
+    for (const field of [relations.delta, relations.short, relations.legend])
+      expect(Object.keys(field).sort()).toEqual(names);
     for (const name of RELATION_NAMES) {
       expect(relations.delta[name]).toBe(MOOD_DELTA[name]);
       expect(relations.short[name]).toBe(SHORT[name]);
@@ -77,7 +96,7 @@ describe("data tool", () => {
   });
 
   it("formatJson round-trips nested values", () => {
-    const value = { a: [1, "два", null], b: [{ c: [] }, { d: { e: true } }], f: "\"quoted\"" };
+    const value = { a: [1, "два", null], b: [{ c: [] }, { d: { e: true } }], f: '"quoted"' };
     expect(JSON.parse(formatJson(value))).toEqual(value);
   });
 });

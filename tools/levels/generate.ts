@@ -27,9 +27,12 @@ export const DEFAULT_SEED = "murchalia";
 // Worker threads do not inherit tsx's loader, so each one registers it before loading the worker.
 function startWorker(): Worker {
   const url = new URL("./worker.ts", import.meta.url).href;
-  return new Worker(`import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(url)}); });`, {
-    eval: true,
-  });
+  return new Worker(
+    `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(url)}); });`,
+    {
+      eval: true,
+    },
+  );
 }
 
 async function generateAll(jobs: LevelJob[], threads: number): Promise<Map<number, GeneratedLevel>> {
@@ -50,7 +53,9 @@ async function generateAll(jobs: LevelJob[], threads: number): Promise<Map<numbe
           if (answer.ok) {
             done.set(answer.id, answer.result);
             const s = answer.result.solution;
-            console.log(`level ${answer.id}: par ${s.par}, bound ${s.lowerBound}, ${answer.result.attempts} attempts, ${(answer.ms / 1000).toFixed(1)} s`);
+            console.log(
+              `level ${answer.id}: par ${s.par}, bound ${s.lowerBound}, ${answer.result.attempts} attempts, ${(answer.ms / 1000).toFixed(1)} s`,
+            );
           } else {
             failures.push(answer.error);
             console.error(answer.error);
@@ -95,7 +100,9 @@ async function main(): Promise<void> {
   for (const [id, generated] of made) writeFileSync(LEVELS_DIR + levelFileName(id), formatLevel(generated.level));
   writeFileSync(LEVELS_DIR + "manifest.json", formatManifest(LEVEL_COUNT));
   writeFileSync(SOLUTIONS_PATH, formatSolutions({ seed, width: REPORT_WIDTH, levels: solutions }));
-  console.log(`wrote ${made.size} levels, the manifest and the solutions in ${((performance.now() - started) / 1000).toFixed(1)} s`);
+  console.log(
+    `wrote ${made.size} levels, the manifest and the solutions in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -10,14 +10,28 @@ import { packMove, SearchBoard } from "./searchBoard";
 // Every way to put three cats of these types on a 3×3 patch (enough room for any touching trio).
 function tripleHappyByPlacement(a: number, b: number, c: number): boolean {
   const cells = Array.from({ length: 9 }, (_, i) => ({ r: Math.floor(i / 3), c: i % 3 }));
-  const orders = [[a, b, c], [a, c, b], [b, a, c], [b, c, a], [c, a, b], [c, b, a]];
+  const orders = [
+    [a, b, c],
+    [a, c, b],
+    [b, a, c],
+    [b, c, a],
+    [c, a, b],
+    [c, b, a],
+  ];
   for (let x = 0; x < 9; x++) {
     for (let y = x + 1; y < 9; y++) {
       for (let z = y + 1; z < 9; z++) {
         for (const [p, q, s] of orders) {
-          const level = { id: 1, rows: 3, cols: 3, cats: [
-            { type: TYPES[p], ...cells[x] }, { type: TYPES[q], ...cells[y] }, { type: TYPES[s], ...cells[z] },
-          ] };
+          const level = {
+            id: 1,
+            rows: 3,
+            cols: 3,
+            cats: [
+              { type: TYPES[p], ...cells[x] },
+              { type: TYPES[q], ...cells[y] },
+              { type: TYPES[s], ...cells[z] },
+            ],
+          };
           if (isWin(Board.fromLevel(level))) return true;
         }
       }
@@ -72,7 +86,15 @@ describe("making a level", () => {
 
   it("the reversed scramble stops at the first won position on the way back", () => {
     // Twins side by side are happy: 0,1 (won) → 0,2 → 1,2 (won again) → 1,3.
-    const board = SearchBoard.fromLevel({ id: 1, rows: 1, cols: 5, cats: [{ type: "Дюма", r: 0, c: 0 }, { type: "Дюма", r: 0, c: 1 }] });
+    const board = SearchBoard.fromLevel({
+      id: 1,
+      rows: 1,
+      cols: 5,
+      cats: [
+        { type: "Дюма", r: 0, c: 0 },
+        { type: "Дюма", r: 0, c: 1 },
+      ],
+    });
     const walk = [packMove(1, 2), packMove(0, 1), packMove(2, 3)];
     for (const m of walk) board.move(Math.floor(m / 64), m % 64);
     expect(reversedToWin(board, walk)).toEqual([packMove(3, 2)]);

@@ -41,7 +41,10 @@ export function annealWonBoard(plan: LevelPlan, rng: Rng, maxRestarts = 200): Se
   const steps = 4000 + 400 * codes.length;
   for (let restart = 0; restart < maxRestarts; restart++) {
     const board = empty.clone();
-    rng.shuffled(land).slice(0, codes.length).forEach((cell, k) => board.place(cell, codes[k]));
+    rng
+      .shuffled(land)
+      .slice(0, codes.length)
+      .forEach((cell, k) => board.place(cell, codes[k]));
     let temperature = 2;
     const cooling = Math.pow(0.02 / temperature, 1 / steps);
     for (let step = 0; step < steps && !board.isWon(); step++, temperature *= cooling) {

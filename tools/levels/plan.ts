@@ -58,9 +58,26 @@ export const PAR_CURVE: readonly { from: number; to: number; lo: number; hi: num
 // Hand-set windows where the curve must be exact: a gentle start, and a top run whose median
 // stays below the final level's par.
 const FIXED_WINDOWS: Readonly<Record<number, [number, number]>> = {
-  1: [1, 1], 2: [1, 2], 3: [2, 2], 4: [2, 2], 5: [2, 3], 6: [3, 3], 7: [3, 3], 8: [3, 4], 9: [4, 4], 10: [4, 4],
-  91: [16, 16], 92: [16, 17], 93: [16, 17], 94: [17, 17], 95: [17, 17], 96: [17, 18], 97: [18, 19], 98: [19, 20],
-  99: [20, 21], 100: [18, 18],
+  1: [1, 1],
+  2: [1, 2],
+  3: [2, 2],
+  4: [2, 2],
+  5: [2, 3],
+  6: [3, 3],
+  7: [3, 3],
+  8: [3, 4],
+  9: [4, 4],
+  10: [4, 4],
+  91: [16, 16],
+  92: [16, 17],
+  93: [16, 17],
+  94: [17, 17],
+  95: [17, 17],
+  96: [17, 18],
+  97: [18, 19],
+  98: [19, 20],
+  99: [20, 21],
+  100: [18, 18],
 };
 
 /** The pars level `id` may have: a window of two around its place on the curve. */
@@ -106,14 +123,19 @@ export const FINAL_NAME = "Всем, кто ищет своих: пусть ря
 export function tripleCanBeHappy(a: number, b: number, c: number): boolean {
   const e = (x: number, y: number): number => EFFECT[x * 17 + y];
   // All three touching each other (an L in a 2×2 square).
-  if (e(a, b) + e(a, c) >= HAPPY_MOOD && e(b, a) + e(b, c) >= HAPPY_MOOD && e(c, a) + e(c, b) >= HAPPY_MOOD) return true;
+  if (e(a, b) + e(a, c) >= HAPPY_MOOD && e(b, a) + e(b, c) >= HAPPY_MOOD && e(c, a) + e(c, b) >= HAPPY_MOOD)
+    return true;
   // A row of three: the middle cat touches both ends, the ends touch only the middle.
-  const line = (m: number, x: number, y: number): boolean => e(m, x) + e(m, y) >= HAPPY_MOOD && e(x, m) >= HAPPY_MOOD && e(y, m) >= HAPPY_MOOD;
+  const line = (m: number, x: number, y: number): boolean =>
+    e(m, x) + e(m, y) >= HAPPY_MOOD && e(x, m) >= HAPPY_MOOD && e(y, m) >= HAPPY_MOOD;
   return line(a, b, c) || line(b, a, c) || line(c, a, b);
 }
 
 function waterKey(cells: readonly [number, number][]): string {
-  return cells.map(([r, c]) => `${r},${c}`).sort().join(" ");
+  return cells
+    .map(([r, c]) => `${r},${c}`)
+    .sort()
+    .join(" ");
 }
 
 // Land must hang together and every land cell keep two land neighbours, so no cat is walled in.
@@ -128,7 +150,8 @@ function landIsOpen(rows: number, cols: number, wet: ReadonlySet<number>): boole
       for (let dc = -1; dc <= 1; dc++) {
         const rr = r + dr;
         const cc = c + dc;
-        if ((dr || dc) && rr >= 0 && rr < rows && cc >= 0 && cc < cols && !wet.has(rr * cols + cc)) out.push(rr * cols + cc);
+        if ((dr || dc) && rr >= 0 && rr < rows && cc >= 0 && cc < cols && !wet.has(rr * cols + cc))
+          out.push(rr * cols + cc);
       }
     }
     return out;
@@ -150,7 +173,9 @@ function landIsOpen(rows: number, cols: number, wet: ReadonlySet<number>): boole
 function planWater(rng: Rng, band: Band, used: Set<string>): [number, number][] {
   for (;;) {
     const wet = new Set(rng.shuffled(Array.from({ length: band.rows * band.cols }, (_, i) => i)).slice(0, band.water));
-    const cells = [...wet].sort((x, y) => x - y).map((i): [number, number] => [Math.floor(i / band.cols), i % band.cols]);
+    const cells = [...wet]
+      .sort((x, y) => x - y)
+      .map((i): [number, number] => [Math.floor(i / band.cols), i % band.cols]);
     const key = waterKey(cells);
     if (band.water > 0 && used.has(key)) continue;
     if (!landIsOpen(band.rows, band.cols, wet)) continue;
@@ -179,7 +204,8 @@ export function planLevels(seed: string): LevelPlan[] {
   const all = TYPES.map((_, i) => i);
   const happyTriples: number[][] = [];
   for (let a = 0; a < 16; a++) {
-    for (let b = a + 1; b < 16; b++) for (let c = b + 1; c < 16; c++) if (tripleCanBeHappy(a, b, c)) happyTriples.push([a, b, c]);
+    for (let b = a + 1; b < 16; b++)
+      for (let c = b + 1; c < 16; c++) if (tripleCanBeHappy(a, b, c)) happyTriples.push([a, b, c]);
   }
   const plans: LevelPlan[] = [];
   for (let id = 1; id <= LEVEL_COUNT; id++) {

@@ -51,7 +51,8 @@ function main(): void {
         game.clickCell(r, c);
         if (game.isWin() && k < clicks.length - 1) problems.push(`level ${id}: won before the stored solution ends`);
       });
-      storedWins = game.isWin() && game.getMoveCount() === stored.moves.length && stored.moves.length <= MAX_SOLUTION_LENGTH;
+      storedWins =
+        game.isWin() && game.getMoveCount() === stored.moves.length && stored.moves.length <= MAX_SOLUTION_LENGTH;
     }
     if (!storedWins) problems.push(`level ${id}: the stored solution does not win within ${MAX_SOLUTION_LENGTH} moves`);
     if (unhappy === 0) problems.push(`level ${id}: won at the start`);
@@ -59,7 +60,11 @@ function main(): void {
     const start = SearchBoard.fromLevel(level);
     const beam = beamSearch(start, width);
     const best = Math.min(beam?.length ?? Infinity, storedWins && stored ? stored.par : Infinity);
-    const exact = provenLowerBound(start, { maxMs: ms, maxNodes: Infinity, maxDepth: Number.isFinite(best) ? best - 1 : MAX_SOLUTION_LENGTH });
+    const exact = provenLowerBound(start, {
+      maxMs: ms,
+      maxNodes: Infinity,
+      maxDepth: Number.isFinite(best) ? best - 1 : MAX_SOLUTION_LENGTH,
+    });
     const bound = Math.max(stored?.lowerBound ?? 0, exact.proved ? exact.bound : Math.min(exact.bound, best));
     const par = exact.proved && exact.solution ? Math.min(best, exact.solution.length) : best;
     pars.push(par);
@@ -71,7 +76,9 @@ function main(): void {
   console.log("\nband     median par  range");
   for (const band of PAR_CURVE) {
     const slice = pars.slice(band.from - 1, band.to);
-    console.log(`${pad(`${band.from}–${band.to}`, 7)} ${pad(median(slice), 11)}  ${Math.min(...slice)}–${Math.max(...slice)}`);
+    console.log(
+      `${pad(`${band.from}–${band.to}`, 7)} ${pad(median(slice), 11)}  ${Math.min(...slice)}–${Math.max(...slice)}`,
+    );
   }
   console.log("\ntype totals: " + TYPES.map((t, i) => `${t} ${totals[i]}`).join(", "));
   console.log("\n'=' marks a par proved optimal.");

@@ -15,7 +15,9 @@ function randomLevel(rng: Rng, rows: number, cols: number, water: number, cats: 
     rows,
     cols,
     water: cells.slice(0, water).map((i) => [at(i).r, at(i).c]),
-    cats: cells.slice(water, water + cats).map((i, k) => ({ type: odd && k === 0 ? "Кот Учёный" : rng.pick(TYPES), ...at(i) })),
+    cats: cells
+      .slice(water, water + cats)
+      .map((i, k) => ({ type: odd && k === 0 ? "Кот Учёный" : rng.pick(TYPES), ...at(i) })),
   };
 }
 
@@ -51,30 +53,40 @@ describe("the search board follows the game's rules", () => {
     ["a crowded 6×6 board", 6, 6, 4, 27, false],
     ["a crowded 8×8 board", 8, 8, 7, 48, false],
     ["a board with a cat of an unknown type", 6, 6, 4, 20, true],
-  ])("%s: moods, unhappy cats, kings, victory and legal moves agree after every move", (_name, rows, cols, water, cats, odd) => {
-    const rng = createRng(`board ${rows} ${cats} ${odd}`);
-    for (let round = 0; round < 6; round++) {
-      const level = randomLevel(rng, rows, cols, water, cats, odd);
-      const board = Board.fromLevel(level);
-      const search = SearchBoard.fromLevel(level);
-      const buffer = new Int32Array(MOVE_BUFFER);
-      for (let step = 0; step < 40; step++) {
-        expectSameAsBoard(search, board);
-        const count = search.listMoves(buffer);
-        const listed = Array.from(buffer.subarray(0, count), (m) => `${moveFrom(m)}>${moveTo(m)}`).sort();
-        expect(listed).toEqual(legalMovesOf(board));
-        if (count === 0) break;
-        const m = buffer[rng.int(count)];
-        search.move(moveFrom(m), moveTo(m));
-        board.moveCat(search.position(moveFrom(m)), search.position(moveTo(m)));
+  ])(
+    "%s: moods, unhappy cats, kings, victory and legal moves agree after every move",
+    (_name, rows, cols, water, cats, odd) => {
+      const rng = createRng(`board ${rows} ${cats} ${odd}`);
+      for (let round = 0; round < 6; round++) {
+        const level = randomLevel(rng, rows, cols, water, cats, odd);
+        const board = Board.fromLevel(level);
+        const search = SearchBoard.fromLevel(level);
+        const buffer = new Int32Array(MOVE_BUFFER);
+        for (let step = 0; step < 40; step++) {
+          expectSameAsBoard(search, board);
+          const count = search.listMoves(buffer);
+          const listed = Array.from(buffer.subarray(0, count), (m) => `${moveFrom(m)}>${moveTo(m)}`).sort();
+          expect(listed).toEqual(legalMovesOf(board));
+          if (count === 0) break;
+          const m = buffer[rng.int(count)];
+          search.move(moveFrom(m), moveTo(m));
+          board.moveCat(search.position(moveFrom(m)), search.position(moveTo(m)));
+        }
       }
-    }
-  });
+    },
+  );
 
   it("a move and its reverse restore the position, its key and its totals", () => {
     const rng = createRng("undo");
     const search = SearchBoard.fromLevel(randomLevel(rng, 8, 8, 7, 48));
-    const before = { cells: Array.from(search.cells), raw: Array.from(search.raw), key: search.key(), unhappy: search.unhappy, deficit: search.deficit, kings: search.kings };
+    const before = {
+      cells: Array.from(search.cells),
+      raw: Array.from(search.raw),
+      key: search.key(),
+      unhappy: search.unhappy,
+      deficit: search.deficit,
+      kings: search.kings,
+    };
     const buffer = new Int32Array(MOVE_BUFFER);
     const count = search.listMoves(buffer);
     for (let k = 0; k < count; k++) {
@@ -83,14 +95,26 @@ describe("the search board follows the game's rules", () => {
       search.move(from, to);
       expect(search.key()).not.toBe(before.key);
       search.move(to, from);
-      expect({ cells: Array.from(search.cells), raw: Array.from(search.raw), key: search.key(), unhappy: search.unhappy, deficit: search.deficit, kings: search.kings }).toEqual(before);
+      expect({
+        cells: Array.from(search.cells),
+        raw: Array.from(search.raw),
+        key: search.key(),
+        unhappy: search.unhappy,
+        deficit: search.deficit,
+        kings: search.kings,
+      }).toEqual(before);
     }
   });
 
   it("the same position reached in another order has the same key", () => {
     const level: LevelDescription = {
-      id: 1, rows: 6, cols: 6,
-      cats: [{ type: "Дюма", r: 0, c: 0 }, { type: "Гюго", r: 5, c: 5 }],
+      id: 1,
+      rows: 6,
+      cols: 6,
+      cats: [
+        { type: "Дюма", r: 0, c: 0 },
+        { type: "Гюго", r: 5, c: 5 },
+      ],
     };
     const a = SearchBoard.fromLevel(level);
     const b = SearchBoard.fromLevel(level);
@@ -100,7 +124,15 @@ describe("the search board follows the game's rules", () => {
     b.move(0, 7);
     expect(a.key()).toBe(b.key());
     // Two cats of one type trading places leave the position as it was.
-    const twins = SearchBoard.fromLevel({ id: 1, rows: 1, cols: 3, cats: [{ type: "Дюма", r: 0, c: 0 }, { type: "Дюма", r: 0, c: 2 }] });
+    const twins = SearchBoard.fromLevel({
+      id: 1,
+      rows: 1,
+      cols: 3,
+      cats: [
+        { type: "Дюма", r: 0, c: 0 },
+        { type: "Дюма", r: 0, c: 2 },
+      ],
+    });
     const start = twins.key();
     twins.move(0, 1);
     twins.move(2, 0);

@@ -62,7 +62,8 @@ function neighbourTable(rows: number, cols: number): Int16Array {
           for (let dc = -1; dc <= 1; dc++) {
             const rr = r + dr;
             const cc = c + dc;
-            if ((dr !== 0 || dc !== 0) && rr >= 0 && rr < rows && cc >= 0 && cc < cols) table[base + 1 + n++] = rr * cols + cc;
+            if ((dr !== 0 || dc !== 0) && rr >= 0 && rr < rows && cc >= 0 && cc < cols)
+              table[base + 1 + n++] = rr * cols + cc;
           }
         }
         table[base] = n;

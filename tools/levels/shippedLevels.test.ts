@@ -9,7 +9,17 @@ import { isKnownType, TYPES } from "../../src/socionics/types";
 import { readManifest, readShippedLevel, readShippedText, readSolutions, solutionClicks } from "./levelFiles";
 
 // Grid, water, cats, grass and different types of each run of levels.
-const SHAPE: [from: number, to: number, rows: number, cols: number, water: number, cats: number, grass: number, minTypes: number, maxTypes: number][] = [
+const SHAPE: [
+  from: number,
+  to: number,
+  rows: number,
+  cols: number,
+  water: number,
+  cats: number,
+  grass: number,
+  minTypes: number,
+  maxTypes: number,
+][] = [
   [1, 10, 6, 6, 0, 3, 33, 3, 3],
   [11, 19, 6, 6, 4, 12, 20, 7, 10],
   [20, 29, 6, 6, 4, 14, 18, 6, 12],
@@ -51,20 +61,28 @@ function startMoods(id: number): number[] {
 }
 
 describe("the shipped level set", () => {
-  it.each(SHAPE)("levels %i–%i have the run's grid, water, cats, grass and variety", (from, to, rows, cols, water, cats, grass, minTypes, maxTypes) => {
-    for (let id = from; id <= to; id++) {
-      const level = levels[id - 1];
-      const at = `level ${id}`;
-      expect(validateLevel(level), at).toBe(true);
-      expect(level.id, at).toBe(id);
-      expect([level.rows, level.cols, level.water?.length ?? 0, level.cats?.length], at).toEqual([rows, cols, water, cats]);
-      expect(rows * cols - water - cats, at).toBe(grass);
-      const types = new Set(level.cats?.map((c) => c.type));
-      expect(types.size, at).toBeGreaterThanOrEqual(minTypes);
-      expect(types.size, at).toBeLessThanOrEqual(maxTypes);
-      expect([...types].every(isKnownType), at).toBe(true);
-    }
-  });
+  it.each(SHAPE)(
+    "levels %i–%i have the run's grid, water, cats, grass and variety",
+    (from, to, rows, cols, water, cats, grass, minTypes, maxTypes) => {
+      for (let id = from; id <= to; id++) {
+        const level = levels[id - 1];
+        const at = `level ${id}`;
+        expect(validateLevel(level), at).toBe(true);
+        expect(level.id, at).toBe(id);
+        expect([level.rows, level.cols, level.water?.length ?? 0, level.cats?.length], at).toEqual([
+          rows,
+          cols,
+          water,
+          cats,
+        ]);
+        expect(rows * cols - water - cats, at).toBe(grass);
+        const types = new Set(level.cats?.map((c) => c.type));
+        expect(types.size, at).toBeGreaterThanOrEqual(minTypes);
+        expect(types.size, at).toBeLessThanOrEqual(maxTypes);
+        expect([...types].every(isKnownType), at).toBe(true);
+      }
+    },
+  );
 
   it("files keep the field order, one line per cat, and the level names", () => {
     for (const id of ids) {
@@ -89,7 +107,8 @@ describe("the shipped level set", () => {
 
   it("each type appears 104 to 139 times over the set", () => {
     const totals = new Map<string, number>(TYPES.map((t) => [t, 0]));
-    for (const level of levels) for (const cat of level.cats ?? []) totals.set(cat.type, (totals.get(cat.type) ?? 0) + 1);
+    for (const level of levels)
+      for (const cat of level.cats ?? []) totals.set(cat.type, (totals.get(cat.type) ?? 0) + 1);
     for (const [type, n] of totals) {
       expect(n, type).toBeGreaterThanOrEqual(104);
       expect(n, type).toBeLessThanOrEqual(139);
@@ -97,7 +116,9 @@ describe("the shipped level set", () => {
   });
 
   it("no two levels with water share a water layout", () => {
-    const layouts = levels.filter((l) => (l.water ?? []).length > 0).map((l) => JSON.stringify([...(l.water ?? [])].map(String).sort()));
+    const layouts = levels
+      .filter((l) => (l.water ?? []).length > 0)
+      .map((l) => JSON.stringify([...(l.water ?? [])].map(String).sort()));
     expect(new Set(layouts).size).toBe(layouts.length);
   });
 
@@ -142,6 +163,7 @@ describe("the stored solutions", () => {
 
   it("the median par rises from each run to the next", () => {
     const medians = CURVE.map(([from, to]) => median(solutions.slice(from - 1, to).map((s) => s.par)));
-    for (let k = 1; k < medians.length; k++) expect(medians[k], `run ${k + 1} of ${medians}`).toBeGreaterThan(medians[k - 1]);
+    for (let k = 1; k < medians.length; k++)
+      expect(medians[k], `run ${k + 1} of ${medians}`).toBeGreaterThan(medians[k - 1]);
   });
 });

@@ -5,7 +5,14 @@ import { isWin } from "../../src/core/victory";
 import { TYPES } from "../../src/socionics/types";
 import { createRng } from "./rng";
 import { SearchBoard } from "./searchBoard";
-import { beamSearch, movesNeededAtLeast, provenLowerBound, solveLevel, toSolutionMoves, type SolutionMove } from "./solver";
+import {
+  beamSearch,
+  movesNeededAtLeast,
+  provenLowerBound,
+  solveLevel,
+  toSolutionMoves,
+  type SolutionMove,
+} from "./solver";
 
 // The true optimum, by breadth-first search over the game's own board and move rule.
 function optimumByBreadthFirst(level: LevelDescription, limit: number): number | null {
@@ -53,7 +60,9 @@ function smallLevels(count: number): { level: LevelDescription; optimum: number 
     const cells = rng.shuffled(Array.from({ length: 16 }, (_, i) => i));
     const at = (i: number): CellPosition => ({ r: i >> 2, c: i & 3 });
     const level: LevelDescription = {
-      id: 1, rows: 4, cols: 4,
+      id: 1,
+      rows: 4,
+      cols: 4,
       water: cells.slice(0, 1).map((i) => [at(i).r, at(i).c]),
       cats: cells.slice(1, 6).map((i) => ({ type: rng.pick(TYPES), ...at(i) })),
     };
@@ -109,24 +118,66 @@ describe("solver edge cases", () => {
     SearchBoard.fromLevel({ id: 1, rows, cols, cats: cats.map((p) => ({ type: "Дюма", ...p })) });
 
   it.each<[string, SearchBoard, number]>([
-    ["two lonely cats four cells apart need two moves", lonely([{ r: 0, c: 0 }, { r: 0, c: 4 }]), 2],
-    ["two lonely cats three cells apart may share one", lonely([{ r: 0, c: 0 }, { r: 3, c: 3 }]), 1],
-    ["four lonely corners of 8×8 need four", lonely([{ r: 0, c: 0 }, { r: 0, c: 7 }, { r: 7, c: 0 }, { r: 7, c: 7 }], 8, 8), 4],
-    ["happy twins need none", lonely([{ r: 2, c: 2 }, { r: 2, c: 3 }]), 0],
+    [
+      "two lonely cats four cells apart need two moves",
+      lonely([
+        { r: 0, c: 0 },
+        { r: 0, c: 4 },
+      ]),
+      2,
+    ],
+    [
+      "two lonely cats three cells apart may share one",
+      lonely([
+        { r: 0, c: 0 },
+        { r: 3, c: 3 },
+      ]),
+      1,
+    ],
+    [
+      "four lonely corners of 8×8 need four",
+      lonely(
+        [
+          { r: 0, c: 0 },
+          { r: 0, c: 7 },
+          { r: 7, c: 0 },
+          { r: 7, c: 7 },
+        ],
+        8,
+        8,
+      ),
+      4,
+    ],
+    [
+      "happy twins need none",
+      lonely([
+        { r: 2, c: 2 },
+        { r: 2, c: 3 },
+      ]),
+      0,
+    ],
   ])("%s", (_name, board, bound) => {
     expect(movesNeededAtLeast(board)).toBe(bound);
   });
 
   it("a level won at the start needs no moves", () => {
-    const won = lonely([{ r: 2, c: 2 }, { r: 3, c: 3 }]);
+    const won = lonely([
+      { r: 2, c: 2 },
+      { r: 3, c: 3 },
+    ]);
     expect(beamSearch(won)).toEqual([]);
     expect(provenLowerBound(won)).toMatchObject({ bound: 0, proved: true });
   });
 
   it("a cat of an unknown type can never be happy: no solution, and no false proof", () => {
     const level: LevelDescription = {
-      id: 1, rows: 3, cols: 3,
-      cats: [{ type: "Кот Учёный", r: 0, c: 0 }, { type: "Дюма", r: 2, c: 2 }],
+      id: 1,
+      rows: 3,
+      cols: 3,
+      cats: [
+        { type: "Кот Учёный", r: 0, c: 0 },
+        { type: "Дюма", r: 2, c: 2 },
+      ],
     };
     expect(beamSearch(SearchBoard.fromLevel(level), 20, 8)).toBeNull();
     const result = provenLowerBound(SearchBoard.fromLevel(level), { maxDepth: 4, maxNodes: Infinity });
@@ -137,7 +188,15 @@ describe("solver edge cases", () => {
 
   it("a one-step level is solved and proved in one move", () => {
     // Two twins two cells apart: one step brings them together.
-    const level: LevelDescription = { id: 1, rows: 1, cols: 4, cats: [{ type: "Гюго", r: 0, c: 0 }, { type: "Гюго", r: 0, c: 2 }] };
+    const level: LevelDescription = {
+      id: 1,
+      rows: 1,
+      cols: 4,
+      cats: [
+        { type: "Гюго", r: 0, c: 0 },
+        { type: "Гюго", r: 0, c: 2 },
+      ],
+    };
     const solved = solveLevel(level, { width: 5 });
     expect(solved).toMatchObject({ par: 1, lowerBound: 1, optimal: true });
     expect(playsToWin(level, solved?.moves ?? [])).toBe(true);

@@ -22,7 +22,11 @@ const score = (b: SearchBoard): number => b.unhappy * 16 + b.deficit;
  * Beam search: keeps the `width` best positions of each depth, never returns to a position seen
  * at an earlier depth, and stops at the first win. Null when no win is found within `maxDepth`.
  */
-export function beamSearch(start: SearchBoard, width = REPORT_WIDTH, maxDepth = MAX_SOLUTION_LENGTH): PackedMove[] | null {
+export function beamSearch(
+  start: SearchBoard,
+  width = REPORT_WIDTH,
+  maxDepth = MAX_SOLUTION_LENGTH,
+): PackedMove[] | null {
   if (start.isWon()) return [];
   // Every node of every depth, for walking a winner back to the start.
   const parents: number[] = [-1];
@@ -227,7 +231,11 @@ function solutionRecord(start: SearchBoard, moves: readonly PackedMove[], lowerB
  * The exact search up to one move short of `best`, which proves `best` optimal or finds something
  * shorter, and the solution record that leaves.
  */
-export function finishSolution(start: SearchBoard, best: readonly PackedMove[], options: BoundOptions = {}): LevelSolution {
+export function finishSolution(
+  start: SearchBoard,
+  best: readonly PackedMove[],
+  options: BoundOptions = {},
+): LevelSolution {
   const maxDepth = Math.min(options.maxDepth ?? MAX_SOLUTION_LENGTH, best.length - 1);
   const exact = provenLowerBound(start, { ...options, maxDepth });
   const moves = exact.proved && exact.solution ? exact.solution : best;
@@ -244,6 +252,9 @@ export function solveLevel(level: LevelDescription, options: SolveOptions = {}):
   const start = SearchBoard.fromLevel(level);
   const best = beamSearch(start, options.width ?? REPORT_WIDTH);
   if (best) return finishSolution(start, best, options);
-  const exact = provenLowerBound(start, { ...options, maxDepth: Math.min(options.maxDepth ?? MAX_SOLUTION_LENGTH, MAX_SOLUTION_LENGTH) });
+  const exact = provenLowerBound(start, {
+    ...options,
+    maxDepth: Math.min(options.maxDepth ?? MAX_SOLUTION_LENGTH, MAX_SOLUTION_LENGTH),
+  });
   return exact.proved && exact.solution ? solutionRecord(start, exact.solution, exact.bound) : null;
 }

@@ -9,7 +9,8 @@ export interface LevelJob {
   options: GenerateOptions;
 }
 
-export type LevelJobResult = { id: number; ok: true; result: GeneratedLevel; ms: number } | { id: number; ok: false; error: string };
+export type LevelJobResult =
+  { id: number; ok: true; result: GeneratedLevel; ms: number } | { id: number; ok: false; error: string };
 
 const port = parentPort;
 if (!port) throw new Error("worker.ts runs only as a worker thread");
@@ -17,7 +18,12 @@ port.on("message", (job: LevelJob) => {
   const started = performance.now();
   let answer: LevelJobResult;
   try {
-    answer = { id: job.plan.id, ok: true, result: generateLevel(job.plan, job.seed, job.options), ms: performance.now() - started };
+    answer = {
+      id: job.plan.id,
+      ok: true,
+      result: generateLevel(job.plan, job.seed, job.options),
+      ms: performance.now() - started,
+    };
   } catch (error) {
     answer = { id: job.plan.id, ok: false, error: error instanceof Error ? error.message : String(error) };
   }

@@ -48,7 +48,11 @@ describe("the precache list", () => {
 });
 
 // Runs the generated worker against small fakes of the worker globals.
-type Handler = (event: { waitUntil(p: Promise<unknown>): void; respondWith(p: Promise<Response>): void; request: Request }) => void;
+type Handler = (event: {
+  waitUntil(p: Promise<unknown>): void;
+  respondWith(p: Promise<Response>): void;
+  request: Request;
+}) => void;
 
 function runWorker(files: string[], version: string, initialCaches: Record<string, Map<string, Response>> = {}) {
   const handlers: Record<string, Handler> = {};

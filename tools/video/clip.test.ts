@@ -51,7 +51,9 @@ describe("sound track", () => {
     expect(wav.toString("ascii", 0, 4)).toBe("RIFF");
     expect(wav.readUInt32LE(4)).toBe(wav.length - 8);
     expect(wav.toString("ascii", 8, 16)).toBe("WAVEfmt ");
-    expect([wav.readUInt16LE(20), wav.readUInt16LE(22), wav.readUInt32LE(24), wav.readUInt16LE(34)]).toEqual([1, 1, 8000, 16]);
+    expect([wav.readUInt16LE(20), wav.readUInt16LE(22), wav.readUInt32LE(24), wav.readUInt16LE(34)]).toEqual([
+      1, 1, 8000, 16,
+    ]);
     expect(wav.readUInt32LE(40)).toBe(12);
     const samples = [0, 1, 2, 3, 4, 5].map((i) => wav.readInt16LE(44 + i * 2));
     expect(samples).toEqual([0, 32767, -32768, 32767, -32768, 16384]);
@@ -102,7 +104,9 @@ function boxes(buf: Buffer, from = 0, to = buf.length): Array<{ type: string; st
 }
 
 describe("the committed clip", () => {
-  const file = readFileSync(join(import.meta.dirname, "..", "..", "public", "assets", "impeachment", "impeachment.mp4"));
+  const file = readFileSync(
+    join(import.meta.dirname, "..", "..", "public", "assets", "impeachment", "impeachment.mp4"),
+  );
   const top = boxes(file);
   const moov = top.find((b) => b.type === "moov");
 

@@ -28,15 +28,48 @@ function encode(framesDir: string, wavPath: string, out: string): void {
   execFileSync(
     "ffmpeg",
     [
-      "-hide_banner", "-loglevel", "error", "-y",
-      "-framerate", String(FPS), "-i", join(framesDir, "f%04d.png"),
-      "-i", wavPath,
-      "-c:v", "libx264", "-profile:v", "baseline", "-level", "3.0", "-pix_fmt", "yuv420p",
-      "-preset", "slow", "-crf", "24", "-g", String(FPS * 2),
-      "-c:a", "aac", "-b:a", "96k", "-ac", "1",
-      "-movflags", "+faststart", "-shortest",
+      "-hide_banner",
+      "-loglevel",
+      "error",
+      "-y",
+      "-framerate",
+      String(FPS),
+      "-i",
+      join(framesDir, "f%04d.png"),
+      "-i",
+      wavPath,
+      "-c:v",
+      "libx264",
+      "-profile:v",
+      "baseline",
+      "-level",
+      "3.0",
+      "-pix_fmt",
+      "yuv420p",
+      "-preset",
+      "slow",
+      "-crf",
+      "24",
+      "-g",
+      String(FPS * 2),
+      "-c:a",
+      "aac",
+      "-b:a",
+      "96k",
+      "-ac",
+      "1",
+      "-movflags",
+      "+faststart",
+      "-shortest",
       // No encoder name or date in the file, so a rebuild of the same frames gives the same bytes.
-      "-map_metadata", "-1", "-fflags", "+bitexact", "-flags:v", "+bitexact", "-flags:a", "+bitexact",
+      "-map_metadata",
+      "-1",
+      "-fflags",
+      "+bitexact",
+      "-flags:v",
+      "+bitexact",
+      "-flags:a",
+      "+bitexact",
       out,
     ],
     { stdio: "inherit" },
@@ -44,21 +77,31 @@ function encode(framesDir: string, wavPath: string, out: string): void {
 }
 
 interface Probe {
-  streams: Array<{ codec_type: string; codec_name: string; profile?: string; width?: number; height?: number; pix_fmt?: string }>;
+  streams: Array<{
+    codec_type: string;
+    codec_name: string;
+    profile?: string;
+    width?: number;
+    height?: number;
+    pix_fmt?: string;
+  }>;
   format: { duration: string };
 }
 
 /** Reads the encoded file back and refuses one that breaks the clip's limits. */
 export function checkClip(path: string): string {
   const probe = JSON.parse(
-    execFileSync("ffprobe", ["-v", "error", "-show_streams", "-show_format", "-of", "json", path], { encoding: "utf8" }),
+    execFileSync("ffprobe", ["-v", "error", "-show_streams", "-show_format", "-of", "json", path], {
+      encoding: "utf8",
+    }),
   ) as Probe;
   const video = probe.streams.find((s) => s.codec_type === "video");
   const audio = probe.streams.find((s) => s.codec_type === "audio");
   const duration = Number(probe.format.duration);
   const bytes = statSync(path).size;
   const problems: string[] = [];
-  if (!video || video.codec_name !== "h264" || !/baseline/i.test(video.profile ?? "")) problems.push("video is not H.264 baseline");
+  if (!video || video.codec_name !== "h264" || !/baseline/i.test(video.profile ?? ""))
+    problems.push("video is not H.264 baseline");
   if (video?.pix_fmt !== "yuv420p") problems.push("pixels are not yuv420p");
   if ((video?.width ?? 0) > 640 || (video?.height ?? 0) > 480) problems.push("larger than 640×480");
   if (!audio || audio.codec_name !== "aac") problems.push("audio is not AAC");
@@ -79,11 +122,22 @@ function main(): void {
     const wav = join(work, "track.wav");
     writeFileSync(wav, encodeWav(renderSoundtrack()));
     encode(work, wav, CLIP_PATH);
-    console.log(`frames ${FRAME_COUNT} (${WIDTH}×${HEIGHT}, ${FPS} fps, ${DURATION_S} s) in ${Date.now() - started} ms`);
+    console.log(
+      `frames ${FRAME_COUNT} (${WIDTH}×${HEIGHT}, ${FPS} fps, ${DURATION_S} s) in ${Date.now() - started} ms`,
+    );
     console.log(`${CLIP_PATH}: ${checkClip(CLIP_PATH)}`);
     if (stillsDir) {
       mkdirSync(stillsDir, { recursive: true });
-      const moments = [0.3, 1.0, CUE.placardUp, CUE.windUp, CUE.stampHit, CUE.stampHit + 0.15, CUE.stampGone, DURATION_S - 0.05];
+      const moments = [
+        0.3,
+        1.0,
+        CUE.placardUp,
+        CUE.windUp,
+        CUE.stampHit,
+        CUE.stampHit + 0.15,
+        CUE.stampGone,
+        DURATION_S - 0.05,
+      ];
       for (const t of moments) writeFileSync(join(stillsDir, `t${t.toFixed(2)}.png`), renderFrame(t));
       console.log(`stills in ${stillsDir}`);
     }

@@ -13,7 +13,8 @@ const STAMP_DROP_S = 0.09;
 export function stampBottom(t: number): number {
   const offTop = -20;
   if (t < CUE.stampEnter) return offTop;
-  if (t < CUE.windUp) return offTop + (PAPER.cy - STAMP_REST_ABOVE - offTop) * ease(t, CUE.stampEnter, CUE.stampEnter + 0.9);
+  if (t < CUE.windUp)
+    return offTop + (PAPER.cy - STAMP_REST_ABOVE - offTop) * ease(t, CUE.stampEnter, CUE.stampEnter + 0.9);
   const dropStart = CUE.stampHit - STAMP_DROP_S;
   if (t < dropStart) {
     return PAPER.cy - STAMP_REST_ABOVE - (STAMP_WINDUP_ABOVE - STAMP_REST_ABOVE) * ease(t, CUE.windUp, dropStart);
