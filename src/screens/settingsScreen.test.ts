@@ -44,7 +44,7 @@ describe("the settings screen", () => {
     showSettingsScreen(root);
     const page = root.querySelector(".settings-page");
     expect(page?.querySelector("h1")?.textContent).toBe("⚙ Настройки");
-    expect(page?.querySelector(".back-btn")?.textContent).toBe("← Вернуться");
+    expect(page?.querySelector(".back-btn")?.textContent).toMatch(/^← Вернуться/);
     expect(Array.from(root.querySelectorAll(".settings-section h2")).map((h) => h.textContent)).toEqual([
       "🎭 Темы",
       "📝 Стили наименований",
@@ -101,7 +101,7 @@ describe("the settings screen", () => {
     const navigate = vi.spyOn(NavigationService, "navigate").mockImplementation((_id, render) => render());
     const back = vi.spyOn(NavigationService, "goBack").mockImplementation(() => undefined);
     showSettingsScreen(root);
-    button("← Вернуться").click();
+    root.querySelector<HTMLButtonElement>(".back-btn")?.click();
     expect(audioManager.playSoundEffect).toHaveBeenLastCalledWith(CLICK);
     expect(back).toHaveBeenCalledTimes(1);
     button("🎭 Выбрать тему").click();

@@ -4,7 +4,7 @@ import { NavigationService } from "../core/navigation";
 import { getNamingStyle, setNamingStyle } from "../socionics/types";
 import { clear, el } from "../ui/dom";
 import { showThemeSelect } from "./themeSelect";
-import { backButton } from "../ui/backButton";
+import { backButton, backLabel } from "../ui/backButton";
 import "./settingsScreen.css";
 
 const NAMING_OPTIONS: ReadonlyArray<{ value: "aushra" | "gulenko"; label: string }> = [
@@ -39,7 +39,7 @@ export function showSettingsScreen(root: HTMLElement): void {
   root.append(
     el("div", { className: "menu-page settings-page", id: "settings-screen" }, [
       el("h1", { className: "screen-title", text: "⚙ Настройки" }),
-      backButton("← Вернуться"),
+      backButton(backLabel()),
       el("div", { className: "settings-gap" }, [el("br"), el("br")]),
       el("section", { className: "settings-section" }, [
         el("h2", { text: "🎭 Темы" }),
