@@ -113,9 +113,9 @@ describe("the board's cat pictures", () => {
 
 describe("the measure of neighbouring moods", () => {
   /** A w × h picture: transparent, with the given pixels set to [r, g, b, a]. */
-  const picture = (w: number, h: number, set: Record<number, number[]> = {}): Pixels => {
+  const picture = (w: number, h: number, set: Partial<Record<number, number[]>> = {}): Pixels => {
     const data = new Uint8Array(w * h * 4);
-    for (const [i, px] of Object.entries(set)) data.set(px, Number(i) * 4);
+    for (const [i, px] of Object.entries(set)) if (px) data.set(px, Number(i) * 4);
     return { width: w, height: h, data };
   };
   const red = [200, 40, 40, 255];
