@@ -1,5 +1,6 @@
 // The only place the game makes sound: the four audio settings, the looping music, three effect
 // channels and the synthesized tones, warning beeps included.
+import { WARNING } from "./levelRules";
 import { readItem, writeItem } from "./storage";
 
 export const MUSIC_ENABLED_KEY = "meowgrad:musicEnabled";
@@ -287,19 +288,9 @@ const CHANNELS: readonly Channel[] = [
   },
 ];
 
-interface WarningBand {
-  fromSeconds: number;
-  intervalMs: number;
-  frequency: number;
-}
-
-// Bands of the last ten seconds, by whole seconds left (rounded up), highest first.
-const WARNING_BANDS: readonly WarningBand[] = [
-  { fromSeconds: 6, intervalMs: 1000, frequency: 800 },
-  { fromSeconds: 3, intervalMs: 500, frequency: 1000 },
-  { fromSeconds: 1, intervalMs: 250, frequency: 1300 },
-];
-const WARNING_FROM_SECONDS = 10;
+// Bands of the last ten seconds, by whole seconds left (rounded up), highest first: the level's table.
+const WARNING_BANDS = WARNING.bands;
+const WARNING_FROM_SECONDS = WARNING.fromSeconds;
 
 /** Starts a clip; a refusal, thrown or as a rejected promise, goes to `onRefused`. */
 function startClip(clip: ClipPlayer, onRefused: (error: unknown) => void): void {

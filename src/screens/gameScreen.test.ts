@@ -555,7 +555,12 @@ describe("leaving a level", () => {
     const add = window.addEventListener.bind(window);
     const remove = window.removeEventListener.bind(window);
     vi.spyOn(window, "addEventListener").mockImplementation((type, listener, options) => {
-      if (listener) listening.set(listener, type);
+      if (listener) {
+        listening.set(listener, type);
+        // A listener added with a signal goes when the signal aborts.
+        const signal = typeof options === "object" ? options.signal : undefined;
+        signal?.addEventListener("abort", () => listening.delete(listener));
+      }
       add(type, listener, options);
     });
     vi.spyOn(window, "removeEventListener").mockImplementation((type, listener, options) => {
@@ -615,9 +620,9 @@ describe("leaving a level", () => {
     await settle();
     expect([...root.querySelectorAll(".topbar-title")].map((t) => t.textContent)).toEqual(["Уровень 4"]);
     expect(nav.history.map((e) => e.id)).toEqual(["intro", "levelSelect"]);
-    // Exactly the two clocks of level 4 tick, once its placement timer has fired.
+    // Exactly the clock of level 4 ticks, once its placement timer has fired.
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(vi.getTimerCount()).toBe(2);
+    expect(vi.getTimerCount()).toBe(1);
     expect(statText("Время")).toBe("⏱ Время: осталось 0:59");
   });
 
