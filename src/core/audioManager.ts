@@ -1,6 +1,6 @@
 // The only place the game makes sound: the four audio settings, the looping music, three effect
 // channels and the synthesized tones, warning beeps included.
-import { WARNING } from "./levelRules";
+import { WARNING, warningBand } from "./levelRules";
 import { readItem, writeItem } from "./storage";
 
 export const MUSIC_ENABLED_KEY = "meowgrad:musicEnabled";
@@ -288,8 +288,7 @@ const CHANNELS: readonly Channel[] = [
   },
 ];
 
-// Bands of the last ten seconds, by whole seconds left (rounded up), highest first: the level's table.
-const WARNING_BANDS = WARNING.bands;
+// The warning beeps of the last ten seconds follow the level's table.
 const WARNING_FROM_SECONDS = WARNING.fromSeconds;
 
 /** Starts a clip; a refusal, thrown or as a rejected promise, goes to `onRefused`. */
@@ -455,8 +454,7 @@ export class AudioManager {
       return;
     }
     // Zero, negative or not a number: the level flow ends the beeps itself.
-    if (!(secondsLeft >= 1)) return;
-    const band = WARNING_BANDS.find((b) => secondsLeft >= b.fromSeconds);
+    const band = warningBand(remainingMs);
     if (!band) return;
     const running = this.warningBand;
     if (

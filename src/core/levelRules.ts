@@ -34,6 +34,19 @@ export const WARNING = {
   ],
 } as const;
 
+export interface WarningBand {
+  frequency: number;
+  intervalMs: number;
+}
+
+/** The warning band for the time left, or null above the last ten seconds and at zero. */
+export function warningBand(remainingMs: number): WarningBand | null {
+  const seconds = secondsLeft(remainingMs);
+  if (!(seconds >= 1) || seconds > WARNING.fromSeconds) return null;
+  const band = WARNING.bands.find((b) => seconds >= b.fromSeconds);
+  return band ? { frequency: band.frequency, intervalMs: band.intervalMs } : null;
+}
+
 /** The time item turns red at this many whole seconds left and below. */
 export const TIME_DANGER_SECONDS = 30;
 /** The moves figure turns red below this many moves left. */

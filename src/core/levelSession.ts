@@ -6,7 +6,16 @@
 import type { Board, LevelDescription } from "./board";
 import { Game } from "./game";
 import { LEVEL_COUNTDOWN_INITIAL_MS, LEVEL_REMAINING_MOVES_INITIAL } from "./levelTimer";
-import { BONUS, FISH, LOW_MOVES, TIMED_BEEPS, secondsLeft, type Tone } from "./levelRules";
+import {
+  BONUS,
+  FISH,
+  LOW_MOVES,
+  TIMED_BEEPS,
+  secondsLeft,
+  warningBand,
+  type Tone,
+  type WarningBand,
+} from "./levelRules";
 import { calcMood, isKing } from "../socionics/mood";
 
 /** The answer of a record store's save: whether it is a new best, by how much, and the best before. */
@@ -101,8 +110,8 @@ export type LevelEvent =
   | { type: "bonus"; rise: number; dingDelaysMs: number[] }
   /** A fish was spent (the click sound). */
   | { type: "fishSpent" }
-  /** The warning beeps for this time left. */
-  | { type: "warning"; remainingMs: number }
+  /** The warning beeps for this time left: a band of the last ten seconds, or none. */
+  | { type: "warning"; remainingMs: number; band: WarningBand | null }
   /** The warning beeps stop (the level has ended). */
   | { type: "silence" }
   /** The figures changed: show the snapshot. */
@@ -319,7 +328,9 @@ export class LevelSession {
       if (seconds > beep.atSeconds) this.beeped[i] = false;
     });
 
-    if (this.phase === "playing") events.push({ type: "warning", remainingMs: this.remainingMs });
+    if (this.phase === "playing") {
+      events.push({ type: "warning", remainingMs: this.remainingMs, band: warningBand(this.remainingMs) });
+    }
     events.push({ type: "stats" });
     return events;
   }
