@@ -9,6 +9,7 @@ import { Board, type CellPosition } from "../src/core/board";
 import { boardHints, HINT_KEYS, HINTS_ON, movePreviews, neighbourEffects, type CellHints } from "../src/core/hints";
 import { cellSelector, levelShown, pressFor, readLevel, type Press } from "../tools/audit/play";
 import { baseUrl, launchBrowser, openPage, pressBack, pressButton } from "./browser";
+import { openInTheme, shippedThemes } from "./themed";
 
 const shotDir = process.env.GAME_SCREENSHOTS;
 
@@ -181,4 +182,72 @@ describe.each(DEVICES)("the board's aids on a $name", (device) => {
       await context.close();
     }
   });
+});
+
+/** WCAG contrast of two opaque colours given as CSS rgb() texts. */
+function contrast(a: string, b: string): number {
+  const lum = (css: string) => {
+    const [r, g, bl] = (css.match(/[\d.]+/g) ?? []).slice(0, 3).map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [hi, lo] = [lum(a), lum(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+describe("the badges in every theme", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it.each(shippedThemes().map((t) => [t.id, t] as const))(
+    "%s: every badge's figure reads at 4.5:1 on its own solid face, above the cat and clear of its label",
+    async (_id, theme) => {
+      const store = Object.fromEntries(Object.values(HINT_KEYS).map((k) => [k, "true"]));
+      const { page, context, errors } = await openInTheme(browser, theme, {
+        store,
+        viewport: { width: 390, height: 844 },
+      });
+      try {
+        await pressButton(page, "🎮 Начать игру");
+        await page.locator('.level-btn[data-level="11"]').click();
+        await levelShown(page, 11);
+        const level = readLevel(11);
+        const cat = busyCat(11);
+        await page.locator(cellSelector(level, cat)).click();
+        await page.locator(".preview-badge").first().waitFor();
+        const badges = await page.locator(".mood-badge, .effect-badge, .preview-badge").evaluateAll((nodes) =>
+          nodes.map((node) => {
+            const style = getComputedStyle(node);
+            const box = node.getBoundingClientRect();
+            const label = node.parentElement?.querySelector(".label")?.getBoundingClientRect();
+            return {
+              text: node.textContent,
+              color: style.color,
+              face: style.backgroundColor,
+              opaque: !/rgba\(.*,\s*0(\.\d+)?\)$/.test(style.backgroundColor),
+              overLabel: label ? box.bottom > label.top + 1 && box.top < label.bottom : false,
+              size: parseFloat(style.fontSize),
+            };
+          }),
+        );
+        expect(badges.length).toBeGreaterThan(12);
+        for (const b of badges) {
+          expect(b.opaque, `${b.text} on ${b.face}`).toBe(true);
+          expect(contrast(b.color, b.face), `${b.text}: ${b.color} on ${b.face}`).toBeGreaterThanOrEqual(4.5);
+          expect(b.overLabel, `${b.text} covers the type label`).toBe(false);
+          expect(b.size).toBeGreaterThanOrEqual(10);
+        }
+        expect(errors).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    },
+  );
 });
