@@ -17,6 +17,7 @@ import { getTotalMoves, getTotalTimeMs } from "../core/gameStats";
 import { getBestKings, getBestMoveCount, RECORDS_KEY } from "../levels/levelRecords";
 import { isCompleted } from "../levels/levelProgress";
 import { showGameScreen } from "./gameScreen";
+import { HINT_KEYS } from "../core/hints";
 import { freshAppRoot } from "../../tests/support/dom";
 
 // Types: D Дон Кихот and U Дюма are duals (+2 each way); same types are +1; X Гамлет stays alone.
@@ -46,6 +47,8 @@ const SHUTTLE: readonly [number, number][] = [
     [0, 2],
   ]).flat(),
 ];
+
+const OFFER_ANSWERED = Object.fromEntries(Object.values(HINT_KEYS).map((key) => [key, "false"]));
 
 let root: HTMLElement;
 let files: Map<string, LevelDescription | "missing">;
@@ -156,7 +159,8 @@ const overlay = (id: "win-screen" | "impeachment-screen") => root.querySelector(
 
 beforeEach(() => {
   vi.useFakeTimers();
-  store = createMemoryStore({});
+  // A player who has answered the aids' offer; the offer itself is tested on a fresh store below.
+  store = createMemoryStore(OFFER_ANSWERED);
   setStorageBackend(store);
   setNativeBridge({ loadBackButtonPlugin: async () => null });
   files = new Map();
@@ -615,5 +619,60 @@ describe("leaving a level", () => {
     root.querySelector<HTMLButtonElement>(".topbar-leave")?.click();
     await settle();
     expect(root.dataset.screen).toBe("levelSelect");
+  });
+});
+
+describe("the aids' offer", () => {
+  const card = () => root.querySelector<HTMLElement>("#hint-offer");
+  const answer = (text: string) =>
+    [...root.querySelectorAll<HTMLButtonElement>("#hint-offer button")].find((b) => b.textContent === text)?.click();
+
+  beforeEach(() => {
+    store = createMemoryStore();
+    setStorageBackend(store);
+    serve(3, PAIR_AND_LONER);
+  });
+
+  it("comes over the board on a fresh store, with the clocks standing and the board shut until it is answered", async () => {
+    await openLevel(3);
+    expect(card()?.closest(".board-area")).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(statText("Время")).toBe("⏱ Время: осталось 1:00");
+    expect(statText("На уровне")).toBe("⏰ На уровне: 0:00");
+    await click(0, 2);
+    expect(cell(0, 2).classList.contains("selected")).toBe(false);
+
+    answer("Не сейчас");
+    await settle();
+    expect(card()).toBeNull();
+    expect(nav.modalOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:58");
+    expect(statText("На уровне")).toBe("⏰ На уровне: 0:02");
+    await click(0, 2);
+    expect(cell(0, 2).classList.contains("selected")).toBe(true);
+  });
+
+  it("the back press answers it «Не сейчас» and keeps the level; the next one leaves the level", async () => {
+    await openLevel(3);
+    nav.handleBack();
+    await settle();
+    expect(card()).toBeNull();
+    expect(store.getItem(HINT_KEYS.preview)).toBe("false");
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 3");
+    nav.handleBack();
+    expect(root.dataset.screen).toBe("levelSelect");
+  });
+
+  it("once answered it is not offered again; left unanswered it is, and frees the back press", async () => {
+    await openLevel(3);
+    nav.goHome();
+    expect(nav.modalOpen).toBe(false);
+    await openLevel(3);
+    expect(card()).not.toBeNull();
+    answer("Не сейчас");
+    nav.goHome();
+    await openLevel(3);
+    expect(card()).toBeNull();
   });
 });

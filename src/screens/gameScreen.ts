@@ -21,6 +21,7 @@ import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { clear, el } from "../ui/dom";
 import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
+import { shouldOfferHints, showHintOffer } from "./hintOffer";
 import {
   StatsPanel,
   StatsPlacement,
@@ -151,8 +152,13 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   visit.listen(window, "resize", onResize);
   if (window.visualViewport) visit.listen(window.visualViewport, "resize", onResize);
 
-  // Both clocks run off one timer: each tick measures the wall clock.
-  const stopClock = visit.interval(LEVEL_TICK_MS, () => void play(session.tick(Date.now())));
+  // Both clocks run off one timer: each tick measures the wall clock. They stand while the aids' offer
+  // is open and start when it is answered.
+  let stopClock = (): void => {};
+  const startClock = (): void => {
+    session.startClocks(Date.now());
+    stopClock = visit.interval(LEVEL_TICK_MS, () => void play(session.tick(Date.now())));
+  };
 
   const updateStats = (): void => {
     const s = session.snapshot;
@@ -175,6 +181,8 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     positionStats();
   };
 
+  // Accepted on this level's offer, the aids show here even when the store refused to keep the answer.
+  let hintsAccepted = false;
   let previousMoods: DrawMoods | null = null;
   const draw = async (): Promise<void> => {
     await renderBoard(boardEl, session, onCell, { bindCell: bindCellInteraction, signal: visit.signal });
@@ -186,12 +194,23 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     previousMoods = moods;
   };
 
-  const wiring: Wiring = { root, level, levelId, session, view, visit, draw, updateStats, stopClock, leaveLevel };
+  const wiring: Wiring = {
+    root,
+    level,
+    levelId,
+    session,
+    view,
+    visit,
+    draw,
+    updateStats,
+    stopClock: () => stopClock(),
+    leaveLevel,
+  };
   const play = (events: LevelEvent[]): Promise<void> => playEvents(wiring, events);
 
   function onCell(r: number, c: number): void {
     const now = session.snapshot;
-    if (!visit.live || now.left || now.phase !== "playing") return;
+    if (!visit.live || now.left || now.phase !== "playing" || offerOpen) return;
     // The click is a gesture that lets the tone synthesizer start; a click out of time or moves is none.
     if (now.timeLeftMs > 0 && now.movesLeft > 0) audioManager.initAudioContext();
     void play(session.click(r, c, Date.now()));
@@ -204,6 +223,21 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     showRocketBoost(stats, view.boardArea);
   };
   bindRocketPresses(visit, stats, useRocket);
+
+  // The aids' offer, the first time a level opens while none of their switches is stored: over the board,
+  // before any move, with the clocks standing until it is answered.
+  let offerOpen = false;
+  if (shouldOfferHints()) {
+    offerOpen = true;
+    const offer = showHintOffer(view.boardArea, (accepted) => {
+      offerOpen = false;
+      if (accepted) hintsAccepted = true;
+      startClock();
+      if (accepted) void draw();
+      boardEl.querySelector<HTMLElement>('.cell[tabindex="0"]')?.focus({ preventScroll: true });
+    });
+    visit.onLeave(() => offer.dismiss());
+  } else startClock();
 
   // The first draw, the panel's placement once the page has settled, and the rebuild function.
   void play(session.begin());
