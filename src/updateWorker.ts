@@ -1,4 +1,6 @@
-// Registers the update worker (the offline cache) and reloads the page once when a new version takes control.
+// Registers the update worker (the offline cache) and reloads the page once when a new version takes
+// control, never while a level is being played.
+import { reloadWhenNoLevelRuns } from "./core/updateHold";
 
 export const UPDATE_WORKER_URL = "sw.js";
 export const UPDATE_CHECK_MS = 60_000;
@@ -46,7 +48,7 @@ export function registerUpdateWorker(host: UpdateWorkerHost | null = browserHost
     }
     if (reloading) return;
     reloading = true;
-    host.reload();
+    reloadWhenNoLevelRuns(() => host.reload());
   });
   host.whenLoaded(() => {
     container.register(UPDATE_WORKER_URL, { updateViaCache: "none" }).then(

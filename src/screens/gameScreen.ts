@@ -38,6 +38,7 @@ import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { clear, el } from "../ui/dom";
 import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
+import { holdUpdateReload } from "../core/updateHold";
 import {
   StatsPanel,
   StatsPlacement,
@@ -135,10 +136,12 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
   let onResize: (() => void) | null = null;
   let placement: StatsPlacement | null = null;
 
+  const releaseUpdate = holdUpdateReload();
   const cleanupLevel = (): void => {
     if (cleanedUp) return;
     cleanedUp = true;
     addTotalTime(elapsedMs);
+    releaseUpdate();
     levelActive = false;
     timer.destroy();
     countdown.destroy();
