@@ -1,6 +1,7 @@
 // Start-up: wires the game together once, in a fixed order, and shows the main menu.
 import "./styles/fonts.css";
 import "./styles/base.css";
+import { audioManager } from "./core/audioManager";
 import { NavigationService } from "./core/navigation";
 import { saveVersion, VERSION } from "./core/version";
 import { showIntroScreen } from "./screens/introScreen";
@@ -21,6 +22,8 @@ export function startApp(): void {
   document.body.append(el("div", { className: "version-label", text: `v${VERSION}` }));
   NavigationService.init(root);
   installTapEchoGuard();
+  // Music that is switched on starts at the first press anywhere, when the browser first lets it sound.
+  audioManager.playMusicOnFirstGesture(document);
 
   // The main menu is the bottom of an empty history: no navigate, no platform history entry.
   NavigationService.currentScreen = "intro";
