@@ -3,6 +3,7 @@ import "./styles/fonts.css";
 import "./styles/base.css";
 import { audioManager } from "./core/audioManager";
 import { NavigationService } from "./core/navigation";
+import { reloadWhenNoLevelRuns } from "./core/updateHold";
 import { saveVersion, VERSION } from "./core/version";
 import { showIntroScreen } from "./screens/introScreen";
 import { applyTheme, getSelectedTheme } from "./screens/themeSelect";
@@ -31,7 +32,8 @@ export function startApp(): void {
   showIntroScreen(root);
 
   // Built games only (vite build's mode), also when the build ran under a test runner's NODE_ENV.
-  if (import.meta.env.MODE === "production") registerUpdateWorker();
+  // A new version reloads the page only once no level is played.
+  if (import.meta.env.MODE === "production") registerUpdateWorker(undefined, reloadWhenNoLevelRuns);
 }
 
 startApp();

@@ -9,7 +9,7 @@ import { NavigationService as nav } from "./navigation";
 import { setNativeBridge } from "./nativeBack";
 import { audioManager } from "./audioManager";
 import { TIME_KEY } from "./gameStats";
-import { holdUpdateReload } from "./updateHold";
+import { holdUpdateReload, reloadWhenNoLevelRuns } from "./updateHold";
 import { registerUpdateWorker, type UpdateWorkerHost } from "../updateWorker";
 import { showGameScreen } from "../screens/gameScreen";
 import { freshAppRoot } from "../../tests/support/dom";
@@ -35,7 +35,7 @@ function workerHost() {
     reload: () => void reloads.push(store.data.get(TIME_KEY)),
     every: () => undefined,
   };
-  registerUpdateWorker(host);
+  registerUpdateWorker(host, reloadWhenNoLevelRuns);
   return { reloads, newVersion: () => listeners.forEach((l) => l()) };
 }
 
