@@ -22,6 +22,7 @@ import { clear, el } from "../ui/dom";
 import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
 import { shouldOfferHints, showHintOffer } from "./hintOffer";
+import { holdUpdateReload } from "../core/updateHold";
 import {
   StatsPanel,
   StatsPlacement,
@@ -116,6 +117,8 @@ function playTone(tone: Tone): void {
 
 function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription, visit: Scope): void {
   const session = new LevelSession({ level, stores: STORES, startMs: Date.now() });
+  // A new version of the game reloads the page only once this level has been left.
+  holdUpdateReload(visit.signal);
 
   // Every way out runs the clean-up first: the level's leave step, once.
   const leaveLevel = (step: () => void): void => {
