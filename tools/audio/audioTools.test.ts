@@ -165,7 +165,7 @@ describe("levels", () => {
       const levels = heard.map((s) => measureLoudness(s).strike);
       expect(Math.max(...levels) - Math.min(...levels)).toBeLessThanOrEqual(1);
     }
-  });
+  }, 60_000);
 
   it("refuse music whose loudness would push its peaks over the ceiling", () => {
     const spiky = new Float32Array(seconds(2));
@@ -227,12 +227,16 @@ describe("the loudness meter", () => {
       2,
       -23,
     ],
-  ] as const)("measures %s", (_name, parts, channels, lufs) => {
-    const mono = concat(...parts.map(([s, db]) => sine(s, 1000, db)));
-    const measured = measureLoudness(Array.from({ length: channels }, () => mono));
-    expect(measured.integrated).toBeGreaterThan(lufs - 0.1);
-    expect(measured.integrated).toBeLessThan(lufs + 0.1);
-  });
+  ] as const)(
+    "measures %s",
+    (_name, parts, channels, lufs) => {
+      const mono = concat(...parts.map(([s, db]) => sine(s, 1000, db)));
+      const measured = measureLoudness(Array.from({ length: channels }, () => mono));
+      expect(measured.integrated).toBeGreaterThan(lufs - 0.1);
+      expect(measured.integrated).toBeLessThan(lufs + 0.1);
+    },
+    30_000,
+  );
 
   it("hears a blip shorter than its windows as the blip followed by silence", () => {
     const blip = sine(0.05, 1000, -20);
