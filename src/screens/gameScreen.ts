@@ -21,6 +21,7 @@ import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { clear, el } from "../ui/dom";
 import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
+import { holdUpdateReload } from "../core/updateHold";
 import {
   StatsPanel,
   StatsPlacement,
@@ -115,6 +116,8 @@ function playTone(tone: Tone): void {
 
 function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription, visit: Scope): void {
   const session = new LevelSession({ level, stores: STORES, startMs: Date.now() });
+  // A new version of the game reloads the page only once this level has been left.
+  holdUpdateReload(visit.signal);
 
   // Every way out runs the clean-up first: the level's leave step, once.
   const leaveLevel = (step: () => void): void => {
