@@ -156,9 +156,9 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   if (window.visualViewport) visit.listen(window.visualViewport, "resize", onResize);
 
   // Both clocks run off one timer: each tick measures the wall clock. They stand while the aids' offer
-  // is open and start when it is answered.
+  // is open and start, once, when it is answered.
   let stopClock = (): void => {};
-  const startClock = (): void => {
+  const startTimer = (): void => {
     session.startClocks(Date.now());
     stopClock = visit.interval(LEVEL_TICK_MS, () => void play(session.tick(Date.now())));
   };
@@ -235,12 +235,12 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     const offer = showHintOffer(view.boardArea, (accepted) => {
       offerOpen = false;
       if (accepted) hintsAccepted = true;
-      startClock();
+      startTimer();
       if (accepted) void draw();
       boardEl.querySelector<HTMLElement>('.cell[tabindex="0"]')?.focus({ preventScroll: true });
     });
     visit.onLeave(() => offer.dismiss());
-  } else startClock();
+  } else startTimer();
 
   // The first draw, the panel's placement once the page has settled, and the rebuild function.
   void play(session.begin());
