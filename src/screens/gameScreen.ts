@@ -23,6 +23,7 @@ import {
 import { addTotalMoves, addTotalTime } from "../core/gameStats";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { renderBoard } from "../core/renderer";
+import { bindBoardInteraction } from "../ui/cellInteraction";
 import { refitBoard, stopBoardLayoutListener } from "../core/boardLayout";
 import { fetchLevel } from "../levels/levelLoader";
 import {
@@ -349,7 +350,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
 
   const draw = async (): Promise<void> => {
     const newKings = updateKingTracking();
-    await renderBoard(boardEl, game, onCell);
+    await renderBoard(boardEl, game, onCell, bindBoardInteraction);
     // A level left while its first render waited for the skin catalogue goes no further.
     if (!levelActive) return;
     for (const key of newKings) {
