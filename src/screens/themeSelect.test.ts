@@ -296,7 +296,7 @@ describe("the theme selection screen", () => {
     const back = vi.spyOn(NavigationService, "goBack").mockImplementation(() => undefined);
     showThemeSelect(root);
     const button = root.querySelector<HTMLButtonElement>(".back-btn");
-    expect(button?.textContent).toBe("← Вернуться к выбору уровня");
+    expect(button?.textContent).toMatch(/^← Вернуться/);
     button?.click();
     expect(audioManager.playSoundEffect).toHaveBeenCalledWith(CLICK);
     expect(back).toHaveBeenCalledTimes(1);

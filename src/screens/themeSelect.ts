@@ -3,7 +3,7 @@ import { readItem, writeItem } from "../core/storage";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
 import { clear, el } from "../ui/dom";
-import { backButton } from "../ui/backButton";
+import { backButton, backLabel } from "../ui/backButton";
 import "./themeSelect.css";
 
 export const THEME_KEY = "meowgrad:selectedTheme";
@@ -185,7 +185,7 @@ function buildThemeSelect(root: HTMLElement, keepScrollY: number | null): void {
   const grid = el("div", { className: "theme-grid" });
   const screen = el("div", { className: "menu-page theme-select-page", id: "theme-select-screen" }, [
     el("h1", { className: "screen-title", text: "Выбор темы" }),
-    backButton("← Вернуться к выбору уровня"),
+    backButton(backLabel()),
     prompt,
     grid,
   ]);
