@@ -5,6 +5,8 @@ import { Game } from "./game";
 import { bindBoardInteraction } from "../ui/cellInteraction";
 import type { RenderableGame } from "./renderer";
 
+const BIND = { bindBoard: bindBoardInteraction };
+
 type Renderer = typeof import("./renderer");
 type Layout = typeof import("./boardLayout");
 type Storage = typeof import("./storage");
@@ -85,7 +87,7 @@ afterEach(() => {
 
 /** Draws `game` into the test's board with the game's own input binding. */
 const render = (game: RenderableGame, onCell: (r: number, c: number) => void = () => {}): Promise<void> =>
-  renderer.renderBoard(board, game, onCell, bindBoardInteraction);
+  renderer.renderBoard(board, game, onCell, BIND);
 const cells = (): HTMLElement[] => Array.from(board.children) as HTMLElement[];
 const catImg = (cell: Element): HTMLImageElement | null => cell.querySelector("img.cat");
 
@@ -393,8 +395,10 @@ describe("the skin", () => {
   it("a board left while the catalogue is read is not drawn and leaves no resize listener", async () => {
     let release: (r: Response) => void = () => {};
     fetchMock.mockImplementation(() => new Promise<Response>((resolve) => (release = resolve)));
-    const pending = render(oneCat);
+    const left = new AbortController();
+    const pending = renderer.renderBoard(board, oneCat, () => {}, { ...BIND, signal: left.signal });
     board.remove();
+    left.abort();
     const add = vi.spyOn(window, "addEventListener");
     release(new Response(JSON.stringify(CATALOGUE)));
     await pending;
@@ -505,7 +509,7 @@ describe("keyboard access", () => {
     const focus = vi.spyOn(HTMLElement.prototype, "focus");
     key(pressed, "Enter");
     await vi.waitFor(() => expect(redraws).toBe(1));
-    await renderer.renderBoard(board, game, onCell, bindBoardInteraction);
+    await renderer.renderBoard(board, game, onCell, BIND);
     // The cell under the focus is the same element: nothing is focused again.
     expect(focus).not.toHaveBeenCalled();
     expect(document.activeElement).toBe(pressed);

@@ -104,6 +104,13 @@ export interface CellExtra {
 /** Binds the board's input: `act(cell)` for a tap, click or Enter/Space on one of its cells. */
 export type BindBoardInput = (board: HTMLElement, act: (cell: HTMLElement) => void) => void;
 
+export interface RenderOptions {
+  /** The screen gives the touch-aware binder of ui/; it is called once per board element. */
+  bindBoard: BindBoardInput;
+  /** Aborted when the board's screen is left: a render still waiting for the skin catalogue draws nothing. */
+  signal?: AbortSignal;
+}
+
 /** The picture, its holder and the label of a cat, as drawn last. */
 interface CatParts {
   holder: HTMLElement;
@@ -329,20 +336,20 @@ function listen(container: HTMLElement, state: DrawnBoard, bind: BindBoardInput)
  * Draws `game` into the board element `container`. The cells are made at the first draw of a board (and
  * again only if its size changes); every later draw writes, on the cells that changed, only what differs
  * from the last one: classes, mood, picture, label, accessible name and extras. Input is bound once, by
- * `bind`, and reaches the latest `onCell`. The focus stays where it is: the cells it can be on survive.
+ * `options.bindBoard`, and reaches the latest `onCell`. The focus stays where it is: the cells it can be on
+ * survive.
  */
 export async function renderBoard(
   container: HTMLElement,
   game: RenderableGame,
   onCell: (r: number, c: number) => void,
-  bind: BindBoardInput,
+  options: RenderOptions,
 ): Promise<void> {
   let pattern = skinPattern;
   if (pattern === null) {
-    const wasConnected = container.isConnected;
     pattern = await resolveSkinPattern();
     // The level was left while the catalogue was read: draw nothing and register no listener.
-    if (wasConnected && !container.isConnected) return;
+    if (options.signal?.aborted) return;
   }
   preloadPictures(pattern);
 
@@ -355,7 +362,7 @@ export async function renderBoard(
     container.style.setProperty("--board-rows", rowsText);
   if (container.style.getPropertyValue("--board-cols") !== colsText)
     container.style.setProperty("--board-cols", colsText);
-  const state = boardFor(container, rows, cols, onCell, bind);
+  const state = boardFor(container, rows, cols, onCell, options.bindBoard);
 
   // What every cell should show; cats that left a cell give up their parts for the cells cats came to.
   const wants: CellWant[] = [];
