@@ -7,7 +7,10 @@
 // `npm run bench:tap`; `-- --levels 91`, `-- --devices phone`, `-- --taps N`, `-- --no-screens`,
 // `-- --css "RULES"` (added to every page, the game's and the grid's).
 // Prints medians and 95th percentiles, in ms, as shares of a 16.7 ms frame and as ratios to the grid;
-// asserts nothing.
+// asserts nothing. A page that animates (the game's board always has a pulse or a bouncing cat) draws its
+// frames at the display's rate, so a tap's answer there waits for the next one, half a frame on average; the
+// still grid's answer is drawn at once. The taps are therefore also timed on the same grid with its
+// unhappy and neutral cats bouncing as the game's do.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -285,10 +288,11 @@ async function gridBoard(
   base: string,
   id: number,
   sizes: Record<string, string>,
+  bounce: boolean,
 ): Promise<Board> {
   const page = await context.newPage();
   const level = readLevel(id);
-  const setup = { rows: level.rows, cols: level.cols, sizes, cells: gridCells(level) };
+  const setup = { rows: level.rows, cols: level.cols, sizes, bounce, cells: gridCells(level) };
   const open = async (): Promise<void> => {
     await page.goto(`${base}bench-grid/index.html`);
     await page.evaluate((s) => (window as unknown as { setupGrid(x: typeof s): number }).setupGrid(s), setup);
@@ -324,7 +328,7 @@ function report(kind: string, game: number[], grid: number[]): void {
   const ratio = median(game) / median(grid);
   const ratio95 = p95(game) / p95(grid);
   console.log(
-    `    ${kind.padEnd(6)} game ${ms(median(game))} (${frames(median(game))}), p95 ${ms(p95(game))}` +
+    `    ${kind.padEnd(32)} game ${ms(median(game))} (${frames(median(game))}), p95 ${ms(p95(game))}` +
       ` | grid ${ms(median(grid))}, p95 ${ms(p95(grid))} | ratio ${ratio.toFixed(2)}× (p95 ${ratio95.toFixed(2)}×)`,
   );
 }
@@ -337,13 +341,19 @@ async function measureTaps(browser: Browser, device: Device, base: string): Prom
     const sizes = await fittedSizes(game.page);
     const gameFigures = await tapBoard(game, device, id);
     await game.page.close();
-    const grid = await gridBoard(context, device, base, id, sizes);
+    const grid = await gridBoard(context, device, base, id, sizes, false);
     const gridFigures = await tapBoard(grid, device, id);
+    await grid.page.close();
+    const bouncing = await gridBoard(context, device, base, id, sizes, true);
+    const bouncingFigures = await tapBoard(bouncing, device, id);
     await context.close();
     const level = readLevel(id);
     console.log(`  level ${id} (${level.rows}×${level.cols}, ${level.cats?.length ?? 0} cats):`);
     report("select", gameFigures.select, gridFigures.select);
     report("move", gameFigures.move, gridFigures.move);
+    // A page that animates draws its frames at the display's rate: a tap's answer waits for the next one.
+    report("select, beside the bouncing grid", gameFigures.select, bouncingFigures.select);
+    report("move, beside the bouncing grid", gameFigures.move, bouncingFigures.move);
   }
 }
 

@@ -1,6 +1,7 @@
 // The yardstick for a tap: a hand-written grid with no framework and no game rules. A tap selects a cat
 // or moves the selected cat to an empty neighbour (its picture and label go with it), and then every
-// cell's class is recomputed, as the simplest redraw of such a board would do.
+// cell's class is recomputed, as the simplest redraw of such a board would do. Asked to, its unhappy and
+// neutral cats bounce as the game's do, so that its page, like the game's, draws a frame every 16.7 ms.
 "use strict";
 
 window.setupGrid = function setupGrid(setup) {
@@ -16,6 +17,8 @@ window.setupGrid = function setupGrid(setup) {
       const img = document.createElement("img");
       img.src = spec.src;
       img.alt = spec.alt;
+      // The board's idle bounce of unhappy and neutral cats, when asked for.
+      if (setup.bounce && Number(spec.alt) <= 0) img.className = "bounce";
       const label = document.createElement("span");
       label.textContent = spec.label;
       cell.append(img, label);
