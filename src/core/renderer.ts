@@ -5,6 +5,7 @@ import { fitBoardToViewport } from "./boardLayout";
 import { getTypeDisplayName } from "../socionics/types";
 import { MOOD_MAX, MOOD_MIN } from "../socionics/mood";
 import { bindCellInteraction } from "../ui/cellInteraction";
+import { waterJoins } from "./waterShape";
 import { el } from "../ui/dom";
 import type { Board } from "./board";
 
@@ -184,6 +185,7 @@ function drawCell(
   let label: string;
   if (board.isWater(r, c)) {
     className += " water";
+    cell.dataset.water = waterJoins(board, r, c);
     label = cellLabel("water");
   } else if (board.isEmpty(r, c)) {
     className += " empty";
