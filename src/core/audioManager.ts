@@ -1,5 +1,6 @@
 // The only place the game makes sound: the four audio settings, the looping music, three effect
 // channels and the synthesized tones, warning beeps included.
+import { WARNING, warningBand } from "./levelRules";
 import { readItem, writeItem } from "./storage";
 
 export const MUSIC_ENABLED_KEY = "meowgrad:musicEnabled";
@@ -287,19 +288,8 @@ const CHANNELS: readonly Channel[] = [
   },
 ];
 
-interface WarningBand {
-  fromSeconds: number;
-  intervalMs: number;
-  frequency: number;
-}
-
-// Bands of the last ten seconds, by whole seconds left (rounded up), highest first.
-const WARNING_BANDS: readonly WarningBand[] = [
-  { fromSeconds: 6, intervalMs: 1000, frequency: 800 },
-  { fromSeconds: 3, intervalMs: 500, frequency: 1000 },
-  { fromSeconds: 1, intervalMs: 250, frequency: 1300 },
-];
-const WARNING_FROM_SECONDS = 10;
+// The warning beeps of the last ten seconds follow the level's table.
+const WARNING_FROM_SECONDS = WARNING.fromSeconds;
 
 /** Starts a clip; a refusal, thrown or as a rejected promise, goes to `onRefused`. */
 function startClip(clip: ClipPlayer, onRefused: (error: unknown) => void): void {
@@ -464,8 +454,7 @@ export class AudioManager {
       return;
     }
     // Zero, negative or not a number: the level flow ends the beeps itself.
-    if (!(secondsLeft >= 1)) return;
-    const band = WARNING_BANDS.find((b) => secondsLeft >= b.fromSeconds);
+    const band = warningBand(remainingMs);
     if (!band) return;
     const running = this.warningBand;
     if (

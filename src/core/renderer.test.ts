@@ -3,6 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { refusingStore } from "../../tests/support/stores";
 import { Game } from "./game";
 import type { RenderableGame } from "./renderer";
+import { bindCellInteraction } from "../ui/cellInteraction";
+
+const BIND = { bindCell: bindCellInteraction };
 
 type Renderer = typeof import("./renderer");
 type Layout = typeof import("./boardLayout");
@@ -100,7 +103,7 @@ describe("drawing the board", () => {
   );
 
   it("draws rows × columns cells in row order, classed by kind, selection and target", async () => {
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
     expect(cells()).toHaveLength(24);
     const classOf = (r: number, c: number): string => cells()[r * 8 + c].className;
     expect(classOf(0, 0)).toBe("cell water");
@@ -118,7 +121,7 @@ describe("drawing the board", () => {
     { r: 1, c: 2, mood: "0", src: "assets/cats/classic/mood_0.png" },
     { r: 2, c: 3, mood: "6", src: "assets/cats/classic/mood_6.png" },
   ])("a cat of mood $mood is marked with it and shows $src with the mood as its text", async ({ r, c, mood, src }) => {
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
     const cell = cells()[r * 8 + c];
     expect(cell.dataset.mood).toBe(mood);
     const img = catImg(cell);
@@ -130,7 +133,7 @@ describe("drawing the board", () => {
   });
 
   it("grass and water cells hold no picture and no mood", async () => {
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
     for (const cell of [cells()[0], cells()[2]]) {
       expect(cell.childElementCount).toBe(0);
       expect(cell.dataset.mood).toBeUndefined();
@@ -145,7 +148,7 @@ describe("drawing the board", () => {
 
   it("the cell of row 2, column 3 on an 8-column board is the 19th and reports (2, 3)", async () => {
     const onCell = vi.fn();
-    await renderer.renderBoard(board, game, onCell);
+    await renderer.renderBoard(board, game, onCell, BIND);
     const cell = cells()[19];
     expect(cell.querySelector(".label")?.textContent).toBe("Габен");
     cell.click();
@@ -155,17 +158,17 @@ describe("drawing the board", () => {
   it("labels follow the current naming style", async () => {
     const store = storage.createMemoryStore({});
     storage.setStorageBackend(store);
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
     expect(cells()[9].querySelector(".label")?.textContent).toBe("Жуков");
     store.setItem("meowgrad:namingStyle", "gulenko");
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
     expect(cells()[9].querySelector(".label")?.textContent).toBe("Маршал");
   });
 
   it("every render replaces every cell", async () => {
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
     const first = cells();
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
     expect(cells()).toHaveLength(first.length);
     for (const old of first) expect(old.isConnected).toBe(false);
   });
@@ -182,9 +185,9 @@ describe("drawing the board", () => {
       "0,1": { kind: "cat", type: "Дюма", mood: 5 },
       "1,1": { kind: "cat", type: "Гюго", mood: -1 },
     });
-    await renderer.renderBoard(board, before, () => {});
+    await renderer.renderBoard(board, before, () => {}, BIND);
     for (const img of board.querySelectorAll("img.cat")) img.classList.add("mood-change", "cat-land");
-    await renderer.renderBoard(board, after, () => {});
+    await renderer.renderBoard(board, after, () => {}, BIND);
     const shown = cells().map((cell) => {
       const img = catImg(cell);
       return img && { mood: cell.dataset.mood, src: img.getAttribute("src"), alt: img.alt, className: img.className };
@@ -204,7 +207,7 @@ describe("drawing the board", () => {
   });
 
   it("fits the board after drawing", async () => {
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
     expect(board.style.getPropertyValue("--cell-w")).toMatch(/px$/);
   });
 
@@ -220,7 +223,7 @@ describe("drawing the board", () => {
       ],
     });
     real.clickCell(1, 1);
-    await renderer.renderBoard(board, real, () => {});
+    await renderer.renderBoard(board, real, () => {}, BIND);
     const targets = cells()
       .map((c, i) => (c.classList.contains("target") ? i : -1))
       .filter((i) => i >= 0);
@@ -232,7 +235,7 @@ describe("drawing the board", () => {
 describe("the skin", () => {
   const oneCat = fakeGame(1, 1, { "0,0": { kind: "cat", type: "Дюма", mood: 2 } });
   const shownSrc = async (): Promise<string | null> => {
-    await renderer.renderBoard(board, oneCat, () => {});
+    await renderer.renderBoard(board, oneCat, () => {}, BIND);
     return catImg(cells()[0])?.getAttribute("src") ?? null;
   };
 
@@ -267,8 +270,11 @@ describe("the skin", () => {
   });
 
   it("the catalogue is read once per run, also when the first renders overlap", async () => {
-    await Promise.all([renderer.renderBoard(board, oneCat, () => {}), renderer.renderBoard(board, oneCat, () => {})]);
-    await renderer.renderBoard(board, oneCat, () => {});
+    await Promise.all([
+      renderer.renderBoard(board, oneCat, () => {}, BIND),
+      renderer.renderBoard(board, oneCat, () => {}, BIND),
+    ]);
+    await renderer.renderBoard(board, oneCat, () => {}, BIND);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock).toHaveBeenCalledWith("json/data/skins.json");
   });
@@ -300,16 +306,18 @@ describe("the skin", () => {
         }
       },
     );
-    await renderer.renderBoard(board, oneCat, () => {});
-    await renderer.renderBoard(board, oneCat, () => {});
+    await renderer.renderBoard(board, oneCat, () => {}, BIND);
+    await renderer.renderBoard(board, oneCat, () => {}, BIND);
     expect(made).toEqual(Array.from({ length: 13 }, (_, i) => `assets/cats/classic/mood_${i - 6}.png`));
   });
 
   it("a board left while the catalogue is read is not drawn and leaves no resize listener", async () => {
     let release: (r: Response) => void = () => {};
     fetchMock.mockImplementation(() => new Promise<Response>((resolve) => (release = resolve)));
-    const pending = renderer.renderBoard(board, oneCat, () => {});
+    const left = new AbortController();
+    const pending = renderer.renderBoard(board, oneCat, () => {}, { ...BIND, signal: left.signal });
     board.remove();
+    left.abort();
     const add = vi.spyOn(window, "addEventListener");
     release(new Response(JSON.stringify(CATALOGUE)));
     await pending;
@@ -339,7 +347,7 @@ describe("keyboard access", () => {
   const focusedIndex = (): number => cells().indexOf(document.activeElement as HTMLElement);
 
   it("names every cell by the cat's type and mood or by its terrain, and marks the selection and targets", async () => {
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
     expect([board.getAttribute("role"), board.getAttribute("aria-label")]).toEqual(["group", "Игровое поле"]);
     expect(cells().map((c) => [c.getAttribute("role"), c.getAttribute("aria-label")])).toEqual([
       ["button", "Габен, настроение +2"],
@@ -354,12 +362,12 @@ describe("keyboard access", () => {
   it("names the cats in the current naming style", async () => {
     const store = storage.createMemoryStore({ "meowgrad:namingStyle": "gulenko" });
     storage.setStorageBackend(store);
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
     expect(cells()[2].getAttribute("aria-label")).toBe("Маршал, настроение −3");
   });
 
   it("the board is one tab stop, and the arrows move the focus and the stop within its edges", async () => {
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
     const stops = () =>
       cells()
         .filter((c) => c.tabIndex === 0)
@@ -391,7 +399,7 @@ describe("keyboard access", () => {
 
   it("Enter and Space act once on the focused cell; a held key and other keys do not", async () => {
     const onCell = vi.fn();
-    await renderer.renderBoard(board, game, onCell);
+    await renderer.renderBoard(board, game, onCell, BIND);
     const cell = cells()[4];
     cell.focus();
     expect(key(cell, "Enter").defaultPrevented).toBe(true);
@@ -410,9 +418,9 @@ describe("keyboard access", () => {
     let redraws = 0;
     const onCell = (): void => {
       redraws++;
-      void renderer.renderBoard(board, game, onCell);
+      void renderer.renderBoard(board, game, onCell, BIND);
     };
-    await renderer.renderBoard(board, game, onCell);
+    await renderer.renderBoard(board, game, onCell, BIND);
     cells()[0].focus();
     key(cells()[0], "ArrowRight");
     key(cells()[1], "ArrowDown");
@@ -428,13 +436,13 @@ describe("keyboard access", () => {
     const outside = document.createElement("button");
     document.body.append(outside);
     outside.focus();
-    await renderer.renderBoard(board, game, () => {});
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
+    await renderer.renderBoard(board, game, () => {}, BIND);
     expect(document.activeElement).toBe(outside);
     cells()[5].focus();
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
     outside.focus();
-    await renderer.renderBoard(board, game, () => {});
+    await renderer.renderBoard(board, game, () => {}, BIND);
     expect(document.activeElement).toBe(outside);
     expect(cells().filter((c) => c.tabIndex === 0)).toEqual([cells()[5]]);
   });

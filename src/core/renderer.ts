@@ -4,7 +4,6 @@ import { readItem } from "./storage";
 import { fitBoardToViewport } from "./boardLayout";
 import { getTypeDisplayName } from "../socionics/types";
 import { MOOD_MAX, MOOD_MIN } from "../socionics/mood";
-import { bindCellInteraction } from "../ui/cellInteraction";
 import { waterJoins } from "./waterShape";
 import { el } from "../ui/dom";
 import type { Board } from "./board";
@@ -14,6 +13,15 @@ export const DEFAULT_SKIN = "classic";
 export const SKINS_PATH = "json/data/skins.json";
 /** Used when the catalogue cannot be read: pictures beside the skin folders. */
 export const FALLBACK_SKIN_PATTERN = "assets/cats/mood_{mood}.png";
+
+/** Binds one cell's input to its handler; the screen gives the touch-aware binder of ui/. */
+export type CellBinder = (cell: HTMLElement, handler: () => void) => void;
+
+export interface RenderOptions {
+  bindCell: CellBinder;
+  /** Aborted when the board's screen is left: a render still waiting for the skin catalogue draws nothing. */
+  signal?: AbortSignal;
+}
 
 /** What the board view reads of the game controller. */
 export interface RenderableGame {
@@ -176,6 +184,7 @@ function drawCell(
   r: number,
   c: number,
   onCell: (r: number, c: number) => void,
+  bindCell: CellBinder,
 ): HTMLElement {
   const board = game.board;
   // A cat whose mood cannot be computed (no known type) is shown as neutral.
@@ -209,7 +218,7 @@ function drawCell(
   if (selected) label += SELECTED_SUFFIX;
   if (target) label += TARGET_SUFFIX;
   cell.setAttribute("aria-label", label);
-  bindCellInteraction(cell, () => onCell(r, c));
+  bindCell(cell, () => onCell(r, c));
   return cell;
 }
 
@@ -275,13 +284,13 @@ export async function renderBoard(
   container: HTMLElement,
   game: RenderableGame,
   onCell: (r: number, c: number) => void,
+  options: RenderOptions,
 ): Promise<void> {
   let pattern = skinPattern;
   if (pattern === null) {
-    const wasConnected = container.isConnected;
     pattern = await resolveSkinPattern();
     // The level was left while the catalogue was read: draw nothing and register no listener.
-    if (wasConnected && !container.isConnected) return;
+    if (options.signal?.aborted) return;
   }
   preloadPictures(pattern);
 
@@ -306,7 +315,7 @@ export async function renderBoard(
   const pool = collectPictures(container);
   const cells = document.createDocumentFragment();
   for (let r = 0; r < rows; r++) {
-    for (let c = 0; c < cols; c++) cells.append(drawCell(game, pattern, pool, names, r, c, onCell));
+    for (let c = 0; c < cols; c++) cells.append(drawCell(game, pattern, pool, names, r, c, onCell, options.bindCell));
   }
   const stop = cells.children[keys.active];
   if (stop instanceof HTMLElement) stop.tabIndex = 0;

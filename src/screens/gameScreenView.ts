@@ -2,16 +2,11 @@
 // short effects laid over the board and the panel. The level's logic lives in gameScreen.ts.
 import type { LevelDescription } from "../core/board";
 import { formatTime } from "../core/levelTimer";
+import { FISH, MOVES_DANGER_BELOW, TIME_DANGER_SECONDS } from "../core/levelRules";
+import { FIRST_LEVEL, LAST_LEVEL } from "../levels/levelSet";
 import { el } from "../ui/dom";
 import { fishIcon } from "../ui/fishIcon";
 
-const FIRST_LEVEL = 1;
-/** The last level of the set: neither the top bar nor the victory overlay leads past it. */
-export const LAST_LEVEL = 100;
-/** At this many whole seconds left and below the time item turns red. */
-const TIME_DANGER_SECONDS = 30;
-/** Below this many moves left the moves figure turns red. */
-const MOVES_DANGER_BELOW = 20;
 /** Gap between the board wrapper's right edge and the wide panel. */
 const STATS_GAP_PX = 12;
 
@@ -350,17 +345,17 @@ export function playMoveEffects(board: HTMLElement, moods: DrawMoods, previous: 
   }
 }
 
-const BOOST_TARGETS: readonly { marker: string; text: () => (Node | string)[] }[] = [
-  { marker: "Ходы", text: () => ["+10 ходов"] },
-  { marker: "Время", text: () => ["+20 сек"] },
-  { marker: "Рыбки", text: () => ["-1", fishIcon()] },
+// The panel items a spent fish lights up, by their classes, with what the fish gave.
+const BOOST_TARGETS: readonly { className: string; text: () => (Node | string)[] }[] = [
+  { className: "stat-moves", text: () => [`+${FISH.moves} ходов`] },
+  { className: "stat-time", text: () => [`+${FISH.ms / 1000} сек`] },
+  { className: "rocket-btn", text: () => ["-1", fishIcon()] },
 ];
 
 /** The effect of a spent fish, laid over the panel's new figures and the board area. */
 export function showRocketBoost(stats: HTMLElement, boardArea: HTMLElement): void {
-  const items = [...stats.children];
   for (const target of BOOST_TARGETS) {
-    const found = items.find((node) => node.textContent?.includes(target.marker));
+    const found = stats.querySelector(`:scope > .${target.className}`);
     if (!found) continue;
     let rect: DOMRect;
     try {

@@ -10,7 +10,7 @@ import { getAllRecords, type LevelRecordEntry } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
 import { backButton, backLabel } from "../ui/backButton";
 import { fishIcon } from "../ui/fishIcon";
-import { LAST_LEVEL } from "./gameScreenView";
+import { LAST_LEVEL } from "../levels/levelSet";
 import "./recordsScreen.css";
 
 const MISSING = "—";

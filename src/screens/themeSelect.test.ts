@@ -284,6 +284,8 @@ describe("the theme selection screen", () => {
     serveCatalogue(ok);
     const save = vi.spyOn(NavigationService, "saveCurrentRender");
     showThemeSelect(root);
+    // Another screen's build begins: this visit is over.
+    NavigationService.beginVisit();
     root.replaceChildren(document.createElement("p"));
     await flush();
     expect(root.innerHTML).toBe("<p></p>");

@@ -4,7 +4,8 @@ import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
 import { placardPath } from "./letters.ts";
 import { PAPER, frameSvg, stampBottom } from "./scene.ts";
-import { PEAK, SAMPLE_RATE, encodeWav, renderSoundtrack } from "./soundtrack.ts";
+import { measureLoudness } from "../audio/loudness.ts";
+import { LOUDEST_3S_LUFS, PEAK, SAMPLE_RATE, encodeWav, renderSoundtrack } from "./soundtrack.ts";
 import { CUE, DURATION_S, FPS } from "./timeline.ts";
 
 const noCats = (): string => "";
@@ -29,7 +30,7 @@ describe("picture and sound meet at the blow", () => {
 describe("sound track", () => {
   const track = renderSoundtrack();
 
-  it("lasts the clip, peaks just under full scale and ends in silence", () => {
+  it("lasts the clip, is as loud as it should be, peaks under full scale and ends in silence", () => {
     expect(track.length).toBe(DURATION_S * SAMPLE_RATE);
     let peak = 0;
     let finite = true;
@@ -38,7 +39,8 @@ describe("sound track", () => {
       peak = Math.max(peak, Math.abs(s));
     }
     expect(finite).toBe(true);
-    expect(peak).toBeCloseTo(PEAK, 5);
+    expect(peak).toBeLessThanOrEqual(PEAK);
+    expect(measureLoudness([track]).shortTermMax).toBeCloseTo(LOUDEST_3S_LUFS, 1);
     expect(track[track.length - 1]).toBe(0);
   });
 
