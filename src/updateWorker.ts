@@ -1,4 +1,6 @@
-// Registers the update worker (the offline cache) and reloads the page once when a new version takes control.
+// Registers the update worker (the offline cache) and reloads the page once when a new version takes
+// control, when the caller lets it (start-up waits until no level is played). This module imports nothing:
+// the build's worker step reads its constants.
 
 export const UPDATE_WORKER_URL = "sw.js";
 export const UPDATE_CHECK_MS = 60_000;
@@ -33,7 +35,14 @@ function browserHost(): UpdateWorkerHost | null {
   };
 }
 
-export function registerUpdateWorker(host: UpdateWorkerHost | null = browserHost()): void {
+/**
+ * `reloadWhenFree` is handed the reload once a new version has taken control, and runs it when the page
+ * may reload (at once by default).
+ */
+export function registerUpdateWorker(
+  host: UpdateWorkerHost | null = browserHost(),
+  reloadWhenFree: (reload: () => void) => void = (reload) => reload(),
+): void {
   if (!host) return;
   const { container } = host;
   // The first worker to take an uncontrolled page brings no new version: only later changes reload.
@@ -46,7 +55,7 @@ export function registerUpdateWorker(host: UpdateWorkerHost | null = browserHost
     }
     if (reloading) return;
     reloading = true;
-    host.reload();
+    reloadWhenFree(() => host.reload());
   });
   host.whenLoaded(() => {
     container.register(UPDATE_WORKER_URL, { updateViaCache: "none" }).then(

@@ -21,6 +21,7 @@ import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { clear, el } from "../ui/dom";
 import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
+import { holdUpdateReload } from "../core/updateHold";
 import {
   StatsPanel,
   StatsPlacement,
@@ -115,6 +116,8 @@ function playTone(tone: Tone): void {
 
 function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription, visit: Scope): void {
   const session = new LevelSession({ level, stores: STORES, startMs: Date.now() });
+  // A new version of the game reloads the page only once this level has been left.
+  holdUpdateReload(visit.signal);
 
   // Every way out runs the clean-up first: the level's leave step, once.
   const leaveLevel = (step: () => void): void => {
@@ -151,8 +154,9 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   visit.listen(window, "resize", onResize);
   if (window.visualViewport) visit.listen(window.visualViewport, "resize", onResize);
 
-  // Both clocks run off one timer: each tick measures the wall clock.
-  const stopClock = visit.interval(LEVEL_TICK_MS, () => void play(session.tick(Date.now())));
+  // Both clocks run off one timer, started once here: each tick measures the wall clock.
+  const startTimer = (): (() => void) => visit.interval(LEVEL_TICK_MS, () => void play(session.tick(Date.now())));
+  const stopClock = startTimer();
 
   const updateStats = (): void => {
     const s = session.snapshot;
