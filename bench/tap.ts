@@ -274,7 +274,7 @@ function gridCells(level: LevelDescription): { kind: string; src?: string; alt?:
           kind: "cat",
           src: `/assets/cats/classic/mood_${mood}.png`,
           alt: String(mood),
-          label: getTypeDisplayName(board.typeAt(r, c) ?? ""),
+          label: getTypeDisplayName(board.typeAt(r, c) ?? "", "aushra"),
         });
       }
     }

@@ -143,6 +143,12 @@ describe("drawing the board", () => {
     }
   });
 
+  it("names each water cell's water neighbours, so that joined water draws as one pond", async () => {
+    const pond = fakeGame(2, 3, { "0,0": { kind: "water" }, "0,1": { kind: "water" }, "1,1": { kind: "water" } });
+    await renderer.renderBoard(board, pond, () => {}, BIND);
+    expect(cells().map((c) => c.dataset.water)).toEqual(["e", "s w", undefined, undefined, "n", undefined]);
+  });
+
   it("the cell of row 2, column 3 on an 8-column board is the 19th and reports (2, 3)", async () => {
     const onCell = vi.fn();
     await render(game, onCell);

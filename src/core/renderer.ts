@@ -2,8 +2,10 @@
 import "../styles/board.css";
 import { readItem } from "./storage";
 import { fitBoardToViewport } from "./boardLayout";
-import { getTypeDisplayName } from "../socionics/types";
+import { getTypeDisplayName, type NamingStyle } from "../socionics/types";
+import { getNamingStyle } from "./namingStyle";
 import { MOOD_MAX, MOOD_MIN } from "../socionics/mood";
+import { waterJoins } from "./waterShape";
 import type { Board } from "./board";
 
 export const SKIN_KEY = "meowgrad:selectedSkin";
@@ -126,6 +128,8 @@ interface DrawnCell {
   el: HTMLElement;
   className: string;
   mood: string | null;
+  /** Which neighbouring water a water cell joins (its shape), or null. */
+  water: string | null;
   ariaLabel: string;
   cat: CatParts | null;
   extras: Map<string, HTMLElement> | null;
@@ -164,13 +168,14 @@ function newCell(): DrawnCell {
   const node = element("div", "cell");
   node.setAttribute("role", "button");
   node.tabIndex = -1;
-  return { el: node, className: "cell", mood: null, ariaLabel: "", cat: null, extras: null };
+  return { el: node, className: "cell", mood: null, water: null, ariaLabel: "", cat: null, extras: null };
 }
 
 /** What one cell should show now. */
 interface CellWant {
   className: string;
   mood: number | null;
+  water: string | null;
   typeKey: string;
   /** The terrain's name; a cat's is made from its type and mood. */
   terrain: string;
@@ -185,8 +190,10 @@ function wantOf(game: RenderableGame, r: number, c: number): CellWant {
   const mood = board.isCat(r, c) ? (game.moodAt(r, c) ?? 0) : null;
   let className = "cell";
   let terrain = "";
+  let water: string | null = null;
   if (board.isWater(r, c)) {
     className += " water";
+    water = waterJoins(board, r, c);
     terrain = cellLabel("water");
   } else if (board.isEmpty(r, c)) {
     className += " empty";
@@ -199,6 +206,7 @@ function wantOf(game: RenderableGame, r: number, c: number): CellWant {
   return {
     className,
     mood,
+    water,
     typeKey: mood === null ? "" : (board.typeAt(r, c) ?? ""),
     terrain,
     suffix: (selected ? SELECTED_SUFFIX : "") + (target ? TARGET_SUFFIX : ""),
@@ -379,6 +387,7 @@ export async function renderBoard(
     }
   }
   const names = new Map<string, string>();
+  const style: NamingStyle = getNamingStyle();
   for (let i = 0; i < state.cells.length; i++) {
     const want = wants[i];
     const cell = state.cells[i];
@@ -393,11 +402,16 @@ export async function renderBoard(
       else node.dataset.mood = moodText;
       cell.mood = moodText;
     }
+    if (cell.water !== want.water) {
+      if (want.water === null) delete node.dataset.water;
+      else node.dataset.water = want.water;
+      cell.water = want.water;
+    }
     let ariaLabel = want.terrain;
     if (want.mood !== null) {
       let name = names.get(want.typeKey);
       if (name === undefined) {
-        name = getTypeDisplayName(want.typeKey);
+        name = getTypeDisplayName(want.typeKey, style);
         names.set(want.typeKey, name);
       }
       if (!cell.cat) {
