@@ -296,6 +296,19 @@ describe("drawing the board", () => {
     expect(cell.getAttribute("aria-label")).toBe("Дюма, настроение 0");
   });
 
+  it("an extra whose other classes change (a badge's sign, a winning move) is the same element, restyled", async () => {
+    const withPreview = (className: string, text: string) => ({
+      ...game,
+      extrasAt: (r: number, c: number) => (r === 0 && c === 0 ? [{ className, text }] : undefined),
+    });
+    await render(withPreview("preview-badge loss", "\u22121"));
+    const badge = cells()[0].querySelector(".preview-badge");
+    await render(withPreview("preview-badge gain win", "+2"));
+    expect(cells()[0].querySelectorAll(".preview-badge")).toHaveLength(1);
+    expect(cells()[0].querySelector(".preview-badge")).toBe(badge);
+    expect([badge?.className, badge?.textContent]).toEqual(["preview-badge gain win", "+2"]);
+  });
+
   it("fits the board after drawing", async () => {
     await render(game);
     expect(board.style.getPropertyValue("--cell-w")).toMatch(/px$/);

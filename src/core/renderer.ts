@@ -243,12 +243,14 @@ function drawExtras(cell: DrawnCell, wanted: readonly CellExtra[] | undefined): 
   const kept = cell.extras ?? new Map<string, HTMLElement>();
   const seen = new Set<string>();
   for (const extra of wanted) {
-    seen.add(extra.className);
-    let node = kept.get(extra.className);
+    // An extra is known by its first class; the others (a badge's sign, a winning move) change in place.
+    const key = extra.className.split(" ", 1)[0];
+    seen.add(key);
+    let node = kept.get(key);
     if (!node) {
       node = element("span", extra.className);
       node.setAttribute("aria-hidden", "true");
-      kept.set(extra.className, node);
+      kept.set(key, node);
       cell.el.append(node);
     }
     if (node.className !== extra.className) node.className = extra.className;

@@ -664,6 +664,31 @@ describe("the aids' offer", () => {
     expect(root.dataset.screen).toBe("levelSelect");
   });
 
+  it("accepted, it shows the badges at once, and they follow the selection and every move", async () => {
+    await openLevel(3);
+    expect(root.querySelectorAll(".mood-badge")).toHaveLength(0);
+    answer("Включить подсказки");
+    await settle();
+    expect(Object.values(HINT_KEYS).map((k) => store.getItem(k))).toEqual(["true", "true", "true"]);
+    const badges = (selector: string) => [...root.querySelectorAll(selector)].map((b) => b.textContent);
+    // D . D . . with a lonely X: every cat at 0.
+    expect(badges(".mood-badge")).toEqual(["0", "0", "0"]);
+    await click(0, 2);
+    // No neighbour yet; stepping next to the other D makes both happy (+2) and leaves only X unhappy.
+    expect(badges(".effect-badge")).toEqual([]);
+    expect(cell(0, 1).querySelector(".preview-badge")?.textContent).toBe("+2");
+    expect(cell(1, 1).querySelector(".preview-badge")?.textContent).toBe("+2");
+    expect(cell(0, 3).querySelector(".preview-badge")?.textContent).toBe("0");
+    expect(cell(0, 1).getAttribute("aria-label")).toContain("ход: довольных +2");
+    await click(0, 1);
+    expect(badges(".mood-badge")).toEqual(["+1", "+1", "0"]);
+    expect(cell(0, 0).querySelector(".effect-badge")?.textContent).toBe("+1");
+    expect(cell(0, 0).getAttribute("aria-label")).toContain("влияет на выбранного +1");
+    await click(0, 1);
+    expect(root.querySelectorAll(".effect-badge, .preview-badge")).toHaveLength(0);
+    expect(badges(".mood-badge")).toEqual(["+1", "+1", "0"]);
+  });
+
   it("once answered it is not offered again; left unanswered it is, and frees the back press", async () => {
     await openLevel(3);
     nav.goHome();

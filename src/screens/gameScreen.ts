@@ -11,7 +11,8 @@ import type { Scope } from "../core/scope";
 import * as royalEconomy from "../core/royalEconomy";
 import { addTotalMoves, addTotalTime } from "../core/gameStats";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
-import { renderBoard } from "../core/renderer";
+import { renderBoard, type RenderableGame } from "../core/renderer";
+import { boardHints, getHintSwitches, hintBadges, HINTS_ON, type CellHints, type HintSwitches } from "../core/hints";
 import { refitBoard, setReservedBars, stopBoardLayoutListener } from "../core/boardLayout";
 import { fetchLevel } from "../levels/levelLoader";
 import * as levelRecords from "../levels/levelRecords";
@@ -186,9 +187,11 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
 
   // Accepted on this level's offer, the aids show here even when the store refused to keep the answer.
   let hintsAccepted = false;
+  const shown = withHints(session, () => (hintsAccepted ? HINTS_ON : getHintSwitches()));
   let previousMoods: DrawMoods | null = null;
   const draw = async (): Promise<void> => {
-    await renderBoard(boardEl, session, onCell, { bindBoard: bindBoardInteraction, signal: visit.signal });
+    shown.refresh();
+    await renderBoard(boardEl, shown, onCell, { bindBoard: bindBoardInteraction, signal: visit.signal });
     const moods: DrawMoods = new Map();
     for (const { r, c } of session.board.allCats()) {
       moods.set(cellIndex(r, c, session.board.cols), session.moodAt(r, c) ?? null);
@@ -249,6 +252,26 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
 }
 
 const toLevelSelect = (): void => NavigationService.backTo("levelSelect");
+
+/**
+ * The session as the board view reads it, with the aids' badges on its cells: worked out once per draw
+ * (`refresh`), from the switches as they stand, and handed to the view cell by cell.
+ */
+function withHints(session: LevelSession, switches: () => HintSwitches): RenderableGame & { refresh(): void } {
+  let hints: (CellHints | undefined)[] | null = null;
+  return {
+    get board() {
+      return session.board;
+    },
+    isSelected: (r, c) => session.isSelected(r, c),
+    isTarget: (r, c) => session.isTarget(r, c),
+    moodAt: (r, c) => session.moodAt(r, c),
+    extrasAt: (r, c) => (hints ? hintBadges(hints[r * session.board.cols + c]) : undefined),
+    refresh() {
+      hints = boardHints(session.board, session.game.selected, switches());
+    },
+  };
+}
 
 /** The step to another level: it takes the current level's place in the history. */
 function nextLevelStep(root: HTMLElement, id: number): () => void {
