@@ -19,6 +19,7 @@ import { isCompleted } from "../levels/levelProgress";
 import { showGameScreen } from "./gameScreen";
 import { HINT_KEYS } from "../core/hints";
 import { freshAppRoot } from "../../tests/support/dom";
+import { HINTS_ANSWERED } from "../../tests/support/stores";
 
 // Types: D Дон Кихот and U Дюма are duals (+2 each way); same types are +1; X Гамлет stays alone.
 const LEGEND = { D: "Дон Кихот", U: "Дюма", G: "Гюго", X: "Гамлет" };
@@ -47,8 +48,6 @@ const SHUTTLE: readonly [number, number][] = [
     [0, 2],
   ]).flat(),
 ];
-
-const OFFER_ANSWERED = Object.fromEntries(Object.values(HINT_KEYS).map((key) => [key, "false"]));
 
 let root: HTMLElement;
 let files: Map<string, LevelDescription | "missing">;
@@ -160,7 +159,7 @@ const overlay = (id: "win-screen" | "impeachment-screen") => root.querySelector(
 beforeEach(() => {
   vi.useFakeTimers();
   // A player who has answered the aids' offer; the offer itself is tested on a fresh store below.
-  store = createMemoryStore(OFFER_ANSWERED);
+  store = createMemoryStore({ ...HINTS_ANSWERED });
   setStorageBackend(store);
   setNativeBridge({ loadBackButtonPlugin: async () => null });
   files = new Map();
