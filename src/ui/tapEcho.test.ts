@@ -12,20 +12,23 @@ interface Step {
   keyboard?: boolean;
 }
 
+/** Taps a new button; true when the tap was an echo: dropped before the button saw it. */
 function tap(step: Step): boolean {
   vi.advanceTimersByTime(step.after);
   NavigationService.currentScreen = step.screen;
   const button = document.createElement("button");
   document.body.append(button);
-  let echo: boolean | null = null;
+  let reached = false;
   button.addEventListener("click", (ev) => {
-    echo = isTapEcho(ev);
+    reached = true;
+    // A click that reaches a control is never an echo.
+    expect(isTapEcho(ev)).toBe(false);
   });
   button.dispatchEvent(
     new MouseEvent("click", { bubbles: true, detail: step.keyboard ? 0 : 1, clientX: step.x, clientY: step.y }),
   );
   button.remove();
-  return echo === true;
+  return !reached;
 }
 
 beforeAll(() => installTapEchoGuard());
@@ -44,6 +47,21 @@ describe("a tap that echoes a screen change", () => {
     vi.useFakeTimers({ toFake: ["performance"] });
     tap({ x: 200, y: 500, screen: "intro", after: 1000 });
     expect(tap({ ...at, screen, after })).toBe(echo);
+  });
+
+  it("a tap on the same screen id echoes when another screen was built in the root (the next level)", () => {
+    vi.useFakeTimers({ toFake: ["performance"] });
+    const root = document.createElement("div");
+    root.append(document.createElement("header"));
+    NavigationService.root = root;
+    try {
+      tap({ x: 300, y: 40, screen: "game", after: 1000 });
+      expect(tap({ x: 300, y: 40, screen: "game", after: 120 })).toBe(false);
+      root.replaceChildren(document.createElement("header"));
+      expect(tap({ x: 302, y: 42, screen: "game", after: 120 })).toBe(true);
+    } finally {
+      NavigationService.root = null;
+    }
   });
 
   it("keyboard presses carry no position and are never echoes", () => {
