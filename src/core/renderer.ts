@@ -2,7 +2,8 @@
 import "../styles/board.css";
 import { readItem } from "./storage";
 import { fitBoardToViewport } from "./boardLayout";
-import { getTypeDisplayName } from "../socionics/types";
+import { getTypeDisplayName, type NamingStyle } from "../socionics/types";
+import { getNamingStyle } from "./namingStyle";
 import { MOOD_MAX, MOOD_MIN } from "../socionics/mood";
 import { el } from "../ui/dom";
 import type { Board } from "./board";
@@ -180,6 +181,7 @@ function drawCell(
   pattern: string,
   pool: PicturePool,
   names: Map<string, string>,
+  style: NamingStyle,
   r: number,
   c: number,
   onCell: (r: number, c: number) => void,
@@ -207,7 +209,7 @@ function drawCell(
     const typeKey = board.typeAt(r, c) ?? "";
     let name = names.get(typeKey);
     if (name === undefined) {
-      name = getTypeDisplayName(typeKey);
+      name = getTypeDisplayName(typeKey, style);
       names.set(typeKey, name);
     }
     (cell.lastChild as HTMLElement).textContent = name;
@@ -310,10 +312,12 @@ export async function renderBoard(
 
   // Built off the page and attached at once.
   const names = new Map<string, string>();
+  const style = getNamingStyle();
   const pool = collectPictures(container);
   const cells = document.createDocumentFragment();
   for (let r = 0; r < rows; r++) {
-    for (let c = 0; c < cols; c++) cells.append(drawCell(game, pattern, pool, names, r, c, onCell, options.bindCell));
+    for (let c = 0; c < cols; c++)
+      cells.append(drawCell(game, pattern, pool, names, style, r, c, onCell, options.bindCell));
   }
   const stop = cells.children[keys.active];
   if (stop instanceof HTMLElement) stop.tabIndex = 0;

@@ -195,8 +195,9 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   visit.listen(window, "orientationchange", onResize);
   if (window.visualViewport) visit.listen(window.visualViewport, "resize", onResize);
 
-  // Both clocks run off one timer: each tick measures the wall clock.
-  const stopClock = visit.interval(LEVEL_TICK_MS, () => void play(session.tick(now())));
+  // Both clocks run off one timer, started once here: each tick measures the play clock.
+  const startTimer = (): (() => void) => visit.interval(LEVEL_TICK_MS, () => void play(session.tick(now())));
+  const stopClock = startTimer();
 
   const updateStats = (): void => {
     const s = session.snapshot;

@@ -9,7 +9,8 @@ import { MOOD_DELTA } from "../socionics/relations";
 import { formatEffect, showRulesScreen } from "./rulesScreen";
 import { Board } from "../core/board";
 import { calcMood } from "../socionics/mood";
-import { NAMING_KEY, TYPES } from "../socionics/types";
+import { TYPES } from "../socionics/types";
+import { NAMING_KEY } from "../core/namingStyle";
 import { createMemoryStore, setStorageBackend } from "../core/storage";
 import { freshAppRoot } from "../../tests/support/dom";
 

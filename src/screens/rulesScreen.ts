@@ -4,6 +4,7 @@
 import { NavigationService } from "../core/navigation";
 import { MOOD_DELTA, RELATION_MATRIX, RELATION_NAMES, type RelationName } from "../socionics/relations";
 import { getTypeDisplayName, TYPES } from "../socionics/types";
+import { getNamingStyle } from "../core/namingStyle";
 import { formatSigned } from "../core/hints";
 import { clear, el } from "../ui/dom";
 import { backButton } from "../ui/backButton";
@@ -93,10 +94,13 @@ export interface RelationRow {
   ofChosen: string;
 }
 
+/** A type's label in the player's naming style. */
+const typeLabel = (type: string): string => getTypeDisplayName(type, getNamingStyle());
+
 /** The relations table of the type at `chosen` (its index in TYPES): one row per type, in type order. */
 export function relationRows(chosen: number): RelationRow[] {
   return TYPES.map((type, j) => ({
-    type: getTypeDisplayName(type),
+    type: typeLabel(type),
     relation: capitalized(RELATION_MATRIX[chosen][j]),
     onChosen: formatSigned(MOOD_DELTA[RELATION_MATRIX[chosen][j]]),
     ofChosen: formatSigned(MOOD_DELTA[RELATION_MATRIX[j][chosen]]),
@@ -110,13 +114,13 @@ function relationsSection(): HTMLElement {
   const choice = el(
     "select",
     { id: "relations-type", className: "relations-type" },
-    TYPES.map((type, i) => el("option", { text: getTypeDisplayName(type), attrs: { value: String(i) } })),
+    TYPES.map((type, i) => el("option", { text: typeLabel(type), attrs: { value: String(i) } })),
   );
   const caption = el("caption", { attrs: { "aria-live": "polite" } });
   const body = el("tbody");
   const fill = (): void => {
     const chosen = Math.max(0, choice.selectedIndex);
-    caption.textContent = `Кот типа «${getTypeDisplayName(TYPES[chosen])}» и соседи всех типов`;
+    caption.textContent = `Кот типа «${typeLabel(TYPES[chosen])}» и соседи всех типов`;
     body.replaceChildren(
       ...relationRows(chosen).map((row) =>
         el("tr", {}, [

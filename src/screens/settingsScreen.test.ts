@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStore, setStorageBackend } from "../core/storage";
 import { NavigationService } from "../core/navigation";
 import { audioManager } from "../core/audioManager";
-import { NAMING_KEY } from "../socionics/types";
+import { NAMING_KEY } from "../core/namingStyle";
 import { HINT_KEYS } from "../core/hints";
 import { createTestStore } from "../../tests/support/stores";
 import { showSettingsScreen } from "./settingsScreen";

@@ -2,7 +2,7 @@
 // switches of the aids on the board.
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
-import { getNamingStyle, setNamingStyle } from "../socionics/types";
+import { getNamingStyle, setNamingStyle } from "../core/namingStyle";
 import { getHint, setHint, type HintName } from "../core/hints";
 import { clear, el } from "../ui/dom";
 import { showThemeSelect } from "./themeSelect";

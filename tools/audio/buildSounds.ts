@@ -185,11 +185,11 @@ function main(): void {
   }
 
   console.log(
-    "file (as decoded)".padEnd(32) + "   len s  int LUFS  0.1 s LUFS  true pk dBTP  phone int  phone 0.1 s  phone loss",
+    "file (as decoded)".padEnd(36) + "   len s  int LUFS  0.1 s LUFS  true pk dBTP  phone int  phone 0.1 s  phone loss",
   );
   for (const m of measured) {
     console.log(
-      `${m.path.padEnd(32)}${col(m.seconds, 8, 3)}${col(m.flat.integrated, 10)}${col(m.flat.strike, 12)}${col(m.truePeakDb, 14)}` +
+      `${m.path.padEnd(36)}${col(m.seconds, 8, 3)}${col(m.flat.integrated, 10)}${col(m.flat.strike, 12)}${col(m.truePeakDb, 14)}` +
         `${col(m.phone.integrated, 11)}${col(m.phone.strike, 13)}${col(m.phone.strike - m.flat.strike, 12)}`,
     );
   }
@@ -207,13 +207,13 @@ function main(): void {
 
   // What the player hears: the file's loudness plus the game's volume for it.
   console.log("\nas played (LUFS integrated; the 0.1 s strike for the effects) at slider positions");
-  console.log(`${"slider".padEnd(32)}${SLIDER_STOPS.map((s) => String(s).padStart(12)).join("")}`);
+  console.log(`${"slider".padEnd(42)}${SLIDER_STOPS.map((s) => String(s).padStart(12)).join("")}`);
   const heardAt = (m: Measured, slider: number, what: "integrated" | "strike") =>
     m.flat[what] + gainDb(playbackGain(m.playback, slider));
   for (const m of measured) {
     const what = m.playback === "music" || m.playback === "clip" ? "integrated" : "strike";
     const cells = SLIDER_STOPS.map((s) => col(heardAt(m, s, what), 12)).join("");
-    console.log(`${`${m.path} (${what === "strike" ? "0.1 s" : "int"})`.padEnd(32)}${cells}`);
+    console.log(`${`${m.path} (${what === "strike" ? "0.1 s" : "int"})`.padEnd(42)}${cells}`);
   }
 
   // The targets.

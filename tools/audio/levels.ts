@@ -23,12 +23,6 @@ const MASTER_CEILING = fromDb(-1.6);
 /** Gain reduction beyond which the limiter would be heard working: the mix itself must change. */
 export const MAX_LIMITING_DB = 6;
 
-export function channelsPeak(channels: Float32Array[]): number {
-  let p = 0;
-  for (const c of channels) for (const v of c) p = Math.max(p, Math.abs(v));
-  return p;
-}
-
 export interface LimiterReport {
   /** The gain the limiter applied to each sample. */
   gain: Float32Array;
