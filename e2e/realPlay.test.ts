@@ -112,7 +112,12 @@ describe("one press, one screen", () => {
     const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
     for (let i = 0; i < 2; i++) {
       if (touch) await page.touchscreen.tap(x, y);
-      else await page.mouse.click(x, y);
+      else {
+        // The second press counted as the second of a double click, as the browser counts a person's.
+        await page.mouse.move(x, y);
+        await page.mouse.down({ clickCount: i + 1 });
+        await page.mouse.up({ clickCount: i + 1 });
+      }
       await page.waitForTimeout(120);
     }
     await page.waitForTimeout(700);

@@ -38,14 +38,15 @@ function remember(ev: MouseEvent): void {
     screen: NavigationService.currentScreen,
     shown: shownNow(),
   };
-  // Before any control sees it: an echo acts nowhere.
-  if (isTapEcho(ev)) {
+  // Before any control sees it: the second tap of a double tap (the browser counts it as such) that
+  // echoes acts nowhere.
+  if (ev.detail >= 2 && isTapEcho(ev)) {
     ev.stopImmediatePropagation();
     ev.preventDefault();
   }
 }
 
-/** Watches every click, before any button handles it, and drops echoes. Installed once. */
+/** Watches every click, before any button handles it, and drops the echoes of double taps. Installed once. */
 export function installTapEchoGuard(): void {
   if (installed) return;
   installed = true;
