@@ -31,7 +31,7 @@ function workerHost() {
       register: () => new Promise(() => undefined),
       addEventListener: (_type, listener) => void listeners.push(listener),
     },
-    whenLoaded: () => undefined,
+    whenQuiet: () => undefined,
     reload: () => void reloads.push(store.data.get(TIME_KEY)),
     every: () => undefined,
   };

@@ -16,7 +16,7 @@ import { refitBoard, setReservedBars, stopBoardLayoutListener } from "../core/bo
 import { fetchLevel } from "../levels/levelLoader";
 import * as levelRecords from "../levels/levelRecords";
 import { markCompleted } from "../levels/levelProgress";
-import { bindCellInteraction } from "../ui/cellInteraction";
+import { bindBoardInteraction } from "../ui/cellInteraction";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { playClock } from "../ui/playClock";
 import { clear, el } from "../ui/dom";
@@ -222,7 +222,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
 
   let previousMoods: DrawMoods | null = null;
   const draw = async (): Promise<void> => {
-    await renderBoard(boardEl, session, onCell, { bindCell: bindCellInteraction, signal: visit.signal });
+    await renderBoard(boardEl, session, onCell, { bindBoard: bindBoardInteraction, signal: visit.signal });
     const moods: DrawMoods = new Map();
     for (const { r, c } of session.board.allCats()) {
       moods.set(cellIndex(r, c, session.board.cols), session.moodAt(r, c) ?? null);

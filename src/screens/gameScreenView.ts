@@ -293,9 +293,11 @@ export class StatsPlacement {
 /** Adds a class for one run of its animation and takes it off when the animation ends. */
 function playClass(node: Element, className: string): void {
   if (node.classList.contains(className)) {
-    node.classList.remove(className);
-    // A reflow between removing and adding restarts the animation.
-    void (node as HTMLElement).offsetWidth;
+    // Still running from the last time: the mark switches the effect to a copy of its keyframes under
+    // another name, which starts it again from its beginning without forcing style or layout (as taking
+    // the class off and on around a reflow would).
+    node.toggleAttribute("data-replay");
+    return;
   }
   node.classList.add(className);
   const done = (ev: Event) => {
