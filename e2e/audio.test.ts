@@ -9,7 +9,7 @@ const FILES: { path: string; min: number; max: number }[] = [
   { path: "assets/sounds/move.mp3", min: 0.1, max: 0.4 },
   { path: "assets/sounds/victory/1.mp3", min: 2, max: 4 },
   { path: "assets/sounds/victory/2.mp3", min: 2, max: 4 },
-  { path: "assets/music/background.mp3", min: 60, max: 120 },
+  { path: "assets/music/background.mp3", min: 120, max: 180 },
 ];
 const MUSIC = "assets/music/background.mp3";
 
@@ -178,7 +178,7 @@ describe("the sound files", () => {
         { timeout: 10_000 },
       );
       const sources = await game.evaluate(() => (window as unknown as { musicSources: unknown[] }).musicSources);
-      expect(sources).toEqual([{ loop: true, loopStart: 0, loopEnd: 0, duration: 64, channels: 2 }]);
+      expect(sources).toEqual([{ loop: true, loopStart: 0, loopEnd: 0, duration: 128, channels: 2 }]);
     } finally {
       await context.close();
     }

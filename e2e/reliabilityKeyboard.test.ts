@@ -49,7 +49,7 @@ describe("the board by keyboard", () => {
           if (mood === undefined) expected.push(game.board.isWater(r, c) ? "вода" : "трава");
           else
             expected.push(
-              `${getTypeDisplayName(game.board.typeAt(r, c) ?? "")}, настроение ${mood > 0 ? "+" : mood < 0 ? MINUS : ""}${Math.abs(mood)}`,
+              `${getTypeDisplayName(game.board.typeAt(r, c) ?? "", "aushra")}, настроение ${mood > 0 ? "+" : mood < 0 ? MINUS : ""}${Math.abs(mood)}`,
             );
         }
       }

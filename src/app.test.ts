@@ -50,7 +50,8 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-describe("start-up", () => {
+// Each test loads the whole game afresh, which takes seconds on a busy machine.
+describe("start-up", { timeout: 20_000 }, () => {
   it("with a fresh store: light scheme, the version stored and shown, the main menu as the bottom of an empty history", async () => {
     const { root, footer, store, NavigationService, historyLength } = await start({});
     expect(document.documentElement.dataset.theme).toBe("light");

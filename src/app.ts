@@ -1,7 +1,9 @@
 // Start-up: wires the game together once, in a fixed order, and shows the main menu.
 import "./styles/fonts.css";
 import "./styles/base.css";
+import { audioManager } from "./core/audioManager";
 import { NavigationService } from "./core/navigation";
+import { reloadWhenNoLevelRuns } from "./core/updateHold";
 import { saveVersion, VERSION } from "./core/version";
 import { showIntroScreen } from "./screens/introScreen";
 import { applyTheme, getSelectedTheme } from "./screens/themeSelect";
@@ -21,6 +23,8 @@ export function startApp(): void {
   document.body.append(el("div", { className: "version-label", text: `v${VERSION}` }));
   NavigationService.init(root);
   installTapEchoGuard();
+  // Music that is switched on starts at the first press anywhere, when the browser first lets it sound.
+  audioManager.playMusicOnFirstGesture(document);
 
   // The main menu is the bottom of an empty history: no navigate, no platform history entry.
   NavigationService.currentScreen = "intro";
@@ -28,7 +32,8 @@ export function startApp(): void {
   showIntroScreen(root);
 
   // Built games only (vite build's mode), also when the build ran under a test runner's NODE_ENV.
-  if (import.meta.env.MODE === "production") registerUpdateWorker();
+  // A new version reloads the page only once no level is played.
+  if (import.meta.env.MODE === "production") registerUpdateWorker(undefined, reloadWhenNoLevelRuns);
 }
 
 startApp();

@@ -296,6 +296,72 @@ describe("music", () => {
   });
 });
 
+describe("music at the player's first gesture", () => {
+  const flush = async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  };
+
+  it("music switched on starts at the first gesture, once, and its state follows", async () => {
+    const { manager, clips } = setup();
+    const page = new EventTarget();
+    const states: string[] = [];
+    manager.onMusicChange(() => states.push(manager.musicState));
+    manager.playMusicOnFirstGesture(page);
+    expect(clips).toEqual([]);
+    expect(manager.musicState).toBe("silent");
+
+    page.dispatchEvent(new Event("pointerup"));
+    page.dispatchEvent(new Event("click"));
+    await flush();
+    expect(clips.map((c) => c.src)).toEqual([MUSIC]);
+    expect(manager.musicState).toBe("playing");
+    page.dispatchEvent(new Event("keydown"));
+    expect(clips).toHaveLength(1);
+
+    manager.stop();
+    expect(states).toEqual(["starting", "playing", "silent"]);
+  });
+
+  it("music switched off stays silent at every gesture", async () => {
+    const { manager, clips } = setup({ "meowgrad:musicEnabled": "false" });
+    const page = new EventTarget();
+    manager.playMusicOnFirstGesture(page);
+    page.dispatchEvent(new Event("touchend"));
+    await flush();
+    expect(clips).toEqual([]);
+    expect(manager.musicState).toBe("silent");
+  });
+
+  it("a refused start is a failed state, and the next gesture tries again", async () => {
+    const { manager, clips } = setup();
+    const page = new EventTarget();
+    manager.playMusicOnFirstGesture(page);
+    let refuse = true;
+    const original = FakeClip.prototype.play;
+    vi.spyOn(FakeClip.prototype, "play").mockImplementation(function (this: FakeClip) {
+      original.call(this);
+      return refuse ? Promise.reject(new Error("NotAllowedError")) : Promise.resolve();
+    });
+    page.dispatchEvent(new Event("keydown"));
+    await flush();
+    expect(manager.musicState).toBe("failed");
+    refuse = false;
+    page.dispatchEvent(new Event("pointerup"));
+    await flush();
+    expect(clips).toHaveLength(2);
+    expect(manager.musicState).toBe("playing");
+  });
+
+  it("a track that fails to load is a failed state", async () => {
+    const { manager, clips } = setup();
+    vi.spyOn(FakeClip.prototype, "play").mockImplementation(() => new Promise(() => undefined));
+    manager.play(MUSIC);
+    expect(manager.musicState).toBe("starting");
+    clips[0].fire("error");
+    expect(manager.musicState).toBe("failed");
+  });
+});
+
 describe("sound effects", () => {
   it("take their channel's volume: the click a third of the effects volume, move and victory all of it", () => {
     const { manager } = setup({ "meowgrad:sfxVolume": "0.6" });

@@ -1,5 +1,6 @@
 // The only place the game makes sound: the four audio settings, the looping music, three effect
 // channels and the synthesized tones, warning beeps included.
+import { WARNING, warningBand } from "./levelRules";
 import { readItem, writeItem } from "./storage";
 
 export const MUSIC_ENABLED_KEY = "meowgrad:musicEnabled";
@@ -287,22 +288,14 @@ const CHANNELS: readonly Channel[] = [
   },
 ];
 
-interface WarningBand {
-  fromSeconds: number;
-  intervalMs: number;
-  frequency: number;
-}
+// The warning beeps of the last ten seconds follow the level's table.
+const WARNING_FROM_SECONDS = WARNING.fromSeconds;
 
-// Bands of the last ten seconds, by whole seconds left (rounded up), highest first.
-const WARNING_BANDS: readonly WarningBand[] = [
-  { fromSeconds: 6, intervalMs: 1000, frequency: 800 },
-  { fromSeconds: 3, intervalMs: 500, frequency: 1000 },
-  { fromSeconds: 1, intervalMs: 250, frequency: 1300 },
-];
-const WARNING_FROM_SECONDS = 10;
-
-/** Starts a clip; a refusal, thrown or as a rejected promise, goes to `onRefused`. */
-function startClip(clip: ClipPlayer, onRefused: (error: unknown) => void): void {
+/**
+ * Starts a clip; a refusal, thrown or as a rejected promise, goes to `onRefused`, a start that the
+ * platform took to `onStarted`.
+ */
+function startClip(clip: ClipPlayer, onRefused: (error: unknown) => void, onStarted?: () => void): void {
   let started: Promise<void> | void;
   try {
     started = clip.play();
@@ -310,8 +303,18 @@ function startClip(clip: ClipPlayer, onRefused: (error: unknown) => void): void 
     onRefused(error);
     return;
   }
-  if (started && typeof started.then === "function") started.then(undefined, onRefused);
+  if (started && typeof started.then === "function") started.then(onStarted, onRefused);
+  else onStarted?.();
 }
+
+/**
+ * Where the music stands: "silent" (not asked for, or stopped), "starting" (asked for, not yet
+ * sounding), "playing", or "failed" (the platform refused it or the track could not be loaded).
+ */
+export type MusicState = "silent" | "starting" | "playing" | "failed";
+
+/** Events that count as the player's gesture for the platform's sound rules (a touch counts at its end). */
+const GESTURE_EVENTS = ["pointerup", "keydown", "touchend", "click"] as const;
 
 export class AudioManager {
   /** The background music's clip, while it plays. */
@@ -324,6 +327,8 @@ export class AudioManager {
   warningBeepInterval: ReturnType<typeof setInterval> | null = null;
   /** The band the running warning beeps belong to. */
   private warningBand: { intervalMs: number; frequency: number } | null = null;
+  private music: MusicState = "silent";
+  private readonly musicListeners = new Set<() => void>();
   private readonly createClip: ClipFactory;
   private readonly createMusicClip: ClipFactory;
   private readonly createToneContext: ToneContextFactory;
@@ -363,6 +368,40 @@ export class AudioManager {
     }
   }
 
+  /** Where the music stands; the music switches show it. */
+  get musicState(): MusicState {
+    return this.music;
+  }
+
+  /** `listener` runs at every change of `musicState`; the result unregisters it. */
+  onMusicChange(listener: () => void): () => void {
+    this.musicListeners.add(listener);
+    return () => this.musicListeners.delete(listener);
+  }
+
+  private setMusicState(state: MusicState): void {
+    if (this.music === state) return;
+    this.music = state;
+    for (const listener of [...this.musicListeners]) listener();
+  }
+
+  /**
+   * Music that is switched on starts at the player's first gesture on `target` (the page), the first
+   * moment the platform lets it sound; one that was refused tries again at the next gesture. Presses
+   * are watched before any button handles them, so a first press on the music switch itself starts the
+   * music and then switches it off, as the switch said "on".
+   */
+  playMusicOnFirstGesture(target: EventTarget): void {
+    const onGesture = (): void => {
+      if (this.music === "playing") {
+        for (const type of GESTURE_EVENTS) target.removeEventListener(type, onGesture, true);
+        return;
+      }
+      if ((this.music === "silent" || this.music === "failed") && isMusicEnabled()) this.play(MUSIC_TRACK);
+    };
+    for (const type of GESTURE_EVENTS) target.addEventListener(type, onGesture, { capture: true, passive: true });
+  }
+
   play(src: string): void {
     if (!isMusicEnabled()) return;
     if (this.audio) {
@@ -374,15 +413,28 @@ export class AudioManager {
       clip = this.createMusicClip(src);
     } catch (error) {
       console.error("Audio play failed:", error);
+      this.setMusicState("failed");
       return;
     }
     clip.loop = true;
     clip.volume = getMusicVolume() * MUSIC_VOLUME_SCALE;
     this.audio = clip;
-    startClip(clip, (error) => {
-      // A clip already stopped or replaced was interrupted on purpose, not refused.
-      if (this.audio === clip) console.error("Audio play failed:", error);
+    this.setMusicState("starting");
+    clip.addEventListener("error", () => {
+      if (this.audio === clip) this.setMusicState("failed");
     });
+    startClip(
+      clip,
+      (error) => {
+        // A clip already stopped or replaced was interrupted on purpose, not refused.
+        if (this.audio !== clip) return;
+        console.error("Audio play failed:", error);
+        this.setMusicState("failed");
+      },
+      () => {
+        if (this.audio === clip) this.setMusicState("playing");
+      },
+    );
   }
 
   stop(): void {
@@ -390,6 +442,7 @@ export class AudioManager {
       this.audio.pause();
       this.audio = null;
     }
+    this.setMusicState("silent");
     this.stopWarningBeeps();
   }
 
@@ -464,8 +517,7 @@ export class AudioManager {
       return;
     }
     // Zero, negative or not a number: the level flow ends the beeps itself.
-    if (!(secondsLeft >= 1)) return;
-    const band = WARNING_BANDS.find((b) => secondsLeft >= b.fromSeconds);
+    const band = warningBand(remainingMs);
     if (!band) return;
     const running = this.warningBand;
     if (

@@ -1,6 +1,7 @@
 // One level's grid of grass, water and cats. The grid of cell records is the public face;
 // a flat array of small integers mirrors it so that moods and searches stay integer-only.
 import { typeIndex } from "../socionics/relations";
+import { CODE_ODD_CAT } from "../socionics/mood";
 
 export const EMPTY = "empty";
 export const WATER = "water";
@@ -42,8 +43,8 @@ export interface LevelDescription {
 export const CODE_EMPTY = -1;
 /** A water cell. */
 export const CODE_WATER = -2;
-/** A cat whose type is no type key (or missing). */
-export const CODE_ODD_CAT = -3;
+/** A cat whose type is no type key (or missing): the mood rule's code. */
+export { CODE_ODD_CAT };
 /** A position off the grid. */
 export const CODE_OFF = -4;
 

@@ -14,6 +14,7 @@ import {
   computeBoardSizes,
   fitBoardToViewport,
   refitBoard,
+  setReservedBars,
   stopBoardLayoutListener,
 } from "./boardLayout";
 
@@ -115,6 +116,7 @@ describe("fitting a drawn board", () => {
     topbar.className = "topbar";
     vi.spyOn(topbar, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, 1280, 200));
     document.body.prepend(topbar);
+    setReservedBars(() => [topbar]);
     refitBoard();
     expect(parseInt(cellW(), 10)).toBeLessThan(before);
   });
@@ -235,6 +237,7 @@ describe("what a refit measures", () => {
     };
     board = document.createElement("div");
     document.body.append(topbar, board);
+    setReservedBars(() => [topbar, document.querySelector(".mobile-audio-bar")]);
   });
 
   afterEach(() => {

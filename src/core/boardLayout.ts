@@ -58,8 +58,11 @@ interface Target {
   cols: number;
 }
 
-/** The bars whose heights the board leaves free. */
-const RESERVED_SELECTORS = [".topbar", ".game-hud", ".mobile-audio-bar"] as const;
+/** Finds the bars whose heights the board leaves free (the screen's top bar and HUD, the audio bar). */
+export type ReservedBars = () => readonly (Element | null)[];
+
+const NO_BARS: ReservedBars = () => [];
+let findBars: ReservedBars = NO_BARS;
 
 let target: Target | null = null;
 let reaction: (() => void) | null = null;
@@ -71,8 +74,8 @@ let lastKey = "";
 // read again only after one of its events, the bars' heights come from a resize observer. Without an
 // observer every refit measures.
 let viewport: { w: number; h: number } | null = null;
-const bars: (Element | null)[] = RESERVED_SELECTORS.map(() => null);
-const barHeights: number[] = RESERVED_SELECTORS.map(() => 0);
+const bars: (Element | null)[] = [];
+const barHeights: number[] = [];
 let observer: ResizeObserver | null = null;
 
 function readViewport(): { w: number; h: number } {
@@ -97,21 +100,30 @@ function onObserved(entries: ResizeObserverEntry[]): void {
   if (target) fit(target);
 }
 
-/** Finds the bars (a query, no layout); a bar that is new or gone is measured now, the others are known. */
+/** Finds the bars (no layout); a bar that is new or gone is measured now, the others are known. */
 function reservedHeight(): number {
   const watching = observer !== null;
   let sum = RESERVE_EXTRA;
-  RESERVED_SELECTORS.forEach((selector, i) => {
-    const node = document.querySelector(selector);
+  const found = findBars();
+  for (let i = found.length; i < bars.length; i++) {
+    if (bars[i] && observer) observer.unobserve(bars[i] as Element);
+  }
+  bars.length = barHeights.length = found.length;
+  found.forEach((node, i) => {
     if (node !== bars[i] || !watching) {
       if (bars[i] && observer) observer.unobserve(bars[i]);
       bars[i] = node;
       barHeights[i] = node ? node.getBoundingClientRect().height : 0;
       if (node && observer) observer.observe(node);
     }
-    sum += barHeights[i];
+    sum += barHeights[i] ?? 0;
   });
   return sum;
+}
+
+/** The screen tells which bars the board leaves free; asked at every fit, so a bar may come and go. */
+export function setReservedBars(find: ReservedBars): void {
+  findBars = find;
 }
 
 function measure(): { w: number; h: number; reserved: number } {
@@ -181,6 +193,7 @@ export function stopBoardLayoutListener(): void {
   lastContainer = null;
   lastKey = "";
   viewport = null;
-  bars.fill(null);
-  barHeights.fill(0);
+  findBars = NO_BARS;
+  bars.length = 0;
+  barHeights.length = 0;
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigationService as nav, type ScreenId } from "./navigation";
+import type { Scope } from "./scope";
 import { setNativeBridge, type BackButtonPlugin, type NativeBridge } from "./nativeBack";
 import { freshAppRoot } from "../../tests/support/dom";
 
@@ -541,23 +542,104 @@ describe("where the page stands after a change of screen", () => {
   });
 });
 
-describe("taking back a move whose screen could not be built", () => {
-  /** A screen that reads its data first and never saves its rebuild: its file could not be read. */
-  const neverBuilt = (): (() => void) => () => undefined;
+/** A screen with a visit of its own: the visit begins with the build and is committed with its rebuild. */
+function visitedScreen(name: string, visits: Scope[]): () => void {
+  const build = (): void => {
+    visits.push(nav.beginVisit());
+    root.replaceChildren();
+    root.dataset.screen = name;
+    nav.saveCurrentRender(build);
+  };
+  return build;
+}
 
-  it("makes the screen still on view current again, with its rebuild and the history it had", () => {
+describe("a screen visit's lifetime", () => {
+  it.each<{ road: string; leave: () => void }>([
+    { road: "a forward move", leave: () => go("records") },
+    { road: "a back press", leave: () => nav.handleBack() },
+    { road: "backTo", leave: () => nav.backTo("intro") },
+    { road: "goHome", leave: () => nav.goHome() },
+  ])("is left by $road: its steps run once, its timers and listeners stop", ({ leave }) => {
+    vi.useFakeTimers();
+    try {
+      startUp();
+      const visits: Scope[] = [];
+      nav.navigate("levelSelect", visitedScreen("levelSelect", visits));
+      const [visit] = visits;
+      const seen: string[] = [];
+      visit.onLeave(() => seen.push("leave step"));
+      visit.timeout(1000, () => seen.push("timeout"));
+      visit.interval(300, () => seen.push("interval"));
+      visit.listen(window, "resize", () => seen.push("resize"));
+      const observer = visit.observe({ disconnect: vi.fn() });
+      leave();
+      nav.goHome();
+      vi.advanceTimersByTime(5000);
+      window.dispatchEvent(new Event("resize"));
+      expect(seen).toEqual(["leave step"]);
+      expect(visit.live).toBe(false);
+      expect(visit.signal.aborted).toBe(true);
+      expect(observer.disconnect).toHaveBeenCalledTimes(1);
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it("a failing leave step is logged and the others still run", () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => {});
     startUp();
-    go("levelSelect");
-    const levelSelectRender = nav._currentRender;
-    const failed = neverBuilt();
-    nav.navigate("game", failed);
-    expect(state()).toMatchObject({ current: "game", history: ["intro", "levelSelect"] });
+    const visits: Scope[] = [];
+    nav.navigate("levelSelect", visitedScreen("levelSelect", visits));
+    const ran: string[] = [];
+    visits[0].onLeave(() => {
+      throw new Error("boom");
+    });
+    visits[0].onLeave(() => ran.push("second"));
+    go("records");
+    expect(ran).toEqual(["second"]);
+    expect(error).toHaveBeenCalledWith("onLeave cleanup error:", expect.any(Error));
+    expect(state().current).toBe("records");
+  });
 
-    expect(nav.undoNavigate(failed)).toBe(true);
+  it("a build begun while another still reads its data leaves the older one: the newer wins", () => {
+    startUp();
+    const older = nav.beginVisit();
+    const newer = nav.beginVisit();
+    expect([older.live, newer.live]).toEqual([false, true]);
+  });
+
+  it("a screen rebuilt in place leaves its previous visit when the new one is committed", () => {
+    startUp();
+    const visits: Scope[] = [];
+    const build = visitedScreen("themeSelect", visits);
+    nav.navigate("themeSelect", build);
+    build();
+    expect(visits.map((v) => v.live)).toEqual([false, true]);
+  });
+});
+
+describe("taking back a move whose screen could not be built", () => {
+  /** A screen that begins its visit and reads its data first, and never saves its rebuild. */
+  const neverBuilt = (visits: Scope[]) => () => void visits.push(nav.beginVisit());
+
+  it("makes the screen still on view current again, with its rebuild, its history and its live visit", () => {
+    startUp();
+    const shown: Scope[] = [];
+    nav.navigate("levelSelect", visitedScreen("levelSelect", shown));
+    const levelSelectRender = nav._currentRender;
+    const failed: Scope[] = [];
+    nav.navigate("game", neverBuilt(failed));
+    expect(state()).toMatchObject({ current: "game", history: ["intro", "levelSelect"] });
+    expect(shown[0].live).toBe(false);
+
+    expect(nav.abandonVisit(failed[0])).toBe(true);
     expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
     expect(nav._currentRender).toBe(levelSelectRender);
+    expect([shown[0].live, failed[0].live]).toEqual([true, false]);
     // The next press starts from here, and back leads where it would have before the failed move.
     go("settings");
+    expect(shown[0].live).toBe(false);
     nav.goBack();
     expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
     nav.goBack();
@@ -569,14 +651,14 @@ describe("taking back a move whose screen could not be built", () => {
     go("levelSelect");
     go("game", "level 5");
     const level5 = nav._currentRender;
-    const failed = neverBuilt();
-    nav.navigate("game", failed, { replace: true });
-    expect(nav.undoNavigate(failed)).toBe(true);
+    const failed: Scope[] = [];
+    nav.navigate("game", neverBuilt(failed), { replace: true });
+    expect(nav.abandonVisit(failed[0])).toBe(true);
     expect(state()).toMatchObject({ current: "game", history: ["intro", "levelSelect"] });
     expect(nav._currentRender).toBe(level5);
   });
 
-  it.each<{ name: string; after: (failed: () => void) => void }>([
+  it.each<{ name: string; after: (failed: Scope) => void }>([
     {
       name: "the new screen has saved its rebuild",
       after: () => screen("game")(),
@@ -591,16 +673,17 @@ describe("taking back a move whose screen could not be built", () => {
     },
     {
       name: "it was already taken back once",
-      after: (failed) => nav.undoNavigate(failed),
+      after: (failed) => nav.abandonVisit(failed),
     },
   ])("does nothing once $name", ({ after }) => {
     startUp();
     go("levelSelect");
-    const failed = neverBuilt();
-    nav.navigate("game", failed);
-    after(failed);
+    const failed: Scope[] = [];
+    nav.navigate("game", neverBuilt(failed));
+    after(failed[0]);
     const before = { ...state(), render: nav._currentRender };
-    expect(nav.undoNavigate(failed)).toBe(false);
+    expect(nav.abandonVisit(failed[0])).toBe(false);
     expect({ ...state(), render: nav._currentRender }).toEqual(before);
+    expect(failed[0].live).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The one way the game changes screens: the current screen, the history to go back to, the leave hook,
 // the modal state of the result overlays, and the back press from the browser and the phone.
 import { listenForHardwareBack } from "./nativeBack";
+import { Scope } from "./scope";
 
 export type ScreenId =
   "intro" | "levelSelect" | "game" | "rules" | "settings" | "themeSelect" | "victorySoundSelect" | "records";
@@ -64,11 +65,17 @@ export interface Navigation {
   /** What the browser's back and the phone's back button do. */
   handleBack(): void;
   /**
-   * Takes back the latest `navigate` when its screen could not be built (a level file that cannot be
-   * read) and the screen it came from is still on view: that screen is current again, with its history.
-   * Does nothing, and answers false, once the new screen has saved its rebuild or another move followed.
+   * Starts the visit of the screen being built; a screen builder calls it first. The visit is left with
+   * the screen: at any change of screen, or when the screen is built again in place. A visit begun while
+   * another builder is still reading its data leaves that one: the newer build wins.
    */
-  undoNavigate(renderFn: RenderFn): boolean;
+  beginVisit(): Scope;
+  /**
+   * The builder of `visit` could not build its screen (a level file that cannot be read). The visit is left;
+   * if it came with the latest `navigate` and the screen it came from is still on view, that screen is
+   * current again, with its history, rebuild and live visit. Answers whether the move was taken back.
+   */
+  abandonVisit(visit: Scope): boolean;
 }
 
 // Platform history entries carry the screen id and a running index. The index is only read to tell a
@@ -89,14 +96,20 @@ let initGeneration = 0;
 // new screen opened from a scrolled page would show its middle, and a level its statistics, not its board.
 let pendingScroll: number | null = null;
 
-// The latest forward move, while its screen has not yet saved its own rebuild: what undoNavigate restores.
+// The latest forward move, while its screen has not yet saved its own rebuild: what abandonVisit restores.
 interface ForwardMove {
   renderFn: RenderFn;
   fromScreen: ScreenId | null;
   fromRender: RenderFn | null;
   pushed: HistoryEntry | null;
+  /** The visit its builder began, once it has. */
+  visit: Scope | null;
 }
 let lastMove: ForwardMove | null = null;
+
+// The visit of the screen on view, and the visit of a screen still being built (reading its data).
+let shownVisit: Scope | null = null;
+let incomingVisit: Scope | null = null;
 
 function currentScroll(): number {
   return typeof window.scrollY === "number" && Number.isFinite(window.scrollY) ? window.scrollY : 0;
@@ -139,15 +152,28 @@ function returnTo(entry: HistoryEntry): void {
   }
 }
 
+/** Leaving the current screen: its leave hook and its visit's leave steps run; a build still loading ends. */
 function runLeaveHook(): void {
   const hook = NavigationService._onLeave;
   NavigationService._onLeave = null;
-  if (!hook) return;
-  try {
-    hook();
-  } catch (error) {
-    console.error("onLeave cleanup error:", error);
+  if (hook) {
+    try {
+      hook();
+    } catch (error) {
+      console.error("onLeave cleanup error:", error);
+    }
   }
+  shownVisit?.leave();
+  incomingVisit?.leave();
+  incomingVisit = null;
+}
+
+/** The screen being built has saved its rebuild: its visit is the one on view; one rebuilt in place is left. */
+function commitVisit(): void {
+  const next = incomingVisit;
+  incomingVisit = null;
+  if (shownVisit !== next) shownVisit?.leave();
+  shownVisit = next;
 }
 
 // Methods name the object instead of `this`, so they keep working when passed around as callbacks.
@@ -170,6 +196,10 @@ export const NavigationService: Navigation = {
     homeRender = null;
     pendingScroll = null;
     lastMove = null;
+    shownVisit?.leave();
+    incomingVisit?.leave();
+    shownVisit = null;
+    incomingVisit = null;
     platformIndex = entryIndex(window.history.state);
 
     // A second init must not leave a second listener behind: one press, one step.
@@ -191,7 +221,13 @@ export const NavigationService: Navigation = {
     if (!nav.root) return;
     runLeaveHook();
     const replace = options.replace === true;
-    const move: ForwardMove = { renderFn, fromScreen: nav.currentScreen, fromRender: nav._currentRender, pushed: null };
+    const move: ForwardMove = {
+      renderFn,
+      fromScreen: nav.currentScreen,
+      fromRender: nav._currentRender,
+      pushed: null,
+      visit: null,
+    };
     if (!replace && nav.currentScreen !== null) {
       move.pushed = { id: nav.currentScreen, render: nav._currentRender, scrollY: currentScroll() };
       nav.history.push(move.pushed);
@@ -271,6 +307,7 @@ export const NavigationService: Navigation = {
     const nav = NavigationService;
     nav._currentRender = renderFn;
     lastMove = null;
+    commitVisit();
     if (nav.root && nav.currentScreen === "intro" && homeRender === null) homeRender = renderFn;
     if (pendingScroll !== null) {
       const top = pendingScroll;
@@ -296,10 +333,20 @@ export const NavigationService: Navigation = {
     NavigationService._onModalBack = null;
   },
 
-  undoNavigate(renderFn) {
+  beginVisit() {
+    incomingVisit?.leave();
+    const visit = new Scope();
+    incomingVisit = visit;
+    if (lastMove && lastMove.visit === null) lastMove.visit = visit;
+    return visit;
+  },
+
+  abandonVisit(visit) {
     const nav = NavigationService;
+    visit.leave();
+    if (incomingVisit === visit) incomingVisit = null;
     const move = lastMove;
-    if (!move || move.renderFn !== renderFn || nav._currentRender !== renderFn) return false;
+    if (!move || move.visit !== visit || nav._currentRender !== move.renderFn) return false;
     lastMove = null;
     if (move.pushed) {
       if (nav.history.at(-1) !== move.pushed) return false;
@@ -307,8 +354,9 @@ export const NavigationService: Navigation = {
     }
     nav.currentScreen = move.fromScreen;
     nav._currentRender = move.fromRender;
-    // The screen never changed: the page stays where the player left it.
+    // The screen never changed: the page stays where the player left it, and its visit goes on.
     pendingScroll = null;
+    shownVisit?.resume();
     return true;
   },
 

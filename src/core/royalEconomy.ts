@@ -1,23 +1,14 @@
-// Kings of the level being played, the lifetime kings total and the fish in stock.
-import { readCount, writeItem } from "./storage";
+// Kings of the level being played, the lifetime kings total and the fish in stock. The two lifetime
+// counts are read from the store at every use and changed by read-add-write, so a second tab of the game
+// loses none of this one's kings or fish, nor this one of its.
+import { sharedCount } from "./storage";
 
 export const KINGS_STORAGE_KEY = "meowgrad:kingsTotal";
 export const ROCKETS_STORAGE_KEY = "meowgrad:rockets";
 
 let kingsThisLevel = 0;
-let kingsTotal = readCount(KINGS_STORAGE_KEY);
-let rockets = readCount(ROCKETS_STORAGE_KEY);
-
-/** Writes both counts; a refused store is ignored and the counts in memory stay in use. */
-function writeCounts(): void {
-  try {
-    // Total first, and rockets only after it, so the stored fish never exceed the stored total.
-    writeItem(KINGS_STORAGE_KEY, String(kingsTotal));
-    writeItem(ROCKETS_STORAGE_KEY, String(rockets));
-  } catch {
-    // Written again at the next change.
-  }
-}
+const kingsTotal = sharedCount(KINGS_STORAGE_KEY);
+const rockets = sharedCount(ROCKETS_STORAGE_KEY);
 
 export function onKingCreated(): void {
   kingsThisLevel += 1;
@@ -32,9 +23,8 @@ export function commitLevel(amountToAdd?: number): void {
   const amount = amountToAdd === undefined ? kingsThisLevel : amountToAdd;
   // Only a whole, non-negative amount is credited: the counts must stay whole and never fall here.
   const credited = Number.isSafeInteger(amount) && amount > 0 ? amount : 0;
-  kingsTotal += credited;
-  rockets += credited;
-  writeCounts();
+  // Total first, and fish only after it, so the stored fish never exceed the stored total.
+  rockets.add(credited, kingsTotal.add(credited));
   kingsThisLevel = 0;
 }
 
@@ -47,17 +37,17 @@ export function getKingsThisLevel(): number {
 }
 
 export function getKingsTotal(): number {
-  return kingsTotal;
+  return kingsTotal.get();
 }
 
 export function getRockets(): number {
-  return rockets;
+  return rockets.get();
 }
 
 /** Spends one fish if there is one; true even when the store refused the write. */
 export function spendRocket(): boolean {
-  if (rockets <= 0) return false;
-  rockets -= 1;
-  writeCounts();
+  if (rockets.get() <= 0) return false;
+  kingsTotal.add(0);
+  rockets.add(-1);
   return true;
 }

@@ -64,6 +64,9 @@ describe("validateLevel refuses the first fault it finds", () => {
     ["a fractional cat column", { ...base, cats: [{ type: "Дюма", r: 1, c: 0.5 }] }, "Кот вне поля: 1,0.5"],
     ["a cat that is no record", { ...base, cats: [[1, 2]] }, "Кот вне поля: [1,2]"],
     ["cats that are no list", { ...base, cats: "Дюма" }, 'Кот вне поля: "Дюма"'],
+    // Larger than one full redraw can be drawn in a frame.
+    ["a 64×64 board", { ...base, rows: 64, cols: 64 }, "Уровень: поле 64×64 больше наибольшего 10×10"],
+    ["an 11×8 board", { ...base, rows: 11, cols: 8 }, "Уровень: поле 11×8 больше наибольшего 10×10"],
   ])("%s", (_name, level, message) => {
     expect(() => validateLevel(level)).toThrow(new Error(message));
   });
@@ -133,6 +136,43 @@ describe("fetchLevel and fetchManifest", () => {
     vi.stubGlobal("fetch", vi.fn(reply));
     await expect(fetchLevel(42)).rejects.toThrow(
       new Error("Не удалось загрузить уровень 42 (запустите через локальный сервер)."),
+    );
+  });
+
+  it.each<[string, unknown, string]>([
+    ["another level's number", { ...base, id: 6 }, "Уровень 5: файл json/levels/level005.json описывает уровень 6"],
+    ["its number as text", { ...base, id: "5" }, 'Уровень 5: файл json/levels/level005.json описывает уровень "5"'],
+  ])("refuses a file that gives %s", async (_name, file, message) => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => respond(JSON.stringify(file))),
+    );
+    await expect(fetchLevel(5)).rejects.toThrow(new Error(message));
+  });
+
+  it("gives a file without an id the number it was read for", async () => {
+    const { id: _dropped, ...file } = base;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => respond(JSON.stringify(file))),
+    );
+    expect(await fetchLevel(5)).toEqual({ ...file, id: 5 });
+  });
+
+  it.each([
+    ["as an HTML page", "<!doctype html><html><body>Мурчалия</body></html>", "text/html; charset=utf-8"],
+    ["with no type, beginning with a tag", "\n  <html></html>", ""],
+  ])("a missing file answered with the game's own page %s is a missing file", async (_name, body, type) => {
+    const page = () => new Response(body, { status: 200, headers: type ? { "content-type": type } : {} });
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => page()),
+    );
+    await expect(fetchLevel(42)).rejects.toThrow(
+      new Error("Не удалось загрузить уровень 42 (запустите через локальный сервер)."),
+    );
+    await expect(fetchManifest()).rejects.toThrow(
+      new Error("Не удалось загрузить manifest.json (запустите через локальный сервер)."),
     );
   });
 

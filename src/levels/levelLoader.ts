@@ -12,15 +12,19 @@ export interface LevelManifest {
 
 const MANIFEST_PATH = "json/levels/manifest.json";
 
-/** Rows or columns beyond this would make a board too large to build and draw on one screen. */
-export const MAX_GRID_SIDE = 64;
+/**
+ * The most rows or columns a level may have: one full redraw of a 10×10 board with its style and layout
+ * takes about one 16.7 ms frame in Chromium on the development machine (0.9–1.07), 12×12 already 1.0–1.24.
+ */
+export const MAX_GRID_SIDE = 10;
 
 /** The file of level `id`: the number left-padded with zeros to three digits, never cut. */
 export function levelPath(id: number): string {
   return `json/levels/level${String(id).padStart(3, "0")}.json`;
 }
 
-// A rejected read and an unsuccessful HTTP status both mean the file was not delivered.
+// A rejected read and an unsuccessful HTTP status both mean the file was not delivered; so does a page
+// given in its place (a server that answers every unknown path with the game's own page).
 async function readText(path: string, failure: string): Promise<string> {
   let response: Response;
   try {
@@ -29,7 +33,10 @@ async function readText(path: string, failure: string): Promise<string> {
     throw new Error(failure);
   }
   if (!response.ok) throw new Error(failure);
-  return response.text();
+  const text = await response.text();
+  // No JSON text begins with a tag; a page does.
+  if (text.trimStart().startsWith("<")) throw new Error(failure);
+  return text;
 }
 
 /** The manifest, read afresh on every call; its contents are not checked. */
@@ -38,12 +45,19 @@ export async function fetchManifest(): Promise<LevelManifest> {
   return JSON.parse(text) as LevelManifest;
 }
 
-/** Level `id`, read afresh and checked by `validateLevel` before it is delivered. */
+/**
+ * Level `id`, read afresh and checked by `validateLevel` before it is delivered. Its number is the one
+ * asked for: a file without an `id` gets it, a file that names another level is refused.
+ */
 export async function fetchLevel(id: number): Promise<LevelDescription> {
   const text = await readText(levelPath(id), `Не удалось загрузить уровень ${id} (запустите через локальный сервер).`);
   const level: unknown = JSON.parse(text);
+  const ownId = isRecord(level) ? level.id : undefined;
+  if (ownId !== undefined && ownId !== id) {
+    throw new Error(`Уровень ${id}: файл ${levelPath(id)} описывает уровень ${shown(ownId)}`);
+  }
   validateLevel(level);
-  return level as LevelDescription;
+  return (ownId === undefined ? { ...(level as object), id } : level) as LevelDescription;
 }
 
 // A value as it appears in a message: numbers in their usual form, anything else as JSON text.
@@ -64,10 +78,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export function validateLevel(level: unknown): level is LevelDescription {
   const fields = isRecord(level) ? level : {};
   const { rows, cols } = fields;
-  // A grid of no rows or columns, or one too large to build and draw, is refused with the same message.
-  const side = (n: unknown): boolean => Number.isInteger(n) && (n as number) >= 1 && (n as number) <= MAX_GRID_SIDE;
+  // A grid of no rows or columns is refused with the same message as one of no whole numbers.
+  const side = (n: unknown): n is number => Number.isInteger(n) && (n as number) >= 1;
   if (!side(rows) || !side(cols)) {
     throw new Error("Уровень: rows/cols должны быть целыми");
+  }
+  if (rows > MAX_GRID_SIDE || cols > MAX_GRID_SIDE) {
+    throw new Error(`Уровень: поле ${rows}×${cols} больше наибольшего ${MAX_GRID_SIDE}×${MAX_GRID_SIDE}`);
   }
   const onGrid = (r: unknown, c: unknown): boolean =>
     Number.isInteger(r) &&

@@ -1,4 +1,6 @@
-// Which levels have been won at least once. Marks are kept in memory and persisted as a JSON list.
+// Which levels have been won at least once, persisted as a JSON list of level numbers. The stored list
+// is read afresh at every use, so a level won in another tab of the game counts here at once and is never
+// written away.
 import { readItem, writeItem } from "../core/storage";
 
 export const COMPLETED_KEY = "meowgrad:completedLevels";
@@ -19,27 +21,34 @@ function loadMarks(): Set<number> {
   }
 }
 
-// Read on first use, then memory is the truth for this run (a refused write must not lose a mark).
-let marks: Set<number> | null = null;
+// The marks of this run, which hold even when the store refused to keep them.
+const marksThisRun = new Set<number>();
 
 function currentMarks(): Set<number> {
-  if (!marks) marks = loadMarks();
+  const marks = loadMarks();
+  for (const id of marksThisRun) marks.add(id);
   return marks;
 }
 
 /** From now on the level counts as completed; never throws. */
 export function markCompleted(levelId: number): void {
   if (!isLevelNumber(levelId)) return;
-  const set = currentMarks();
-  set.add(levelId);
-  // Written on every victory, so a list refused earlier gets another chance.
+  marksThisRun.add(levelId);
+  // Read, add and write in one step: marks that another tab stored meanwhile are kept.
   try {
-    writeItem(COMPLETED_KEY, JSON.stringify([...set].sort((a, b) => a - b)));
+    writeItem(COMPLETED_KEY, JSON.stringify([...currentMarks()].sort((a, b) => a - b)));
   } catch {
-    // The mark holds in memory for this run.
+    // The mark holds in memory for this run; the next victory writes it again.
   }
 }
 
 export function isCompleted(levelId: number): boolean {
   return currentMarks().has(levelId);
+}
+
+/** How many of the levels 1 to `lastLevel` are completed: the levels the selection shows as done. */
+export function countCompleted(lastLevel: number): number {
+  let count = 0;
+  for (const id of currentMarks()) if (id <= lastLevel) count++;
+  return count;
 }

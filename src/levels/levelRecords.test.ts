@@ -80,9 +80,9 @@ describe("saving a best value", () => {
   it("the three saves of a victory each see the one before", () => {
     const { data } = useStore();
     saveLevelKingsRecord(4, 1);
-    saveLevelTimeRecord(4, 1500.5);
+    saveLevelTimeRecord(4, 1500);
     saveLevelRecord(4, 7);
-    expect(data.get(RECORDS_KEY)).toBe('{"4":{"moves":7,"timeMs":1500.5,"kings":1}}');
+    expect(data.get(RECORDS_KEY)).toBe('{"4":{"moves":7,"timeMs":1500,"kings":1}}');
   });
 });
 
@@ -129,6 +129,12 @@ describe("reading entries", () => {
     // A field that is not a finite number is absent.
     [{ moves: "3", timeMs: null, kings: 2 }, { kings: 2 }],
     [{}, {}],
+    // Values no game can produce are no record; the entry's real values stay.
+    [{ moves: -1, timeMs: 2.77e301, kings: 2 }, { kings: 2 }],
+    [{ moves: 9.5, timeMs: 20000, kings: -3 }, { timeMs: 20000 }],
+    [{ moves: 12, timeMs: 2 ** 53, kings: 0.5 }, { moves: 12 }],
+    [-4, {}],
+    [1.5, {}],
   ])("normalizeRecord(%j) gives %j", (member, entry) => {
     expect(normalizeRecord(member)).toStrictEqual(entry);
   });
@@ -144,6 +150,39 @@ describe("reading entries", () => {
     expect(getBestMoveCount(5)).toBeUndefined();
     expect(saveLevelRecord(5, 10)).toEqual(result(true, 0, undefined));
     expect(data.get(RECORDS_KEY)).toBe('{"5":{"moves":10}}');
+  });
+});
+
+describe("a stored best that cannot be real", () => {
+  it.each<[string, string, () => RecordResult, string]>([
+    [
+      "a time of 2.77e+301 ms is beaten by a real time",
+      '{"6":{"moves":8,"timeMs":2.77e+301,"kings":1}}',
+      () => saveLevelTimeRecord(6, 41000),
+      '{"6":{"moves":8,"timeMs":41000,"kings":1}}',
+    ],
+    [
+      "-1 moves are beaten by any count",
+      '{"6":{"moves":-1,"kings":1}}',
+      () => saveLevelRecord(6, 25),
+      '{"6":{"moves":25,"kings":1}}',
+    ],
+    [
+      "a fraction of a king is beaten by 0 kings",
+      '{"6":{"moves":8,"kings":2.5}}',
+      () => saveLevelKingsRecord(6, 0),
+      '{"6":{"moves":8,"kings":0}}',
+    ],
+  ])("%s, and the entry's other values stay", (_name, stored, save, written) => {
+    const { data } = useStore(stored);
+    expect(save()).toEqual(result(true, 0, undefined));
+    expect(data.get(RECORDS_KEY)).toBe(written);
+  });
+
+  it.each([-1, 2.5, Number.NaN, 2 ** 53, Number.POSITIVE_INFINITY])("an offer of %s is never stored", (offer) => {
+    const { writes } = useStore();
+    expect(saveLevelTimeRecord(6, offer)).toEqual(result(false, 0, undefined));
+    expect(writes).toEqual([]);
   });
 });
 

@@ -28,21 +28,25 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function finiteOrAbsent(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
+/**
+ * A stored best counts only when it could be real: a whole number of zero or more that the game can count
+ * exactly. Anything else (a fraction, a negative, 2.77e+301 ms, a text) is no record and can be beaten.
+ */
+function recordOrAbsent(value: unknown): number | undefined {
+  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : undefined;
 }
 
-/** Turns a stored member of either form into an entry; anything unusable gives no fields. */
+/** Turns a stored member of either form into an entry; a value that cannot be real gives no field, the others stay. */
 export function normalizeRecord(member: unknown): LevelRecordEntry {
   const entry: LevelRecordEntry = {};
   if (typeof member === "number") {
-    const moves = finiteOrAbsent(member);
+    const moves = recordOrAbsent(member);
     if (moves !== undefined) entry.moves = moves;
     return entry;
   }
   if (!isPlainObject(member)) return entry;
   for (const field of FIELD_ORDER) {
-    const value = finiteOrAbsent(member[field]);
+    const value = recordOrAbsent(member[field]);
     if (value !== undefined) entry[field] = value;
   }
   return entry;
@@ -100,9 +104,8 @@ function saveBest(levelId: number, field: RecordField, offered: number, lowerIsB
   const key = String(levelId);
   const entry = normalizeRecord(memberOf(set, key));
   const previous = entry[field];
-  // An offer that is not a finite number of zero or more could never be shown or compared sensibly; it is
-  // never a record.
-  const usable = Number.isFinite(offered) && offered >= 0;
+  // An offer that could not be stored as a real best is never a record.
+  const usable = recordOrAbsent(offered) !== undefined;
   const better = usable && (previous === undefined || (lowerIsBetter ? offered < previous : offered > previous));
   if (!better) return { isNewRecord: false, improvement: 0, previousBest: previous };
 

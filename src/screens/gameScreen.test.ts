@@ -1,6 +1,8 @@
 // @vitest-environment happy-dom
-// The level flow played through the screen as a player meets it: real rules, stores, clocks, board view
-// and overlays; fakes only behind the seams (the store, the level files, the native bridge), and the
+// The game screen's wiring, played as a player meets it: clicks, clocks and fish reach the level session,
+// its events reach the panel, the audio manager, the effects and the overlays, and every way out releases
+// the level. The rules themselves are replayed in core/levelSession.test.ts. Real stores, clocks, board
+// view and overlays; fakes only behind the seams (the store, the level files, the native bridge), and the
 // audio manager watched with call-through spies.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { LevelDescription } from "../core/board";
@@ -26,8 +28,6 @@ const PAIR = ["D.D..", ".....", ".....", "....."];
 const PAIR_AND_LONER = ["D.D..", ".....", ".....", "....X"];
 /** Three Don Quixotes: moving the bottom one up between the others makes all three happy at once. */
 const TRIO_AND_LONER = ["D.D..", ".....", ".D...", "....X"];
-/** Already two happy cats at the start, and a loner. */
-const HAPPY_START = ["DD...", ".....", ".....", "....X"];
 /** One king (a Don Quixote under three Dumas), and two Hugos a step from being happy. */
 const ONE_KING = ["UUUU", ".D..", "....", "G.G."];
 /** Two kings and the Hugo pair. */
@@ -251,17 +251,6 @@ describe("the end of a level's moves", () => {
     expect(overlay("impeachment-screen")).toBeNull();
   });
 
-  it("a last move that raises the maximum plays on with 5 moves and 10 s more", async () => {
-    serve(2, PAIR_AND_LONER);
-    await openLevel(2);
-    await walk([0, 2], SHUTTLE);
-    await click(0, 1);
-    expect(movesLeft()).toBe(5);
-    expect(statText("Время")).toBe("⏱ Время: осталось 1:10");
-    expect(overlay("impeachment-screen")).toBeNull();
-    expect(overlay("win-screen")).toBeNull();
-  });
-
   it("a last move that raises nothing impeaches with the lose tone, silences the warnings and freezes the board", async () => {
     serve(2, PAIR_AND_LONER);
     await openLevel(2);
@@ -300,23 +289,6 @@ describe("the bonus for a new maximum of happy cats", () => {
     expect(await dingsAt(1)).toBe(2);
     expect(await dingsAt(150)).toBe(3);
     expect(await dingsAt(1000)).toBe(3);
-  });
-
-  it("the first count sets the maximum without a bonus; a fall and a return to it give none", async () => {
-    serve(6, HAPPY_START);
-    await openLevel(6);
-    expect(statText("Макс")).toBe("⭐ Макс. довольных: 2");
-    expect(movesLeft()).toBe(30);
-    expect(statText("Время")).toBe("⏱ Время: осталось 1:00");
-    await walk(
-      [0, 1],
-      [
-        [0, 2],
-        [0, 1],
-      ],
-    );
-    expect(movesLeft()).toBe(28);
-    expect(statText("Время")).toBe("⏱ Время: осталось 1:00");
   });
 });
 
@@ -555,7 +527,12 @@ describe("leaving a level", () => {
     const add = window.addEventListener.bind(window);
     const remove = window.removeEventListener.bind(window);
     vi.spyOn(window, "addEventListener").mockImplementation((type, listener, options) => {
-      if (listener) listening.set(listener, type);
+      if (listener) {
+        listening.set(listener, type);
+        // A listener added with a signal goes when the signal aborts.
+        const signal = typeof options === "object" ? options.signal : undefined;
+        signal?.addEventListener("abort", () => listening.delete(listener));
+      }
       add(type, listener, options);
     });
     vi.spyOn(window, "removeEventListener").mockImplementation((type, listener, options) => {
@@ -599,7 +576,7 @@ describe("leaving a level", () => {
     expect(nav.history.map((e) => e.id)).toEqual(historyBefore);
   });
 
-  it("two quick presses on the top bar leave one live level, the newer one", async () => {
+  it("two quick presses on the top bar lead to one level, the first one asked for", async () => {
     serve(4, PAIR_AND_LONER);
     serve(5, PAIR_AND_LONER);
     serve(6, PAIR_AND_LONER);
@@ -607,21 +584,21 @@ describe("leaving a level", () => {
     holdReads(4, 6);
     root.querySelector<HTMLButtonElement>(".topbar-next")?.click();
     await settle();
-    // Level 5 stays on screen, frozen, while level 6 is read; its bar still leads away.
+    // Level 5 stays on screen, still playing, while level 6 is read; a second press goes nowhere.
     expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 5");
     root.querySelector<HTMLButtonElement>(".topbar-prev")?.click();
     await settle();
     releaseReads();
     await settle();
-    expect([...root.querySelectorAll(".topbar-title")].map((t) => t.textContent)).toEqual(["Уровень 4"]);
+    expect([...root.querySelectorAll(".topbar-title")].map((t) => t.textContent)).toEqual(["Уровень 6"]);
     expect(nav.history.map((e) => e.id)).toEqual(["intro", "levelSelect"]);
-    // Exactly the two clocks of level 4 tick, once its placement timer has fired.
+    // Exactly the clock of level 6 ticks, once its placement timer has fired.
     await vi.advanceTimersByTimeAsync(1_000);
-    expect(vi.getTimerCount()).toBe(2);
+    expect(vi.getTimerCount()).toBe(1);
     expect(statText("Время")).toBe("⏱ Время: осталось 0:59");
   });
 
-  it("a next level that cannot be read leaves the left level frozen on screen, its bar still working", async () => {
+  it("a next level that cannot be read leaves the level on screen playing, its clock, cats and bar working", async () => {
     serve(5, PAIR_AND_LONER);
     serve(6, "missing");
     await openLevel(5);
@@ -631,10 +608,9 @@ describe("leaving a level", () => {
     expect(alerts).toEqual(["Не удалось загрузить уровень 6 (запустите через локальный сервер)."]);
     expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 5");
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(statText("Время")).toBe("⏱ Время: осталось 0:58");
-    await walk([0, 2], [[0, 1]]);
-    expect(movesLeft()).toBe(30);
-    expect(root.querySelector(".cell.selected")).toBeNull();
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:53");
+    await walk([0, 2], [[1, 2]]);
+    expect(movesLeft()).toBe(29);
     root.querySelector<HTMLButtonElement>(".topbar-leave")?.click();
     await settle();
     expect(root.dataset.screen).toBe("levelSelect");

@@ -1,43 +1,28 @@
-// One level from its loading to victory or impeachment: the move budget and the two clocks, the bonus
-// for a new maximum of happy cats, the timed beeps, the kings and fish, the records on victory, and the
-// clean-up on every way out. The screen's pieces and effects are drawn by gameScreenView.ts.
+// The game screen's wiring: the level session (core/levelSession.ts) holds the rules of the running
+// level; this screen feeds it clicks, clock ticks and fish, plays the events it answers through the audio
+// manager, the effects and the overlays, and draws its snapshot. The pieces are built by gameScreenView.ts.
 import "./gameScreen.css";
 import type { LevelDescription } from "../core/board";
-import { Game } from "../core/game";
-import {
-  LEVEL_COUNTDOWN_INITIAL_MS,
-  LEVEL_REMAINING_MOVES_INITIAL,
-  LevelCountdown,
-  LevelTimer,
-} from "../core/levelTimer";
+import { LEVEL_TICK_MS } from "../core/levelTimer";
+import { LevelSession, type LevelEvent, type LevelStores } from "../core/levelSession";
+import type { Tone } from "../core/levelRules";
 import { NavigationService } from "../core/navigation";
-import {
-  commitLevel,
-  getKingsThisLevel,
-  getRockets,
-  onKingCreated,
-  onKingLost,
-  resetLevel,
-  spendRocket,
-} from "../core/royalEconomy";
+import type { Scope } from "../core/scope";
+import * as royalEconomy from "../core/royalEconomy";
 import { addTotalMoves, addTotalTime } from "../core/gameStats";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { renderBoard } from "../core/renderer";
-import { refitBoard, stopBoardLayoutListener } from "../core/boardLayout";
+import { refitBoard, setReservedBars, stopBoardLayoutListener } from "../core/boardLayout";
 import { fetchLevel } from "../levels/levelLoader";
-import {
-  getBestKings,
-  saveLevelKingsRecord,
-  saveLevelRecord,
-  saveLevelTimeRecord,
-  type RecordResult,
-} from "../levels/levelRecords";
+import * as levelRecords from "../levels/levelRecords";
 import { markCompleted } from "../levels/levelProgress";
-import { calcMood, isKing } from "../socionics/mood";
+import { bindBoardInteraction } from "../ui/cellInteraction";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
+import { playClock } from "../ui/playClock";
 import { clear, el } from "../ui/dom";
 import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
+import { holdUpdateReload } from "../core/updateHold";
 import {
   StatsPanel,
   StatsPlacement,
@@ -46,30 +31,22 @@ import {
   isCompactUI,
   playMoveEffects,
   showGoldenFlash,
-  showRocketBoost as playRocketBoost,
+  showRocketBoost,
   type DrawMoods,
   type Layout,
 } from "./gameScreenView";
 
 const MOVE_SOUND = "assets/sounds/move.mp3";
-const BONUS_MS = 10_000;
-const BONUS_MOVES = 5;
-const ROCKET_MS = 20_000;
-const ROCKET_MOVES = 10;
-const DING_SPACING_MS = 150;
 const POSITION_DELAY_MS = 100;
 /** A click this soon after a press on the fish button belongs to that press. */
 const ROCKET_CLICK_GUARD_MS = 500;
-/** At this many moves left and below, every move also gives a short low tone. */
-const LOW_MOVES_TONE_AT = 20;
 
-// A newer showGameScreen call wins over an older one still reading its level file.
-let generation = 0;
-
-/** The text key of a cell, "r,c". */
-function cellKey(r: number, c: number): string {
-  return `${r},${c}`;
-}
+const STORES: LevelStores = {
+  economy: royalEconomy,
+  records: levelRecords,
+  totals: { addTotalMoves, addTotalTime },
+  progress: { markCompleted },
+};
 
 function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -77,112 +54,55 @@ function errorMessage(error: unknown): string {
 
 /** Builds and starts level `levelId` in the root container once its file has been read. */
 export async function showGameScreen(root: HTMLElement, levelId: number): Promise<void> {
-  const myGeneration = ++generation;
-  // While the file is read, a change of screen (a back press, another level) cancels this build.
-  const hookBefore = NavigationService._onLeave;
-  const cancelLoad = () => {
-    if (generation === myGeneration) generation++;
-  };
-  NavigationService.setOnLeave(cancelLoad);
-
-  let level: LevelDescription;
-  try {
-    level = await fetchLevel(levelId);
-  } catch (error) {
-    if (NavigationService._onLeave === cancelLoad) NavigationService.setOnLeave(hookBefore);
-    if (generation === myGeneration) window.alert(errorMessage(error));
-    return;
-  }
-  if (generation !== myGeneration) return;
-  buildLevel(root, levelId, level);
+  return openLevel(root, levelId, () => fetchLevel(levelId));
 }
 
-function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription): void {
-  // The controller, and the economy's count of the level's kings from the kings already standing.
-  const game = new Game(level);
-  const board = game.board;
-  resetLevel();
+/** Builds level `levelId` from what `read` delivers: its file, or the level already read. */
+async function openLevel(root: HTMLElement, levelId: number, read: () => Promise<LevelDescription>): Promise<void> {
+  // Left while the file is read (a back press, another level), the visit is over and nothing is built.
+  const visit = NavigationService.beginVisit();
+  let level: LevelDescription;
+  try {
+    level = await read();
+  } catch (error) {
+    if (visit.signal.aborted) return;
+    window.alert(errorMessage(error));
+    // The screen that was showing stays, and is the current screen again.
+    NavigationService.abandonVisit(visit);
+    return;
+  }
+  if (visit.signal.aborted) return;
+  buildLevel(root, levelId, level, visit);
+}
 
-  const getCurrentKings = (): Set<string> => {
-    const kings = new Set<string>();
-    for (const { r, c } of board.allCats()) {
-      const mood = calcMood(board, r, c);
-      if (mood !== undefined && isKing(mood)) kings.add(cellKey(r, c));
-    }
-    return kings;
-  };
-  let previousKings = getCurrentKings();
-  for (let i = 0; i < previousKings.size; i++) onKingCreated();
+/** The pieces of the screen that the wiring reaches. */
+interface GameView {
+  boardEl: HTMLElement;
+  boardArea: HTMLElement;
+  stats: HTMLElement;
+  panel: StatsPanel;
+  message: HTMLElement;
+  placement: StatsPlacement;
+  topbar: HTMLElement;
+  hud: HTMLElement;
+}
 
-  // The screen's container, the HUD and the floating audio controls (kept if already shown).
+interface TopBarSteps {
+  onPrev: () => void;
+  onNext: () => void;
+  onLeave: () => void;
+}
+
+/** Empties the root container and builds the top bar, the stage with board and panel, and the HUD. */
+function buildView(root: HTMLElement, level: LevelDescription, levelId: number, steps: TopBarSteps): GameView {
   clear(root);
   root.classList.add("game-screen");
   const message = el("div", { className: "game-message", attrs: { "aria-live": "polite" } });
   const hud = el("div", { className: "game-hud" }, [message]);
   mountFloatingAudioControls(document.body);
 
-  // The clocks: the elapsed time counts from here.
-  const timer = new LevelTimer();
-  const countdown = new LevelCountdown(LEVEL_COUNTDOWN_INITIAL_MS);
-  let elapsedMs = 0;
-  let remainingMs = LEVEL_COUNTDOWN_INITIAL_MS;
-
-  // Per-level flags.
-  let levelActive = true;
-  let cleanedUp = false;
-  let timerStarted = false;
-  const pendingTimers = new Set<ReturnType<typeof setTimeout>>();
-  let onResize: (() => void) | null = null;
-  let placement: StatsPlacement | null = null;
-
-  const cleanupLevel = (): void => {
-    if (cleanedUp) return;
-    cleanedUp = true;
-    addTotalTime(elapsedMs);
-    levelActive = false;
-    timer.destroy();
-    countdown.destroy();
-    stopBoardLayoutListener();
-    audioManager.stopWarningBeeps();
-    for (const handle of pendingTimers) clearTimeout(handle);
-    pendingTimers.clear();
-    if (onResize) {
-      window.removeEventListener("resize", onResize);
-      window.visualViewport?.removeEventListener("resize", onResize);
-      onResize = null;
-    }
-    placement?.stop();
-  };
-  const leaveLevel = (step: () => void): void => {
-    cleanupLevel();
-    step();
-  };
-  const trackTimeout = (ms: number, action: () => void): void => {
-    const handle = setTimeout(() => {
-      pendingTimers.delete(handle);
-      if (levelActive) action();
-    }, ms);
-    pendingTimers.add(handle);
-  };
-
-  // The level's clean-up runs before any change of screen.
-  NavigationService.setOnLeave(cleanupLevel);
-
-  // Top bar, stage, HUD and the resize reaction.
-  const goToLevel = (id: number) => () =>
-    NavigationService.navigate("game", () => void showGameScreen(root, id), { replace: true });
-  const pressTopBar = (step: () => void) => () => {
-    audioManager.initAudioContext();
-    audioManager.playSoundEffect(CLICK_SOUND);
-    leaveLevel(step);
-  };
   const topLayout: Layout = isCompactUI() ? "compact" : "wide";
-  const topbar = buildTopBar(level, levelId, topLayout, {
-    onPrev: pressTopBar(goToLevel(levelId - 1)),
-    onNext: pressTopBar(goToLevel(levelId + 1)),
-    onLeave: pressTopBar(() => NavigationService.backTo("levelSelect")),
-  });
-
+  const topbar = buildTopBar(level, levelId, topLayout, steps);
   const boardEl = el("div", { className: "board" });
   const wrap = el("div", { className: "board-scroll-wrap" }, [boardEl]);
   const boardArea = el("div", { className: "board-area" }, [wrap]);
@@ -191,81 +111,108 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
   const stage = el("div", { className: "game-stage" }, [boardArea, stats]);
   root.append(topbar, stage, hud);
   watchScreenClass(root, stage);
+  const placement = new StatsPlacement({ stage, boardArea, wrap, stats }, () => panel.layout ?? topLayout);
+  return { boardEl, boardArea, stats, panel, message, placement, topbar, hud };
+}
 
-  placement = new StatsPlacement({ stage, boardArea, wrap, stats }, () => panel.layout ?? topLayout);
-  const positionStats = (): void => placement?.place();
-  onResize = () => {
+function playTone(tone: Tone): void {
+  if (tone.volume === undefined) audioManager.playBeep(tone.frequency, tone.duration);
+  else audioManager.playBeep(tone.frequency, tone.duration, tone.volume);
+}
+
+function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription, visit: Scope): void {
+  // The level's time stands while the page is hidden; the warning beeps, which run on their own, stop.
+  const now = playClock(visit, () => audioManager.stopWarningBeeps());
+  const session = new LevelSession({ level, stores: STORES, startMs: now() });
+  // A new version of the game reloads the page only once this level has been left.
+  holdUpdateReload(visit.signal);
+
+  // Every way out runs the clean-up first: the level's leave step, once. A level that is being left
+  // takes no further way out (a second tap of a quick double tap).
+  const leaveLevel = (step: () => void): void => {
+    if (!visit.live) return;
+    visit.leave();
+    step();
+  };
+  // Another level is entered only once its file has been read: a file that cannot be read leaves this
+  // level as it was, playing, and its message is shown as ever.
+  let reading = false;
+  const goToLevel = (id: number) => (): void => {
+    if (reading || !visit.live) return;
+    reading = true;
+    fetchLevel(id).then(
+      (next) => {
+        reading = false;
+        leaveLevel(nextLevelStep(root, id, next));
+      },
+      (error: unknown) => {
+        reading = false;
+        if (visit.live) window.alert(errorMessage(error));
+      },
+    );
+  };
+  const pressTopBar = (step: () => void) => () => {
+    if (!visit.live) return;
+    audioManager.initAudioContext();
+    audioManager.playSoundEffect(CLICK_SOUND);
+    step();
+  };
+  const steps: TopBarSteps = {
+    onPrev: pressTopBar(goToLevel(levelId - 1)),
+    onNext: pressTopBar(goToLevel(levelId + 1)),
+    onLeave: pressTopBar(() => leaveLevel(toLevelSelect)),
+  };
+  const view = buildView(root, level, levelId, steps);
+  const { boardEl, stats, panel, placement } = view;
+
+  // The top bar follows the viewport: turned or resized across the compact width, it is built anew.
+  let barLayout: Layout = isCompactUI() ? "compact" : "wide";
+  const relayoutTopBar = (): void => {
+    const layout: Layout = isCompactUI() ? "compact" : "wide";
+    if (layout === barLayout) return;
+    barLayout = layout;
+    const bar = buildTopBar(level, levelId, layout, steps);
+    view.topbar.replaceWith(bar);
+    view.topbar = bar;
+  };
+
+  visit.onLeave(() => {
+    session.leave();
+    stopBoardLayoutListener();
+    audioManager.stopWarningBeeps();
+    placement.stop();
+  });
+  setReservedBars(() => [view.topbar, view.hud, document.querySelector(".mobile-audio-bar")]);
+
+  const positionStats = (): void => placement.place();
+  const onResize = (): void => {
+    relayoutTopBar();
     refitBoard();
-    placement?.invalidate();
+    placement.invalidate();
     positionStats();
   };
-  window.addEventListener("resize", onResize);
-  window.visualViewport?.addEventListener("resize", onResize);
+  visit.listen(window, "resize", onResize);
+  visit.listen(window, "orientationchange", onResize);
+  if (window.visualViewport) visit.listen(window.visualViewport, "resize", onResize);
 
-  // Play values.
-  let won = false;
-  let impeached = false;
-  let remainingMoves = LEVEL_REMAINING_MOVES_INITIAL;
-  let maxHappyCats = 0;
-  let maxHappyInitialized = false;
-  let lastSecondBeeped: number | null = null;
-  let beeped30 = false;
-  let beeped20 = false;
-  let kingsThisLevelAtWin = 0;
-  let previousMoods: DrawMoods | null = null;
-  let lastRocketPointerTime = 0;
+  // Both clocks run off one timer, started once here: each tick measures the play clock.
+  const startTimer = (): (() => void) => visit.interval(LEVEL_TICK_MS, () => void play(session.tick(now())));
+  const stopClock = startTimer();
 
   const updateStats = (): void => {
-    let happy = 0;
-    let unhappy = 0;
-    for (const { r, c } of board.allCats()) {
-      const mood = calcMood(board, r, c);
-      if (mood !== undefined && mood >= 1) happy++;
-      else unhappy++;
-    }
-
-    if (!maxHappyInitialized) {
-      maxHappyCats = happy;
-      maxHappyInitialized = true;
-    } else if (happy > maxHappyCats) {
-      const rise = happy - maxHappyCats;
-      countdown.addTime(BONUS_MS);
-      remainingMs = countdown.remainingMs;
-      remainingMoves += BONUS_MOVES;
-      maxHappyCats = happy;
-      for (let i = 0; i < rise; i++) trackTimeout(i * DING_SPACING_MS, () => audioManager.playDing());
-    }
-
-    const secondsLeft = Math.ceil(remainingMs / 1000);
-    if (secondsLeft !== lastSecondBeeped) {
-      lastSecondBeeped = secondsLeft;
-      if (secondsLeft === 30 && !beeped30) {
-        audioManager.playBeep(1100, 0.2);
-        beeped30 = true;
-      }
-      if (secondsLeft === 20 && !beeped20) {
-        audioManager.playBeep(1200, 0.2);
-        beeped20 = true;
-      }
-    }
-    if (secondsLeft > 30) beeped30 = false;
-    if (secondsLeft > 20) beeped20 = false;
-
-    if (!won && !impeached) audioManager.updateWarningSound(remainingMs);
-
-    const rockets = getRockets();
+    const s = session.snapshot;
     panel.fill(
       {
-        remainingMs,
-        elapsedMs,
-        happy,
-        unhappy,
-        remainingMoves,
-        moveCount: game.getMoveCount(),
-        maxHappy: maxHappyCats,
-        kings: won ? kingsThisLevelAtWin : getKingsThisLevel(),
-        rockets,
-        rocketEnabled: rockets > 0 && !won && !impeached,
+        remainingMs: s.timeLeftMs,
+        elapsedMs: s.timeSpentMs,
+        happy: s.happy,
+        unhappy: s.unhappy,
+        remainingMoves: s.movesLeft,
+        moveCount: s.movesMade,
+        maxHappy: s.maxHappy,
+        kings: s.kings,
+        rockets: s.fish,
+        rocketEnabled: s.fishUsable,
       },
       isCompactUI() ? "compact" : "wide",
     );
@@ -273,140 +220,156 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
     positionStats();
   };
 
-  const handleImpeachment = (): void => {
-    if (won || impeached) return;
-    impeached = true;
-    resetLevel();
-    timer.stop();
-    countdown.stop();
-    audioManager.playLoseSound();
-    audioManager.stopWarningBeeps();
-    message.textContent = "";
-    showImpeachmentScreen(root, {
-      onRetry: () => leaveLevel(() => void showGameScreen(root, levelId)),
-      onMenu: () => leaveLevel(() => NavigationService.backTo("levelSelect")),
-    });
-    updateStats();
-  };
-
-  const checkDefeat = (): void => {
-    if (won || impeached) return;
-    if (remainingMs <= 0 || remainingMoves <= 0) handleImpeachment();
-  };
-
-  const saveRecord = (what: string, save: () => RecordResult): RecordResult => {
-    try {
-      return save();
-    } catch (error) {
-      console.error(`Could not save the ${what} record of level ${level.id}:`, error);
-      return { isNewRecord: false, improvement: 0 };
-    }
-  };
-
-  const handleVictory = (): void => {
-    won = true;
-    kingsThisLevelAtWin = getKingsThisLevel();
-    const bestKings = getBestKings(level.id);
-    const kingsDelta = bestKings === undefined ? kingsThisLevelAtWin : Math.max(0, kingsThisLevelAtWin - bestKings);
-    commitLevel(kingsDelta);
-    const timeMs = timer.stop();
-    countdown.stop();
-    audioManager.stopWarningBeeps();
-    elapsedMs = timeMs;
-    updateStats();
-    markCompleted(level.id);
-    const moveCount = game.getMoveCount();
-    const moveRecord = saveRecord("moves", () => saveLevelRecord(level.id, moveCount));
-    const timeRecord = saveRecord("time", () => saveLevelTimeRecord(level.id, timeMs));
-    const kingsRecord = saveRecord("kings", () => saveLevelKingsRecord(level.id, kingsThisLevelAtWin));
-    showWinScreen(root, level, {
-      moveCount,
-      timeMs,
-      moveRecord,
-      timeRecord,
-      kingsThisLevel: kingsThisLevelAtWin,
-      kingsRecord,
-      rocketsTotal: getRockets(),
-      rocketsGained: kingsDelta,
-      onNext: () => leaveLevel(goToLevel(level.id + 1)),
-      onMenu: () => leaveLevel(() => NavigationService.backTo("levelSelect")),
-    });
-  };
-
-  const updateKingTracking = (): Set<string> => {
-    const current = getCurrentKings();
-    const created = new Set<string>();
-    for (const key of current) {
-      if (!previousKings.has(key)) {
-        onKingCreated();
-        created.add(key);
-      }
-    }
-    for (const key of previousKings) if (!current.has(key)) onKingLost();
-    previousKings = current;
-    return created;
-  };
-
+  let previousMoods: DrawMoods | null = null;
   const draw = async (): Promise<void> => {
-    const newKings = updateKingTracking();
-    await renderBoard(boardEl, game, onCell);
-    // A level left while its first render waited for the skin catalogue goes no further.
-    if (!levelActive) return;
-    for (const key of newKings) {
-      const [r, c] = key.split(",").map(Number);
-      showGoldenFlash(boardEl, cellIndex(r, c, board.cols));
-    }
+    await renderBoard(boardEl, session, onCell, { bindBoard: bindBoardInteraction, signal: visit.signal });
     const moods: DrawMoods = new Map();
-    for (const { r, c } of board.allCats()) {
-      moods.set(cellIndex(r, c, board.cols), calcMood(board, r, c) ?? null);
+    for (const { r, c } of session.board.allCats()) {
+      moods.set(cellIndex(r, c, session.board.cols), session.moodAt(r, c) ?? null);
     }
     playMoveEffects(boardEl, moods, previousMoods);
     previousMoods = moods;
-    updateStats();
-    if (game.isWin() && !won && !impeached) handleVictory();
-    else checkDefeat();
   };
 
+  const wiring: Wiring = {
+    root,
+    level,
+    levelId,
+    session,
+    view,
+    visit,
+    draw,
+    updateStats,
+    stopClock,
+    leaveLevel,
+    goToLevel,
+  };
+  const play = (events: LevelEvent[]): Promise<void> => playEvents(wiring, events);
+
   function onCell(r: number, c: number): void {
-    if (won || impeached || !levelActive) return;
-    if (remainingMs <= 0 || remainingMoves <= 0) {
-      checkDefeat();
-      return;
-    }
-    audioManager.initAudioContext();
-    const result = game.clickCell(r, c);
-    if (!result.needRedraw) return;
-    if (result.moved) {
-      remainingMoves -= 1;
-      addTotalMoves(1);
-      audioManager.playSoundEffect(MOVE_SOUND);
-      if (remainingMoves <= LOW_MOVES_TONE_AT) audioManager.playBeep(440, 0.08, 0.08);
-    }
-    void draw();
+    const state = session.snapshot;
+    if (!visit.live || state.left || state.phase !== "playing") return;
+    // The click is a gesture that lets the tone synthesizer start; a click out of time or moves is none.
+    if (state.timeLeftMs > 0 && state.movesLeft > 0) audioManager.initAudioContext();
+    void play(session.click(r, c, now()));
   }
 
   const useRocket = (): void => {
-    if (won || impeached || !levelActive) return;
-    if (!spendRocket()) return;
-    audioManager.initAudioContext();
-    audioManager.playSoundEffect(CLICK_SOUND);
-    remainingMoves += ROCKET_MOVES;
-    countdown.addTime(ROCKET_MS);
-    remainingMs = countdown.remainingMs;
-    updateStats();
-    playRocketBoost(stats, boardArea);
+    const events = session.spendFish();
+    if (events.length === 0) return;
+    void play(events);
+    showRocketBoost(stats, view.boardArea);
   };
+  bindRocketPresses(visit, stats, useRocket);
 
-  // The panel lasts the whole level, so it handles the presses on the fish button.
+  // The first draw, the panel's placement once the page has settled, and the rebuild function.
+  void play(session.begin());
+  visit.timeout(POSITION_DELAY_MS, positionStats);
+  NavigationService.saveCurrentRender(() => void showGameScreen(root, levelId));
+}
+
+const toLevelSelect = (): void => NavigationService.backTo("levelSelect");
+
+/** The step to another level, already read: it takes the current level's place in the history. */
+function nextLevelStep(root: HTMLElement, id: number, level: LevelDescription): () => void {
+  return () =>
+    NavigationService.navigate("game", () => void openLevel(root, id, () => Promise.resolve(level)), {
+      replace: true,
+    });
+}
+
+/** What the events of the level reach: the session, the screen's pieces and the level's ways out. */
+interface Wiring {
+  root: HTMLElement;
+  level: LevelDescription;
+  levelId: number;
+  session: LevelSession;
+  view: GameView;
+  visit: Scope;
+  draw(): Promise<void>;
+  updateStats(): void;
+  stopClock(): void;
+  leaveLevel(step: () => void): void;
+  /** The step to level `id`, taken once its file has been read. */
+  goToLevel(id: number): () => void;
+}
+
+/** Plays a command's events in their order; a redraw is waited for before what follows it. */
+async function playEvents(w: Wiring, events: LevelEvent[]): Promise<void> {
+  const { root, level, session, view, visit } = w;
+  for (const event of events) {
+    switch (event.type) {
+      case "moved":
+        audioManager.playSoundEffect(MOVE_SOUND);
+        break;
+      case "tone":
+        playTone(event.tone);
+        break;
+      case "board":
+        await w.draw();
+        // A level left while its first render waited for the skin catalogue goes no further.
+        if (!visit.live) return;
+        break;
+      case "kingCreated":
+        showGoldenFlash(view.boardEl, cellIndex(event.r, event.c, session.board.cols));
+        break;
+      case "kingLost":
+        break;
+      case "bonus":
+        for (const delay of event.dingDelaysMs) visit.timeout(delay, () => audioManager.playDing());
+        break;
+      case "fishSpent":
+        audioManager.initAudioContext();
+        audioManager.playSoundEffect(CLICK_SOUND);
+        break;
+      case "warning":
+        audioManager.updateWarningSound(event.remainingMs);
+        break;
+      case "silence":
+        w.stopClock();
+        audioManager.stopWarningBeeps();
+        break;
+      case "stats":
+        w.updateStats();
+        break;
+      case "impeached":
+        w.stopClock();
+        audioManager.playLoseSound();
+        audioManager.stopWarningBeeps();
+        view.message.textContent = "";
+        showImpeachmentScreen(root, {
+          onRetry: () => w.leaveLevel(() => void showGameScreen(root, w.levelId)),
+          onMenu: () => w.leaveLevel(toLevelSelect),
+          visit,
+        });
+        break;
+      case "won":
+        showWinScreen(root, level, {
+          ...event.result,
+          onNext: w.goToLevel(level.id + 1),
+          onMenu: () => w.leaveLevel(toLevelSelect),
+          visit,
+        });
+        break;
+    }
+  }
+}
+
+/**
+ * The panel lasts the whole level and its fish button is replaced as the figures change, so the panel
+ * handles the presses: a press spends at once, and the click that a pointer's release gives does not.
+ */
+function bindRocketPresses(visit: Scope, stats: HTMLElement, useRocket: () => void): void {
+  let lastRocketPointerTime = 0;
   const inRocket = (target: EventTarget | null): boolean =>
     target instanceof Element && target.closest(".rocket-btn") !== null && stats.contains(target);
-  stats.addEventListener("pointerdown", (ev: PointerEvent) => {
+  visit.listen<PointerEvent>(stats, "pointerdown", (ev) => {
     if (ev.pointerType === "mouse" && ev.button !== 0) return;
     if (!inRocket(ev.target)) return;
     lastRocketPointerTime = Date.now();
     useRocket();
   });
-  stats.addEventListener("click", (ev: MouseEvent) => {
+  visit.listen<MouseEvent>(stats, "click", (ev) => {
     if (!inRocket(ev.target)) return;
     // A click made by a pointer follows its press, which has already spent the fish; a keyboard
     // activation (detail 0) acts unless it comes right after a press.
@@ -414,35 +377,6 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription)
     if (Date.now() - lastRocketPointerTime <= ROCKET_CLICK_GUARD_MS) return;
     useRocket();
   });
-
-  // Starting the clocks, once.
-  const startTimer = (): void => {
-    if (timerStarted) return;
-    timerStarted = true;
-    timer.start((ms) => {
-      if (!levelActive) return;
-      elapsedMs = ms;
-      updateStats();
-    });
-    countdown.start(
-      (ms) => {
-        if (!levelActive) return;
-        remainingMs = ms;
-        updateStats();
-      },
-      () => {
-        if (!levelActive) return;
-        remainingMs = 0;
-        checkDefeat();
-      },
-    );
-  };
-  startTimer();
-
-  // The first draw, the panel's placement once the page has settled, and the rebuild function.
-  void draw();
-  trackTimeout(POSITION_DELAY_MS, positionStats);
-  NavigationService.saveCurrentRender(() => void showGameScreen(root, levelId));
 }
 
 /** Takes the game screen's class off the root container once another screen has replaced it. */

@@ -2,16 +2,11 @@
 // short effects laid over the board and the panel. The level's logic lives in gameScreen.ts.
 import type { LevelDescription } from "../core/board";
 import { formatTime } from "../core/levelTimer";
+import { FISH, MOVES_DANGER_BELOW, TIME_DANGER_SECONDS } from "../core/levelRules";
+import { FIRST_LEVEL, LAST_LEVEL } from "../levels/levelSet";
 import { el } from "../ui/dom";
 import { fishIcon } from "../ui/fishIcon";
 
-const FIRST_LEVEL = 1;
-/** The last level of the set: neither the top bar nor the victory overlay leads past it. */
-export const LAST_LEVEL = 100;
-/** At this many whole seconds left and below the time item turns red. */
-const TIME_DANGER_SECONDS = 30;
-/** Below this many moves left the moves figure turns red. */
-const MOVES_DANGER_BELOW = 20;
 /** Gap between the board wrapper's right edge and the wide panel. */
 const STATS_GAP_PX = 12;
 
@@ -223,6 +218,7 @@ export function positionStats(frame: StatsFrame, layout: Layout): void {
     if (layout === "compact") {
       stats.style.removeProperty("left");
       stats.style.removeProperty("top");
+      stage.style.removeProperty("min-height");
       setShift(boardArea, 0);
       return;
     }
@@ -236,9 +232,14 @@ export function positionStats(frame: StatsFrame, layout: Layout): void {
     const newShift = overflow > 0 ? -Math.round(Math.max(0, Math.min(overflow, centredLeft - EDGE_MARGIN_PX))) : 0;
     setShift(boardArea, newShift);
     const left = `${Math.round(centredRight + newShift - stageRect.left + STATS_GAP_PX)}px`;
-    const top = `${Math.round(wrapRect.top - stageRect.top + wrapRect.height / 2)}px`;
+    // Centred on the board, but never above the stage: beside a board lower than the panel (1×1) the
+    // panel would reach up over the top bar. The stage grows to hold the panel.
+    const centre = wrapRect.top - stageRect.top + wrapRect.height / 2;
+    const top = `${Math.round(Math.max(centre, stats.offsetHeight / 2))}px`;
+    const minHeight = `${Math.ceil(stats.offsetHeight)}px`;
     if (stats.style.left !== left) stats.style.left = left;
     if (stats.style.top !== top) stats.style.top = top;
+    if (stage.style.minHeight !== minHeight) stage.style.minHeight = minHeight;
   } catch {
     // Measuring failed: the panel stays where it was.
   }
@@ -292,9 +293,11 @@ export class StatsPlacement {
 /** Adds a class for one run of its animation and takes it off when the animation ends. */
 function playClass(node: Element, className: string): void {
   if (node.classList.contains(className)) {
-    node.classList.remove(className);
-    // A reflow between removing and adding restarts the animation.
-    void (node as HTMLElement).offsetWidth;
+    // Still running from the last time: the mark switches the effect to a copy of its keyframes under
+    // another name, which starts it again from its beginning without forcing style or layout (as taking
+    // the class off and on around a reflow would).
+    node.toggleAttribute("data-replay");
+    return;
   }
   node.classList.add(className);
   const done = (ev: Event) => {
@@ -350,17 +353,17 @@ export function playMoveEffects(board: HTMLElement, moods: DrawMoods, previous: 
   }
 }
 
-const BOOST_TARGETS: readonly { marker: string; text: () => (Node | string)[] }[] = [
-  { marker: "Ходы", text: () => ["+10 ходов"] },
-  { marker: "Время", text: () => ["+20 сек"] },
-  { marker: "Рыбки", text: () => ["-1", fishIcon()] },
+// The panel items a spent fish lights up, by their classes, with what the fish gave.
+const BOOST_TARGETS: readonly { className: string; text: () => (Node | string)[] }[] = [
+  { className: "stat-moves", text: () => [`+${FISH.moves} ходов`] },
+  { className: "stat-time", text: () => [`+${FISH.ms / 1000} сек`] },
+  { className: "rocket-btn", text: () => ["-1", fishIcon()] },
 ];
 
 /** The effect of a spent fish, laid over the panel's new figures and the board area. */
 export function showRocketBoost(stats: HTMLElement, boardArea: HTMLElement): void {
-  const items = [...stats.children];
   for (const target of BOOST_TARGETS) {
-    const found = items.find((node) => node.textContent?.includes(target.marker));
+    const found = stats.querySelector(`:scope > .${target.className}`);
     if (!found) continue;
     let rect: DOMRect;
     try {

@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { Scope } from "../core/scope";
 import { audioManager } from "../core/audioManager";
 import { NavigationService as nav } from "../core/navigation";
 import { setNativeBridge } from "../core/nativeBack";
@@ -23,10 +24,14 @@ const button = (text: string): HTMLButtonElement =>
   ) as HTMLButtonElement;
 const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
+let visit: Scope;
+
 function open(): HTMLVideoElement {
+  visit = new Scope();
   showImpeachmentScreen(root, {
     onRetry: () => log.push(`onRetry overlay=${present()}`),
     onMenu: () => log.push(`onMenu overlay=${present()}`),
+    visit,
   });
   return video();
 }
@@ -133,7 +138,7 @@ describe("leaving", () => {
 
   it.each([
     ["a button", () => button("К выбору уровня").click()],
-    ["a rebuild of the screen", () => root.replaceChildren()],
+    ["leaving the screen under it", () => visit.leave()],
   ])("gone by %s before the first frame, the clip never starts", async (_how, removeIt) => {
     const v = open();
     removeIt();

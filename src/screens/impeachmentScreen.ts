@@ -1,6 +1,7 @@
 // The defeat overlay: the cats' verdict, the impeachment clip, and a retry or the way back.
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService, RESULT_COLLAPSED_CLASS } from "../core/navigation";
+import type { Scope } from "../core/scope";
 import { el } from "../ui/dom";
 import { attachCollapseToggle } from "../ui/overlayCollapse";
 import "./winScreen.css";
@@ -11,6 +12,8 @@ export const IMPEACHMENT_VIDEO_SRC = "assets/impeachment/impeachment.mp4";
 export interface ImpeachmentActions {
   onRetry: () => void;
   onMenu: () => void;
+  /** The visit of the screen under the overlay: the clip stops for good when it is left. */
+  visit?: Scope;
 }
 
 export function showImpeachmentScreen(root: HTMLElement, actions: ImpeachmentActions): void {
@@ -39,7 +42,6 @@ export function showImpeachmentScreen(root: HTMLElement, actions: ImpeachmentAct
   const dispose = (): void => {
     if (gone) return;
     gone = true;
-    observer.disconnect();
     video.pause();
     video.removeAttribute("src");
     video.load();
@@ -89,11 +91,6 @@ export function showImpeachmentScreen(root: HTMLElement, actions: ImpeachmentAct
     ],
   );
 
-  // The game screen being left or rebuilt takes the overlay with it; the clip must not go on (or start) then.
-  const observer = new MutationObserver(() => {
-    if (!overlay.isConnected) dispose();
-  });
-
   // Playback starts with the first frame, unless the overlay has been folded away by then (the reopen control
   // starts it); a clip that never loads simply never starts.
   video.addEventListener(
@@ -106,7 +103,8 @@ export function showImpeachmentScreen(root: HTMLElement, actions: ImpeachmentAct
   video.src = IMPEACHMENT_VIDEO_SRC;
 
   root.append(overlay);
-  observer.observe(root, { childList: true });
+  // The game screen being left takes the overlay with it; the clip must not go on (or start) then.
+  actions.visit?.onLeave(dispose);
   NavigationService.openModal();
   NavigationService.setOnModalBack(() => leave(actions.onMenu, false));
   attachCollapseToggle(root, overlay, {

@@ -8,6 +8,7 @@ import {
   MUSIC_KIND,
   POPUP_CONTAINED_EVENTS,
   POPUP_HIDE_DELAY_MS,
+  SWITCH_TEXT,
   type AudioKind,
 } from "../ui/audioKinds";
 import { removeFloatingAudioControls } from "../ui/floatingAudioControls";
@@ -60,9 +61,10 @@ function audioSwitch(kind: AudioKind): HTMLElement {
   const symbol = el("span", { className: "intro-audio-symbol", text: kind.symbol });
   const text = el("span", { className: "intro-audio-text" });
   const draw = () => {
-    const on = kind.isOn();
-    symbol.classList.toggle("is-off", !on);
-    text.textContent = `${kind.label}: ${on ? "Вкл" : "Выкл"}`;
+    const look = kind.look();
+    symbol.classList.toggle("is-off", look === "off");
+    symbol.classList.toggle("is-silenced", look === "silenced");
+    text.textContent = `${kind.label}: ${SWITCH_TEXT[look]}`;
   };
   const button = menuButton("", "intro-music-btn", () => {
     pressFeedback();
@@ -77,6 +79,7 @@ function audioSwitch(kind: AudioKind): HTMLElement {
   });
   button.append(symbol, " ", text);
   draw();
+  kind.watch(button, draw);
 
   const slider = el("input", {
     className: "intro-volume-slider",

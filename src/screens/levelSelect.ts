@@ -3,6 +3,7 @@
 // the way to the settings, the victory sound, the records and back to the main menu.
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
+import type { Scope } from "../core/scope";
 import { fetchManifest, type ManifestEntry } from "../levels/levelLoader";
 import { isCompleted } from "../levels/levelProgress";
 import { getBestMoveCount } from "../levels/levelRecords";
@@ -40,18 +41,16 @@ function playableEntries(manifest: unknown): ManifestEntry[] {
   );
 }
 
-// A press made after another one has already left this screen (a level still loading) does nothing:
-// it would push the half-built level into the history.
-const isLeaving = () => NavigationService.currentScreen !== "levelSelect";
-
-function menuButton(text: string, className: string, onPress: () => void): HTMLButtonElement {
+// A press made after another one has already left this screen (a level still loading) finds the visit
+// left and does nothing: it would push the half-built level into the history.
+function menuButton(visit: Scope, text: string, className: string, onPress: () => void): HTMLButtonElement {
   return el("button", {
     className,
     type: "button",
     text,
     on: {
       click: () => {
-        if (isLeaving()) return;
+        if (!visit.live) return;
         audioManager.playSoundEffect(CLICK_SOUND);
         onPress();
       },
@@ -59,7 +58,7 @@ function menuButton(text: string, className: string, onPress: () => void): HTMLB
   });
 }
 
-function levelButton(root: HTMLElement, entry: ManifestEntry): HTMLButtonElement {
+function levelButton(root: HTMLElement, visit: Scope, entry: ManifestEntry): HTMLButtonElement {
   const id = entry.id;
   const done = isCompleted(id);
   const best = getBestMoveCount(id);
@@ -86,16 +85,13 @@ function levelButton(root: HTMLElement, entry: ManifestEntry): HTMLButtonElement
       on: {
         click: (ev) => {
           // The second tap of a double tap on the button that opened this screen is not a choice.
-          if (isLeaving() || isTapEcho(ev)) return;
+          if (!visit.live || isTapEcho(ev)) return;
           // The level's clocks may beep before its first cell click: let the synthesizer sound now.
           audioManager.initAudioContext();
           audioManager.playSoundEffect(CLICK_SOUND);
-          // A level file that cannot be read leaves this screen on view (with its message box): it is the
-          // current screen again, so its buttons and the back press act from here.
-          const enter = (): void => {
-            void showGameScreen(root, id).then(() => NavigationService.undoNavigate(enter));
-          };
-          NavigationService.navigate("game", enter);
+          // A level file that cannot be read leaves this screen on view (with its message box) and gives
+          // it back its visit: it is the current screen again, and its buttons and the back press act here.
+          NavigationService.navigate("game", () => void showGameScreen(root, id));
         },
       },
     },
@@ -108,6 +104,7 @@ function levelButton(root: HTMLElement, entry: ManifestEntry): HTMLButtonElement
 
 /** Builds the level selection into the root container; completes once the manifest has been read. */
 export async function showLevelSelect(root: HTMLElement): Promise<void> {
+  const visit = NavigationService.beginVisit();
   clear(root);
   root.className = "";
   mountFloatingAudioControls(document.body);
@@ -118,30 +115,30 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
     el("h1", { className: "screen-title", text: "Мяуград" }),
     prompt,
     el("div", { className: "menu-buttons" }, [
-      menuButton("⚙ Настройки", "theme-btn", () =>
+      menuButton(visit, "⚙ Настройки", "theme-btn", () =>
         NavigationService.navigate("settings", () => showSettingsScreen(root)),
       ),
-      menuButton("🎶 Звук победы", "victory-sound-btn", () =>
+      menuButton(visit, "🎶 Звук победы", "victory-sound-btn", () =>
         NavigationService.navigate("victorySoundSelect", () => showVictorySoundSelect(root)),
       ),
-      menuButton("🏆 Рекорды и статистика", "records-btn", () =>
+      menuButton(visit, "🏆 Рекорды и статистика", "records-btn", () =>
         NavigationService.navigate("records", () => showRecordsScreen(root)),
       ),
-      menuButton("🚪 Выход в главное меню", "theme-btn", () => NavigationService.goHome()),
+      menuButton(visit, "🚪 Выход в главное меню", "theme-btn", () => NavigationService.goHome()),
     ]),
     grid,
   ]);
   root.append(screen);
 
   const rebuild = () => void showLevelSelect(root);
-  // Left while the manifest was read: the screen that replaced this one gets neither buttons nor our rebuild.
-  const stillShown = () => screen.parentNode === root && NavigationService.currentScreen === "levelSelect";
 
+  // Left while the manifest was read, the visit has ended: the screen that replaced this one gets neither
+  // buttons nor our rebuild.
   let entries: ManifestEntry[];
   try {
     entries = playableEntries(await fetchManifest());
   } catch (error) {
-    if (!stillShown()) return;
+    if (visit.signal.aborted) return;
     prompt.textContent = errorMessage(error);
     prompt.classList.add("level-select-error");
     prompt.setAttribute("role", "alert");
@@ -149,8 +146,8 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
     NavigationService.saveCurrentRender(rebuild);
     return;
   }
-  if (!stillShown()) return;
+  if (visit.signal.aborted) return;
 
-  grid.append(...entries.map((entry) => levelButton(root, entry)));
+  grid.append(...entries.map((entry) => levelButton(root, visit, entry)));
   NavigationService.saveCurrentRender(rebuild);
 }

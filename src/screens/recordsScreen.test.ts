@@ -74,8 +74,14 @@ describe("the records screen", () => {
         2: { moves: 5, timeMs: 2001, kings: 3 },
         1: { moves: 9 },
         7: 12,
+        // Values that cannot be real are no records; the entry's other values stay.
+        3: { moves: -1, timeMs: 2.77e301, kings: 2 },
+        4: { moves: 6.5, timeMs: "9000", kings: 1 },
         notALevel: { moves: 1, kings: 9 },
       }),
+      // Levels passed are the levels marked done, whatever the records hold: 7 has a record and no mark,
+      // 5 a mark and no record, 150 is no level of the game.
+      "meowgrad:completedLevels": "[1,2,5,10,150]",
     });
     expect(screen.banners()).toEqual([
       "👑 Всего добыто королей за игру: 5",
@@ -88,6 +94,8 @@ describe("the records screen", () => {
     expect(screen.rows()).toEqual([
       ["Уровень 1", "9", "—", "—"],
       ["Уровень 2", "5", "0:03", "3"],
+      ["Уровень 3", "—", "—", "2"],
+      ["Уровень 4", "—", "—", "1"],
       ["Уровень 7", "12", "—", "—"],
       ["Уровень 10", "20", "1:01", "0"],
     ]);

@@ -5,10 +5,12 @@ import { getTotalMoves, getTotalTimeMs } from "../core/gameStats";
 import { formatTime } from "../core/levelTimer";
 import { NavigationService } from "../core/navigation";
 import { getKingsTotal, getRockets } from "../core/royalEconomy";
+import { countCompleted } from "../levels/levelProgress";
 import { getAllRecords, type LevelRecordEntry } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
-import { backButton } from "../ui/backButton";
+import { backButton, backLabel } from "../ui/backButton";
 import { fishIcon } from "../ui/fishIcon";
+import { LAST_LEVEL } from "../levels/levelSet";
 import "./recordsScreen.css";
 
 const MISSING = "—";
@@ -83,14 +85,15 @@ export function showRecordsScreen(root: HTMLElement): void {
   root.append(
     el("div", { className: "records-screen" }, [
       el("h1", { className: "screen-title", text: "🏆 Рекорды и статистика" }),
-      backButton("← Вернуться к выбору уровня"),
+      backButton(backLabel()),
       el("p", { className: "records-intro", text: "Ваши лучшие результаты по уровням" }),
       el("div", { className: "records-banners" }, [
         banner([`👑 Всего добыто королей за игру: ${getKingsTotal()}`]),
         banner([`🎯 Всего потраченных ходов: ${getTotalMoves()}`]),
         banner([`⏱ Всего потраченного времени: ${formatTime(getTotalTimeMs())}`]),
         banner([fishIcon(), ` Рыбок сейчас: ${getRockets()}`]),
-        banner([`✅ Пройдено уровней: ${rows.length}`]),
+        // The levels the level selection shows as done, not the record entries (a record may stand alone).
+        banner([`✅ Пройдено уровней: ${countCompleted(LAST_LEVEL)}`]),
         banner([`🏅 Рекорд королей за уровень: ${bestKingsOnLevel(rows)}`]),
       ]),
       recordsTable(rows),

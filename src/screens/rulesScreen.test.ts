@@ -7,6 +7,11 @@ import { NavigationService as nav } from "../core/navigation";
 import { setNativeBridge } from "../core/nativeBack";
 import { MOOD_DELTA } from "../socionics/relations";
 import { formatEffect, showRulesScreen } from "./rulesScreen";
+import { Board } from "../core/board";
+import { calcMood } from "../socionics/mood";
+import { TYPES } from "../socionics/types";
+import { NAMING_KEY } from "../core/namingStyle";
+import { createMemoryStore, setStorageBackend } from "../core/storage";
 import { freshAppRoot } from "../../tests/support/dom";
 
 const CLICK = "assets/sounds/click.mp3";
@@ -34,6 +39,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.restoreAllMocks();
+  setStorageBackend(null);
 });
 
 /** Reads a written effect back into a number: "+2" → 2, "0" → 0, "−2" → −2. */
@@ -71,11 +77,12 @@ describe("the neighbour effect table", () => {
 });
 
 describe("the rules page", () => {
-  it("has the title, the back button and the eight numbered sections in order", () => {
+  it("has the title, the back button, the eight numbered sections in order and the relations table last", () => {
     expect(root.querySelector("h1")?.textContent).toBe("Правила игры");
     expect(root.querySelector(".back-btn")?.textContent).toBe("← Назад");
     const headings = [...root.querySelectorAll(".rules-content h2")].map((h) => h.textContent ?? "");
-    expect(headings.map((h) => /(\d)\./.exec(h)?.[1])).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
+    expect(headings.slice(0, 8).map((h) => /(\d)\./.exec(h)?.[1])).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
+    expect(headings.slice(8)).toEqual(["Таблица отношений"]);
     expect(root.querySelector(".rules-content")?.textContent).toContain("Мурчалии");
   });
 
@@ -127,5 +134,73 @@ describe("the rules page", () => {
     root.replaceChildren();
     nav._currentRender?.();
     expect(root.querySelector(".rules-effect-table")).not.toBeNull();
+  });
+});
+
+describe("the relations table", () => {
+  const choice = () => root.querySelector<HTMLSelectElement>("select#relations-type") as HTMLSelectElement;
+  const choose = (index: number) => {
+    choice().selectedIndex = index;
+    choice().dispatchEvent(new Event("change"));
+  };
+  const rows = () =>
+    [...root.querySelectorAll(".relations-table tbody tr")].map((tr) =>
+      [...tr.children].map((cell) => cell.textContent ?? ""),
+    );
+  /** The mood of the cat at the left of a pair of cats side by side, by the mood rule itself. */
+  const moodBeside = (own: string, other: string) =>
+    calcMood(
+      Board.fromLevel({
+        id: 1,
+        rows: 1,
+        cols: 2,
+        cats: [
+          { type: own, r: 0, c: 0 },
+          { type: other, r: 0, c: 1 },
+        ],
+      }),
+      0,
+      0,
+    );
+
+  it("offers the sixteen types under a label, the first chosen, with a labelled table of headed rows", () => {
+    expect([...choice().options].map((o) => o.textContent)).toEqual([...TYPES]);
+    expect(choice().selectedIndex).toBe(0);
+    expect(root.querySelector(`label[for="${choice().id}"]`)?.textContent).toBe("Тип кота");
+    expect(root.querySelectorAll(".relations-table thead th[scope=col]")).toHaveLength(4);
+    expect(root.querySelectorAll(".relations-table tbody th[scope=row]")).toHaveLength(16);
+    expect(root.querySelector(".relations-table caption")?.textContent).toContain("«Дон Кихот»");
+  });
+
+  it("shows the relation from the chosen cat's side, with both effects, one-way pairs included", () => {
+    const byType = Object.fromEntries(rows().map(([type, ...rest]) => [type, rest]));
+    expect(rows()).toHaveLength(16);
+    expect(byType["Дон Кихот"]).toEqual(["Тождество", "+1", "+1"]);
+    expect(byType["Гамлет"]).toEqual(["Заказчик", "+1", "+1"]);
+    expect(byType["Максим"]).toEqual(["Ревизор", "0", "\u22122"]);
+    choose(TYPES.indexOf("Максим"));
+    expect(Object.fromEntries(rows().map(([type, ...rest]) => [type, rest]))["Дон Кихот"]).toEqual([
+      "Подревизный",
+      "\u22122",
+      "0",
+    ]);
+    expect(root.querySelector(".relations-table caption")?.textContent).toContain("«Максим»");
+  });
+
+  it("agrees with the mood rule for every pair: each neighbour's effect on the chosen cat and the chosen cat's on it", () => {
+    const signed = (n: number | undefined) => formatEffect(n ?? NaN);
+    TYPES.forEach((chosen, i) => {
+      choose(i);
+      expect(rows().map((row) => [row[2], row[3]])).toEqual(
+        TYPES.map((other) => [signed(moodBeside(chosen, other)), signed(moodBeside(other, chosen))]),
+      );
+    });
+  });
+
+  it("names the types in the current naming style", () => {
+    setStorageBackend(createMemoryStore({ [NAMING_KEY]: "gulenko" }));
+    showRulesScreen(root);
+    expect(choice().options[0].textContent).toBe("Искатель");
+    expect(rows()[15][0]).toBe("Мастер");
   });
 });

@@ -2,7 +2,10 @@
 // built from the relations' own table, so the page always shows the values the game plays by.
 
 import { NavigationService } from "../core/navigation";
-import { MOOD_DELTA, RELATION_NAMES, type RelationName } from "../socionics/relations";
+import { MOOD_DELTA, RELATION_MATRIX, RELATION_NAMES, type RelationName } from "../socionics/relations";
+import { getTypeDisplayName, TYPES } from "../socionics/types";
+import { getNamingStyle } from "../core/namingStyle";
+import { formatSigned } from "../core/hints";
 import { clear, el } from "../ui/dom";
 import { backButton } from "../ui/backButton";
 import { fishIcon } from "../ui/fishIcon";
@@ -15,11 +18,7 @@ export const QUADRAS_REFERENCE_URL = "https://ru.wikipedia.org/wiki/Квадра
 type Inline = Node | string;
 
 /** A mood effect as the table writes it: "+2", "0", "−2" (with a true minus sign). */
-export function formatEffect(delta: number): string {
-  if (delta > 0) return `+${delta}`;
-  if (delta < 0) return `−${-delta}`;
-  return "0";
-}
+export const formatEffect = formatSigned;
 
 function capitalized(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
@@ -81,6 +80,87 @@ function effectTable(): HTMLElement {
           el("td", { className: "rules-effect", text: row.effect }),
         ]),
       ),
+    ),
+  ]);
+}
+
+export interface RelationRow {
+  /** The other type's label in the current naming style. */
+  type: string;
+  relation: string;
+  /** What a neighbour of that type adds to the chosen cat's mood. */
+  onChosen: string;
+  /** What the chosen cat adds to that neighbour's mood. */
+  ofChosen: string;
+}
+
+/** A type's label in the player's naming style. */
+const typeLabel = (type: string): string => getTypeDisplayName(type, getNamingStyle());
+
+/** The relations table of the type at `chosen` (its index in TYPES): one row per type, in type order. */
+export function relationRows(chosen: number): RelationRow[] {
+  return TYPES.map((type, j) => ({
+    type: typeLabel(type),
+    relation: capitalized(RELATION_MATRIX[chosen][j]),
+    onChosen: formatSigned(MOOD_DELTA[RELATION_MATRIX[chosen][j]]),
+    ofChosen: formatSigned(MOOD_DELTA[RELATION_MATRIX[j][chosen]]),
+  }));
+}
+
+const RELATIONS_COLUMNS = ["Тип соседа", "Отношение кота к соседу", "Сосед влияет на кота", "Кот влияет на соседа"];
+
+/** The last section: a type to choose, and how a cat of that type gets on with a neighbour of every type. */
+function relationsSection(): HTMLElement {
+  const choice = el(
+    "select",
+    { id: "relations-type", className: "relations-type" },
+    TYPES.map((type, i) => el("option", { text: typeLabel(type), attrs: { value: String(i) } })),
+  );
+  const caption = el("caption", { attrs: { "aria-live": "polite" } });
+  const body = el("tbody");
+  const fill = (): void => {
+    const chosen = Math.max(0, choice.selectedIndex);
+    caption.textContent = `Кот типа «${typeLabel(TYPES[chosen])}» и соседи всех типов`;
+    body.replaceChildren(
+      ...relationRows(chosen).map((row) =>
+        el("tr", {}, [
+          el("th", { text: row.type, attrs: { scope: "row" } }),
+          el("td", { text: row.relation }),
+          el("td", { className: "relations-effect", text: row.onChosen }),
+          el("td", { className: "relations-effect", text: row.ofChosen }),
+        ]),
+      ),
+    );
+  };
+  choice.addEventListener("change", fill);
+  fill();
+  return el("section", { className: "rules-section relations-section" }, [
+    el("h2", { text: "Таблица отношений" }),
+    p(
+      "Выберите тип кота: таблица покажет его отношения с соседом каждого из шестнадцати типов, ",
+      "сколько такой сосед добавляет к настроению кота и сколько кот добавляет к настроению соседа.",
+    ),
+    el("div", { className: "relations-choice" }, [
+      el("label", { text: "Тип кота", attrs: { for: "relations-type" } }),
+      choice,
+    ]),
+    // Scrolls sideways on a narrow screen; focusable, so the keys can scroll it too.
+    el(
+      "div",
+      { className: "relations-scroll", attrs: { role: "region", "aria-label": "Таблица отношений", tabindex: "0" } },
+      [
+        el("table", { className: "relations-table" }, [
+          caption,
+          el("thead", {}, [
+            el(
+              "tr",
+              {},
+              RELATIONS_COLUMNS.map((text) => el("th", { text, attrs: { scope: "col" } })),
+            ),
+          ]),
+          body,
+        ]),
+      ],
     ),
   ]);
 }
@@ -231,6 +311,8 @@ function rulesText(): HTMLElement {
         ["Иногда стоит потратить пару рыбок сейчас, чтобы добыть больше королей на следующих уровнях."],
       ]),
     ),
+
+    relationsSection(),
   ]);
 }
 

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createMemoryStore, setStorageBackend } from "../core/storage";
 import { NavigationService } from "../core/navigation";
 import { audioManager } from "../core/audioManager";
-import { NAMING_KEY } from "../socionics/types";
+import { NAMING_KEY } from "../core/namingStyle";
+import { HINT_KEYS } from "../core/hints";
+import { createTestStore } from "../../tests/support/stores";
 import { showSettingsScreen } from "./settingsScreen";
 import { freshAppRoot } from "../../tests/support/dom";
 
@@ -44,10 +46,11 @@ describe("the settings screen", () => {
     showSettingsScreen(root);
     const page = root.querySelector(".settings-page");
     expect(page?.querySelector("h1")?.textContent).toBe("⚙ Настройки");
-    expect(page?.querySelector(".back-btn")?.textContent).toBe("← Вернуться");
+    expect(page?.querySelector(".back-btn")?.textContent).toMatch(/^← Вернуться/);
     expect(Array.from(root.querySelectorAll(".settings-section h2")).map((h) => h.textContent)).toEqual([
       "🎭 Темы",
       "📝 Стили наименований",
+      "Подсказки",
     ]);
     expect(root.querySelector(".settings-btn")?.textContent).toBe("🎭 Выбрать тему");
     expect(radios().map((r) => r.value)).toEqual(["aushra", "gulenko"]);
@@ -101,12 +104,62 @@ describe("the settings screen", () => {
     const navigate = vi.spyOn(NavigationService, "navigate").mockImplementation((_id, render) => render());
     const back = vi.spyOn(NavigationService, "goBack").mockImplementation(() => undefined);
     showSettingsScreen(root);
-    button("← Вернуться").click();
+    root.querySelector<HTMLButtonElement>(".back-btn")?.click();
     expect(audioManager.playSoundEffect).toHaveBeenLastCalledWith(CLICK);
     expect(back).toHaveBeenCalledTimes(1);
     button("🎭 Выбрать тему").click();
     expect(audioManager.playSoundEffect).toHaveBeenCalledTimes(2);
     expect(navigate.mock.calls[0][0]).toBe("themeSelect");
     expect(root.querySelector("h1")?.textContent).toBe("Выбор темы");
+  });
+});
+
+describe("the aids' switches", () => {
+  const ids = ["hint-mood-numbers", "hint-effects", "hint-preview"];
+  const keys = [HINT_KEYS.moodNumbers, HINT_KEYS.effects, HINT_KEYS.preview];
+  const boxes = () => ids.map((id) => root.querySelector<HTMLInputElement>(`#${id}`) as HTMLInputElement);
+
+  it("come last, after the naming style, as three labelled boxes in order, all off on a fresh store", () => {
+    setStorageBackend(createMemoryStore());
+    showSettingsScreen(root);
+    const sections = [...root.querySelectorAll(".settings-section")];
+    expect(sections.at(-1)?.querySelector("h2")?.textContent).toBe("Подсказки");
+    const labels = [...(sections.at(-1)?.querySelectorAll("label") ?? [])];
+    expect(labels.map((l) => [l.querySelector("input")?.id, l.querySelector("input")?.type, l.textContent])).toEqual([
+      ["hint-mood-numbers", "checkbox", "Показывать настроение числом"],
+      ["hint-effects", "checkbox", "Показывать, как соседи влияют на выбранного кота"],
+      ["hint-preview", "checkbox", "Показывать исход хода"],
+    ]);
+    expect(boxes().map((b) => b.checked)).toEqual([false, false, false]);
+  });
+
+  it('show the stored switches: only "true" is on', () => {
+    setStorageBackend(createMemoryStore({ [keys[0]]: "true", [keys[1]]: "false", [keys[2]]: "yes" }));
+    showSettingsScreen(root);
+    expect(boxes().map((b) => b.checked)).toEqual([true, false, false]);
+  });
+
+  it('store each change at once as "true" or "false", silently', () => {
+    const store = createMemoryStore();
+    setStorageBackend(store);
+    showSettingsScreen(root);
+    root.querySelector<HTMLLabelElement>("label:has(#hint-effects)")?.click();
+    expect(store.data.get(keys[1])).toBe("true");
+    boxes()[1].click();
+    expect(store.data.get(keys[1])).toBe("false");
+    boxes()[2].click();
+    expect(Object.fromEntries(store.data)).toEqual({ [keys[1]]: "false", [keys[2]]: "true" });
+    expect(audioManager.playSoundEffect).not.toHaveBeenCalled();
+  });
+
+  it("a refused write leaves the box as it was, without an error", () => {
+    const { store, data, control } = createTestStore({ [keys[0]]: "true" });
+    setStorageBackend(store);
+    showSettingsScreen(root);
+    control.failWrites = true;
+    expect(() => boxes()[0].click()).not.toThrow();
+    expect(() => boxes()[2].click()).not.toThrow();
+    expect(boxes().map((b) => b.checked)).toEqual([true, false, false]);
+    expect(Object.fromEntries(data)).toEqual({ [keys[0]]: "true" });
   });
 });

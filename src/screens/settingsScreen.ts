@@ -1,10 +1,12 @@
-// The settings screen: the way to the theme choice and the naming style of the cats' type labels.
+// The settings screen: the way to the theme choice, the naming style of the cats' type labels and the
+// switches of the aids on the board.
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
-import { getNamingStyle, setNamingStyle } from "../socionics/types";
+import { getNamingStyle, setNamingStyle } from "../core/namingStyle";
+import { getHint, setHint, type HintName } from "../core/hints";
 import { clear, el } from "../ui/dom";
 import { showThemeSelect } from "./themeSelect";
-import { backButton } from "../ui/backButton";
+import { backButton, backLabel } from "../ui/backButton";
 import "./settingsScreen.css";
 
 const NAMING_OPTIONS: ReadonlyArray<{ value: "aushra" | "gulenko"; label: string }> = [
@@ -33,13 +35,38 @@ function namingOption(value: string, label: string, checked: boolean): HTMLEleme
   return el("div", { className: "settings-radio" }, [radio, el("label", { text: label, attrs: { for: id } })]);
 }
 
+const HINT_OPTIONS: ReadonlyArray<{ name: HintName; id: string; label: string }> = [
+  { name: "moodNumbers", id: "hint-mood-numbers", label: "Показывать настроение числом" },
+  { name: "effects", id: "hint-effects", label: "Показывать, как соседи влияют на выбранного кота" },
+  { name: "preview", id: "hint-preview", label: "Показывать исход хода" },
+];
+
+function hintOption(name: HintName, id: string, label: string): HTMLElement {
+  const box = el("input", {
+    id,
+    type: "checkbox",
+    on: {
+      change: () => {
+        try {
+          setHint(name, box.checked);
+        } catch {
+          // The store refused: the box goes back to what is stored, so it never shows a choice that is not kept.
+          box.checked = !box.checked;
+        }
+      },
+    },
+  });
+  box.checked = getHint(name);
+  return el("label", { className: "settings-check" }, [box, el("span", { text: label })]);
+}
+
 export function showSettingsScreen(root: HTMLElement): void {
   clear(root);
   const style = getNamingStyle();
   root.append(
     el("div", { className: "menu-page settings-page", id: "settings-screen" }, [
       el("h1", { className: "screen-title", text: "⚙ Настройки" }),
-      backButton("← Вернуться"),
+      backButton(backLabel()),
       el("div", { className: "settings-gap" }, [el("br"), el("br")]),
       el("section", { className: "settings-section" }, [
         el("h2", { text: "🎭 Темы" }),
@@ -63,6 +90,15 @@ export function showSettingsScreen(root: HTMLElement): void {
           "div",
           { className: "settings-radio-group", attrs: { role: "radiogroup" } },
           NAMING_OPTIONS.map((o) => namingOption(o.value, o.label, o.value === style)),
+        ),
+      ]),
+      el("section", { className: "settings-section", id: "settings-hints" }, [
+        el("h2", { text: "Подсказки" }),
+        el("p", { text: "Помогают понять, отчего кот доволен или недоволен" }),
+        el(
+          "div",
+          { className: "settings-radio-group" },
+          HINT_OPTIONS.map((o) => hintOption(o.name, o.id, o.label)),
         ),
       ]),
     ]),

@@ -2,8 +2,9 @@
 import { readItem, writeItem } from "../core/storage";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
+import { Scope } from "../core/scope";
 import { clear, el } from "../ui/dom";
-import { backButton } from "../ui/backButton";
+import { backButton, backLabel } from "../ui/backButton";
 import "./themeSelect.css";
 
 export const THEME_KEY = "meowgrad:selectedTheme";
@@ -101,11 +102,14 @@ export async function readThemeCatalogue(): Promise<ThemeCatalogue> {
   return parseThemeCatalogue(data);
 }
 
-let applyTicket = 0;
+// The latest call's lifetime: a newer call ends it, so of overlapping calls the last one started wins.
+let applying: Scope | null = null;
 
 /** Swaps in the theme's style sheet; never rejects. Of overlapping calls, the last one started wins. */
 export async function applyTheme(themeId: string): Promise<void> {
-  const ticket = ++applyTicket;
+  applying?.leave();
+  const run = new Scope();
+  applying = run;
   try {
     let catalogue: ThemeCatalogue;
     try {
@@ -114,7 +118,7 @@ export async function applyTheme(themeId: string): Promise<void> {
       if (err instanceof ResourceReadError) return;
       throw err;
     }
-    if (ticket !== applyTicket) return;
+    if (run.signal.aborted) return;
     const entry = catalogue.themes.find((t) => t.id === themeId);
     if (!entry) return;
     attachThemeSheet(entry.cssFile);
@@ -180,12 +184,13 @@ export function showThemeSelect(root: HTMLElement): void {
 // A choice rebuilds the screen in place; `keepScrollY` puts the page back where the player was, since
 // the emptied root collapses while the catalogue is read.
 function buildThemeSelect(root: HTMLElement, keepScrollY: number | null): void {
+  const visit = NavigationService.beginVisit();
   clear(root);
   const prompt = el("p", { className: "theme-prompt", text: "Выберите тему оформления" });
   const grid = el("div", { className: "theme-grid" });
   const screen = el("div", { className: "menu-page theme-select-page", id: "theme-select-screen" }, [
     el("h1", { className: "screen-title", text: "Выбор темы" }),
-    backButton("← Вернуться к выбору уровня"),
+    backButton(backLabel()),
     prompt,
     grid,
   ]);
@@ -193,7 +198,7 @@ function buildThemeSelect(root: HTMLElement, keepScrollY: number | null): void {
 
   readThemeCatalogue().then(
     (catalogue) => {
-      if (screen.parentNode !== root) return; // another screen has been built meanwhile
+      if (visit.signal.aborted) return; // left, or built again, meanwhile
       const current = getSelectedTheme();
       for (const entry of catalogue.themes) {
         grid.append(
@@ -212,7 +217,7 @@ function buildThemeSelect(root: HTMLElement, keepScrollY: number | null): void {
       if (keepScrollY !== null) window.scrollTo(0, keepScrollY);
     },
     (err: unknown) => {
-      if (screen.parentNode !== root) return;
+      if (visit.signal.aborted) return;
       prompt.textContent =
         err instanceof ResourceReadError
           ? "Не удалось загрузить темы"

@@ -107,6 +107,6 @@ describe("the theme sheets", () => {
     const rootRule = block(sheet(`assets/themes/${id}.css`), ":root");
     expect(rootRule).toMatch(/--gothic-serif:\s*"Cinzel", "Cormorant SC"/);
     expect(rootRule).toMatch(/--gothic-text:\s*"Crimson Text", "Cormorant Garamond"/);
-    expect(fontsCss).toMatch(/"Cormorant SC";[\s\S]*?unicode-range: U\+0301,U\+0400-045F/);
+    expect(fontsCss).toMatch(/"Cormorant SC";[\s\S]*?unicode-range:\s*U\+0301,\s*U\+0400-045F/);
   });
 });

@@ -3,7 +3,7 @@ import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
 import { readItem, writeItem } from "../core/storage";
 import { clear, el } from "../ui/dom";
-import { backButton } from "../ui/backButton";
+import { backButton, backLabel } from "../ui/backButton";
 import "./victorySoundSelect.css";
 
 export interface VictorySound {
@@ -85,7 +85,7 @@ export function showVictorySoundSelect(root: HTMLElement): void {
   root.append(
     el("div", { className: "menu-page victory-sound-page" }, [
       el("h1", { className: "screen-title", text: "Звук победы" }),
-      backButton("← Вернуться к выбору уровня"),
+      backButton(backLabel()),
       el("p", {
         className: "victory-sound-hint",
         text: "Выберите, какой звук будет проигрываться после прохождения уровня",

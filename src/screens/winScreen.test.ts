@@ -6,6 +6,7 @@ import { setNativeBridge } from "../core/nativeBack";
 import { createMemoryStore, setStorageBackend } from "../core/storage";
 import type { RecordResult } from "../levels/levelRecords";
 import { VICTORY_SOUND_KEY } from "./victorySoundSelect";
+import { Scope } from "../core/scope";
 import { fireConfetti, fireKingRain, formatMovesRecord, pluralMoves, showWinScreen, type WinValues } from "./winScreen";
 import { freshAppRoot } from "../../tests/support/dom";
 
@@ -337,10 +338,10 @@ describe("confetti and crowns", () => {
     expect(drawn).toBe(150);
   });
 
-  it("both go when the screen is rebuilt under them", async () => {
-    showWinScreen(root, { id: 5 }, values({ kingsRecord: first }));
-    root.replaceChildren();
-    await flushObservers();
+  it("both go when the screen under them is left", async () => {
+    const visit = new Scope();
+    showWinScreen(root, { id: 5 }, values({ kingsRecord: first, visit }));
+    visit.leave();
     expect(document.querySelector("#confetti-canvas")).toBeNull();
     expect(document.querySelector(".king-rain")).toBeNull();
   });
@@ -358,7 +359,7 @@ describe("confetti and crowns", () => {
 
   it("without a drawing context there is no canvas and no error", () => {
     vi.mocked(HTMLCanvasElement.prototype.getContext).mockReturnValue(null);
-    expect(() => fireConfetti(root)).not.toThrow();
+    expect(() => fireConfetti(null)).not.toThrow();
     expect(document.querySelector("#confetti-canvas")).toBeNull();
     expect(frames).toHaveLength(0);
   });
@@ -377,7 +378,7 @@ describe("confetti and crowns", () => {
       [0.999, 12, 499.7],
     ] as const) {
       vi.spyOn(Math, "random").mockReturnValue(random);
-      fireKingRain(root);
+      fireKingRain(null);
       const items = [...document.querySelectorAll<HTMLElement>(".king-rain-item")];
       expect(items).toHaveLength(count);
       expect(parseFloat(items[0].style.left)).toBeCloseTo(left, 1);

@@ -3,11 +3,12 @@
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { formatTime } from "../core/levelTimer";
 import { NavigationService } from "../core/navigation";
+import type { Scope } from "../core/scope";
 import type { LevelDescription } from "../core/board";
 import type { RecordResult } from "../levels/levelRecords";
 import { el } from "../ui/dom";
 import { attachCollapseToggle } from "../ui/overlayCollapse";
-import { LAST_LEVEL } from "./gameScreenView";
+import { LAST_LEVEL } from "../levels/levelSet";
 import { getVictorySoundPath } from "./victorySoundSelect";
 import "./winScreen.css";
 
@@ -22,6 +23,8 @@ export interface WinValues {
   rocketsTotal: number;
   onNext: () => void;
   onMenu: () => void;
+  /** The visit of the screen under the overlay: confetti and crowns go when it is left. */
+  visit?: Scope;
 }
 
 const FIRST_PASS = "Первое прохождение — рекорд установлен";
@@ -76,15 +79,6 @@ function stopVictorySound(): void {
   audioManager.victorySfx = null;
 }
 
-/** Calls `stop` once the container loses any direct child (the overlay, or all of it on a rebuild). */
-function watchForRemoval(container: Node, stop: () => void): MutationObserver {
-  const observer = new MutationObserver((records) => {
-    if (records.some((r) => r.removedNodes.length > 0)) stop();
-  });
-  observer.observe(container, { childList: true });
-  return observer;
-}
-
 function viewportSize(): { width: number; height: number } {
   return { width: window.innerWidth, height: window.innerHeight };
 }
@@ -119,17 +113,22 @@ function between(lo: number, hi: number): number {
   return lo + Math.random() * (hi - lo);
 }
 
+/** Stops a short show at once: when the overlay closes, or when the visit under it is left. */
+export interface ShowStopper {
+  onLeave(step: () => void): void;
+}
+
 /**
- * Throws confetti over the whole window until it has fallen out of sight. With a container given, it stops at
- * once when the container loses a direct child. Ends quietly where the platform gives no drawing context.
+ * Throws confetti over the whole window until it has fallen out of sight, or until `until` stops it. Ends
+ * quietly where the platform gives no drawing context. Answers the function that stops it.
  */
-export function fireConfetti(container: Node | null): void {
+export function fireConfetti(until: ShowStopper | null): () => void {
   const { width: W, height: H } = viewportSize();
   const canvas = el("canvas", { id: "confetti-canvas", attrs: { "aria-hidden": "true" } });
   canvas.width = W;
   canvas.height = H;
   const ctx = canvas.getContext("2d");
-  if (!ctx) return;
+  if (!ctx) return () => {};
   document.body.append(canvas);
 
   let particles: Particle[] = Array.from({ length: CONFETTI_COUNT }, () => ({
@@ -143,7 +142,6 @@ export function fireConfetti(container: Node | null): void {
     spin: between(-5, 5),
   }));
   let pending: number | null = null;
-  let observer: MutationObserver | null = null;
   let done = false;
 
   const stop = (): void => {
@@ -151,7 +149,6 @@ export function fireConfetti(container: Node | null): void {
     done = true;
     if (pending !== null) cancelAnimationFrame(pending);
     pending = null;
-    observer?.disconnect();
     canvas.remove();
   };
 
@@ -176,15 +173,16 @@ export function fireConfetti(container: Node | null): void {
     else stop();
   };
 
-  if (container) observer = watchForRemoval(container, stop);
+  until?.onLeave(stop);
   frame();
+  return stop;
 }
 
 /**
  * Lets 8 to 12 crowns fall across the results panel (or the right half of the window when there is none).
- * The layer goes after 2.5 s, or at once when the container loses a direct child.
+ * The layer goes after 2.5 s, or at once when `until` stops it. Answers the function that stops it.
  */
-export function fireKingRain(container: Node | null): void {
+export function fireKingRain(until: ShowStopper | null): () => void {
   const { width: vw } = viewportSize();
   const layer = el("div", { className: "king-rain", attrs: { "aria-hidden": "true" } });
   const panel = document.querySelector("#win-screen .win-stats");
@@ -208,28 +206,36 @@ export function fireKingRain(container: Node | null): void {
   }
   document.body.append(layer);
 
-  let observer: MutationObserver | null = null;
   let done = false;
   const timer = setTimeout(() => stop(), KING_RAIN_MS);
   function stop(): void {
     if (done) return;
     done = true;
     clearTimeout(timer);
-    observer?.disconnect();
     layer.remove();
   }
-  if (container) observer = watchForRemoval(container, stop);
+  until?.onLeave(stop);
+  return stop;
 }
 
 export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "id">, values: WinValues): void {
   const { moveCount, timeMs, moveRecord, timeRecord, kingsRecord, kingsThisLevel, rocketsGained, rocketsTotal } =
     values;
   let closed = false;
+  // The shows stop when the overlay closes or when the screen under it is left, whichever comes first.
+  const stops: (() => void)[] = [];
+  const shows: ShowStopper = {
+    onLeave: (stop) => {
+      stops.push(stop);
+      values.visit?.onLeave(stop);
+    },
+  };
 
   // Both buttons and the back hook end the overlay once, whichever comes first.
   const leave = (action: () => void, withClick: boolean): void => {
     if (closed) return;
     closed = true;
+    for (const stop of stops) stop();
     if (withClick) {
       audioManager.playSoundEffect(CLICK_SOUND);
       overlay.remove();
@@ -285,6 +291,6 @@ export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "
   // Folding away changes nothing here: sound, confetti and crowns go on.
   attachCollapseToggle(root, overlay, { icon: "🏆", label: "Победа" });
   audioManager.playSoundEffect(getVictorySoundPath());
-  fireConfetti(root);
-  if (kingsRecord.isNewRecord) fireKingRain(root);
+  fireConfetti(shows);
+  if (kingsRecord.isNewRecord) fireKingRain(shows);
 }

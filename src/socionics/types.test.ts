@@ -1,26 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
-import { createMemoryStore, setStorageBackend } from "../core/storage";
-import { refusingStore } from "../../tests/support/stores";
-import {
-  FULL_NAMES,
-  getFullDisplayName,
-  getNamingStyle,
-  getTypeDisplayName,
-  isKnownType,
-  NAMING_KEY,
-  setNamingStyle,
-  TYPES,
-} from "./types";
-
-const failingStore = refusingStore("quota");
-
-function useStyle(style: string | null): void {
-  setStorageBackend(createMemoryStore(style === null ? {} : { [NAMING_KEY]: style }));
-}
-
-afterEach(() => {
-  setStorageBackend(null);
-});
+import { describe, expect, it } from "vitest";
+import { FULL_NAMES, getFullDisplayName, getTypeDisplayName, isKnownType, TYPES } from "./types";
 
 describe("type keys", () => {
   it("holds sixteen distinct keys, each with a full name that ends in its code", () => {
@@ -41,32 +20,7 @@ describe("type keys", () => {
   });
 });
 
-describe("naming style", () => {
-  it.each([
-    ["gulenko", "gulenko"],
-    ["aushra", "aushra"],
-    ["GULENKO", "aushra"],
-    ["", "aushra"],
-    [null, "aushra"],
-  ])("stored %j reads as %s", (stored, style) => {
-    useStyle(stored);
-    expect(getNamingStyle()).toBe(style);
-  });
-
-  it("reads as aushra when the store fails", () => {
-    setStorageBackend(failingStore);
-    expect(getNamingStyle()).toBe("aushra");
-  });
-
-  it("setNamingStyle stores the text unchanged, and a failing store reaches the caller", () => {
-    const store = createMemoryStore();
-    setStorageBackend(store);
-    setNamingStyle("Gulenko ");
-    expect(store.data.get(NAMING_KEY)).toBe("Gulenko ");
-    setStorageBackend(failingStore);
-    expect(() => setNamingStyle("gulenko")).toThrow("quota");
-  });
-
+describe("display names", () => {
   it.each([
     ["aushra", "Габен", "Габен", "Габен (СЛИ)"],
     ["gulenko", "Габен", "Мастер", "Мастер (СЛИ)"],
@@ -76,16 +30,8 @@ describe("naming style", () => {
     ["aushra", "Кот", "Кот", "Кот"],
     ["gulenko", "Кот", "Кот", "Кот"],
     ["gulenko", "Габ", "Габ", "Габ"],
-  ])("in the %s style %s shows as %s, fully %s", (style, type, label, full) => {
-    useStyle(style);
-    expect(getTypeDisplayName(type)).toBe(label);
-    expect(getFullDisplayName(type)).toBe(full);
-  });
-
-  it("display names follow a style change at once", () => {
-    useStyle("aushra");
-    expect(getTypeDisplayName("Гамлет")).toBe("Гамлет");
-    setNamingStyle("gulenko");
-    expect(getTypeDisplayName("Гамлет")).toBe("Наставник");
+  ] as const)("in the %s style %s shows as %s, fully %s", (style, type, label, full) => {
+    expect(getTypeDisplayName(type, style)).toBe(label);
+    expect(getFullDisplayName(type, style)).toBe(full);
   });
 });

@@ -1,5 +1,5 @@
-// The sixteen socionic types that cats bear, their names and the player's naming style.
-import { readItem, writeItem } from "../core/storage";
+// The sixteen socionic types that cats bear, and their names in the two naming styles. The player's
+// stored style is read by core/namingStyle and handed in.
 
 /** Type keys in fixed order: a type's index is its row in every type table. */
 export const TYPES = [
@@ -63,8 +63,6 @@ const GULENKO_NAMES: Readonly<Record<TypeKey, string>> = Object.freeze({
   Габен: "Мастер",
 });
 
-export const NAMING_KEY = "meowgrad:namingStyle";
-
 export type NamingStyle = "aushra" | "gulenko";
 
 const TYPE_SET: ReadonlySet<string> = new Set<string>(TYPES);
@@ -74,27 +72,17 @@ export function isKnownType(t: unknown): t is TypeKey {
   return typeof t === "string" && TYPE_SET.has(t);
 }
 
-/** The stored style; anything but exactly "gulenko" (or an unreadable store) is "aushra". */
-export function getNamingStyle(): NamingStyle {
-  return readItem(NAMING_KEY) === "gulenko" ? "gulenko" : "aushra";
-}
-
-/** Stores the text as given; a failing store throws to the caller. */
-export function setNamingStyle(style: string): void {
-  writeItem(NAMING_KEY, style);
-}
-
-/** The label of a type key in the current style; unknown texts come back unchanged. */
-export function getTypeDisplayName(typeName: string): string {
-  if (isKnownType(typeName) && getNamingStyle() === "gulenko") return GULENKO_NAMES[typeName];
+/** The label of a type key in the given style; unknown texts come back unchanged. */
+export function getTypeDisplayName(typeName: string, style: NamingStyle): string {
+  if (isKnownType(typeName) && style === "gulenko") return GULENKO_NAMES[typeName];
   return typeName;
 }
 
-/** The full name with code in the current style; unknown texts come back unchanged. */
-export function getFullDisplayName(typeName: string): string {
+/** The full name with code in the given style; unknown texts come back unchanged. */
+export function getFullDisplayName(typeName: string, style: NamingStyle): string {
   if (!isKnownType(typeName)) return typeName;
   const full = FULL_NAMES[typeName];
-  if (getNamingStyle() !== "gulenko") return full;
+  if (style !== "gulenko") return full;
   const alt = GULENKO_NAMES[typeName];
   const open = full.indexOf("(");
   const close = open < 0 ? -1 : full.indexOf(")", open + 1);

@@ -27,11 +27,21 @@ export const POPUP_CONTAINED_EVENTS = [
   "touchend",
 ] as const;
 
+/** What a switch shows: off, on, or on but unable to sound (the platform refused the music). */
+export type SwitchLook = "off" | "on" | "silenced";
+
+/** The text of a switch's state, after its label. */
+export const SWITCH_TEXT: Record<SwitchLook, string> = { off: "Выкл", on: "Вкл", silenced: "не играет" };
+
 export interface AudioKind {
   symbol: string;
   /** For assistive technology and the tooltip; the button itself shows only the symbol. */
   label: string;
   isOn(): boolean;
+  /** The switch as it should look now. */
+  look(): SwitchLook;
+  /** Runs `redraw` whenever `look()` may have changed other than by a press on `owner`, while `owner` lives. */
+  watch(owner: Element, redraw: () => void): void;
   setOn(on: boolean): void;
   getVolume(): number;
   setVolume(volume: number): void;
@@ -40,10 +50,27 @@ export interface AudioKind {
   afterSwitch(on: boolean): void;
 }
 
+// Switches that show the music's state, held weakly: a screen that is gone takes its switch with it.
+const musicWatchers = new Set<WeakRef<Element>>();
+const musicRedraws = new WeakMap<Element, () => void>();
+audioManager.onMusicChange(() => {
+  for (const ref of musicWatchers) {
+    const owner = ref.deref();
+    if (!owner) musicWatchers.delete(ref);
+    else if (owner.isConnected) musicRedraws.get(owner)?.();
+  }
+});
+
 export const MUSIC_KIND: AudioKind = {
   symbol: "🎵",
   label: "Музыка",
   isOn: isMusicEnabled,
+  // Switched on but refused by the platform (or the track is missing), the switch does not claim "on".
+  look: () => (!isMusicEnabled() ? "off" : audioManager.musicState === "failed" ? "silenced" : "on"),
+  watch: (owner, redraw) => {
+    musicWatchers.add(new WeakRef(owner));
+    musicRedraws.set(owner, redraw);
+  },
   setOn: setMusicEnabled,
   getVolume: getMusicVolume,
   setVolume: setMusicVolume,
@@ -55,6 +82,9 @@ export const EFFECTS_KIND: AudioKind = {
   symbol: "🔊",
   label: "Звуковые эффекты",
   isOn: isSfxEnabled,
+  look: () => (isSfxEnabled() ? "on" : "off"),
+  // Only its own presses change the effects switch.
+  watch: () => undefined,
   setOn: setSfxEnabled,
   getVolume: getSfxVolume,
   setVolume: setSfxVolume,

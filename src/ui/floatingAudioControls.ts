@@ -4,7 +4,14 @@
 // with a button and an always visible slider per kind.
 import "./floatingAudioControls.css";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
-import { EFFECTS_KIND, MUSIC_KIND, POPUP_CONTAINED_EVENTS, POPUP_HIDE_DELAY_MS, type AudioKind } from "./audioKinds";
+import {
+  EFFECTS_KIND,
+  MUSIC_KIND,
+  POPUP_CONTAINED_EVENTS,
+  POPUP_HIDE_DELAY_MS,
+  SWITCH_TEXT,
+  type AudioKind,
+} from "./audioKinds";
 import { el } from "./dom";
 
 export { POPUP_HIDE_DELAY_MS };
@@ -14,11 +21,18 @@ const SET_SELECTOR = ".floating-audio-controls, .mobile-audio-bar";
 // Pending pop-up hides, cancelled when the set is removed.
 const pendingHides = new Set<ReturnType<typeof setTimeout>>();
 
-/** On: plain and opaque. Off: the symbol struck through, half transparent. */
-function showSwitch(button: HTMLButtonElement, on: boolean): void {
-  button.style.opacity = on ? "1" : "0.5";
-  button.style.textDecoration = on ? "none" : "line-through";
-  button.setAttribute("aria-pressed", String(on));
+/**
+ * On: plain and opaque. Off: the symbol struck through, half transparent. On but unable to sound: half
+ * transparent, not struck through, and its tooltip says so.
+ */
+function showSwitch(button: HTMLButtonElement, kind: AudioKind): void {
+  const look = kind.look();
+  button.style.opacity = look === "on" ? "1" : "0.5";
+  button.style.textDecoration = look === "off" ? "line-through" : "none";
+  button.setAttribute("aria-pressed", String(look !== "off"));
+  const label = look === "silenced" ? `${kind.label}: ${SWITCH_TEXT.silenced}` : kind.label;
+  button.title = label;
+  button.setAttribute("aria-label", label);
 }
 
 function switchButton(className: string, kind: AudioKind, containPress: boolean): HTMLButtonElement {
@@ -29,15 +43,16 @@ function switchButton(className: string, kind: AudioKind, containPress: boolean)
     title: kind.label,
     attrs: { "aria-label": kind.label },
   });
-  showSwitch(button, kind.isOn());
+  showSwitch(button, kind);
+  kind.watch(button, () => showSwitch(button, kind));
   button.addEventListener("click", (event) => {
     if (containPress) event.stopPropagation();
     // Heard only while effects are on, so switching effects on is silent and switching them off is not.
     audioManager.playSoundEffect(CLICK_SOUND);
     const on = !kind.isOn();
     kind.setOn(on);
-    showSwitch(button, on);
     kind.afterSwitch(on);
+    showSwitch(button, kind);
   });
   return button;
 }

@@ -23,6 +23,7 @@ const MESSAGES: readonly RegExp[] = [
   /^Вода вне поля: .+$/s,
   /^Кот вне поля: .+$/s,
   /^Кот на воде или дубликат позиции: -?\d+,-?\d+$/,
+  /^Уровень: поле \S+×\S+ больше наибольшего \d+×\d+$/,
 ];
 
 // Far more cells than any level needs; a grid past this would take the page down when it is built.
@@ -198,7 +199,7 @@ describe("validateLevel under random input", () => {
     const { passed, messagesMet } = fuzz(seeded(20261222, 6000, nearLevel));
     // The run means something only when it reaches play and every one of the refusals.
     expect(passed).toBeGreaterThan(1000);
-    expect([...messagesMet].sort()).toEqual([0, 1, 2, 3]);
+    expect([...messagesMet].sort()).toEqual([0, 1, 2, 3, 4]);
   });
 
   it("arbitrary JSON values are refused or pass, never anything else", () => {
@@ -222,7 +223,9 @@ describe("the largest grid the checks let through", () => {
       expect(validateLevel(level)).toBe(true);
       expect(new Game(level).moodAt(rows - 1, cols - 1)).toBe(0);
     } else {
-      expect(() => validateLevel(level)).toThrow(new Error("Уровень: rows/cols должны быть целыми"));
+      expect(() => validateLevel(level)).toThrow(
+        new Error(`Уровень: поле ${rows}×${cols} больше наибольшего ${MAX_GRID_SIDE}×${MAX_GRID_SIDE}`),
+      );
     }
   });
 });

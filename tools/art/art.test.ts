@@ -3,6 +3,8 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { Resvg } from "@resvg/resvg-js";
 import { MOODS, catDocument, catSvg } from "./cat.ts";
+import { changedShare, neighbourShares } from "./moodContrast.ts";
+import type { Pixels } from "./png.ts";
 import { encodePng } from "./png.ts";
 import { rasterize } from "./render.ts";
 
@@ -74,6 +76,76 @@ describe("the cat drawing", () => {
   });
 });
 
+describe("the board's cat pictures", () => {
+  it("every pair of neighbouring moods changes a clear share of the cat's pixels at 40 px", () => {
+    const shares = neighbourShares(
+      MOODS,
+      MOODS.map((m) => rasterize(catDocument(m, 40))),
+    );
+    expect(shares.map((p) => `${p.from}/${p.to}`)).toEqual(MOODS.slice(1).map((m) => `${m - 1}/${m}`));
+    // The pictures this replaced changed 2 % between −4 and −3 and between +2 and +3.
+    for (const p of shares) expect(p.share, `${p.from} / ${p.to}`).toBeGreaterThan(0.06);
+  });
+
+  it.each(MOODS)("the cat of mood %i stands on a light rim, with its shadow below it", (mood) => {
+    const { width, data } = rasterize(catDocument(mood, 256));
+    const at = (x: number, y: number) => data.slice((y * width + x) * 4, (y * width + x) * 4 + 4);
+    // Coming in from either side at the height of the body, a light rim lies before the dark outline.
+    for (const [from, step] of [
+      [0, 1],
+      [width - 1, -1],
+    ]) {
+      let lightest = 0;
+      for (let x = from; ; x += step) {
+        const [r, g, b, a] = at(x, 210);
+        if (a > 230 && Math.max(r, g, b) < 90) break;
+        if (a > 230) lightest = Math.max(lightest, Math.min(r, g, b));
+      }
+      expect(lightest, `mood ${mood} from x ${from}`).toBeGreaterThan(220);
+    }
+    // Under the paws the picture darkens into a soft shadow that fades out before the bottom edge.
+    const under = at(128, 251);
+    expect(under[3]).toBeGreaterThan(40);
+    expect(Math.max(under[0], under[1], under[2])).toBeLessThan(160);
+    expect(at(128, 255)[3]).toBeLessThan(under[3]);
+  });
+});
+
+describe("the measure of neighbouring moods", () => {
+  /** A w × h picture: transparent, with the given pixels set to [r, g, b, a]. */
+  const picture = (w: number, h: number, set: Partial<Record<number, number[]>> = {}): Pixels => {
+    const data = new Uint8Array(w * h * 4);
+    for (const [i, px] of Object.entries(set)) if (px) data.set(px, Number(i) * 4);
+    return { width: w, height: h, data };
+  };
+  const red = [200, 40, 40, 255];
+
+  it.each([
+    { name: "the same picture", a: { 0: red, 1: red }, b: { 0: red, 1: red }, share: 0 },
+    {
+      name: "one of two cat pixels recoloured",
+      a: { 0: red, 1: red },
+      b: { 0: red, 1: [40, 200, 40, 255] },
+      share: 0.5,
+    },
+    { name: "a pixel only one picture covers", a: { 0: red, 1: red }, b: { 0: red }, share: 0.5 },
+    { name: "a change too small to see", a: { 0: red }, b: { 0: [210, 50, 40, 255] }, share: 0 },
+    {
+      name: "faint pixels outside both cats",
+      a: { 0: red, 2: [0, 0, 0, 60] },
+      b: { 0: red, 2: [255, 255, 255, 60] },
+      share: 0,
+    },
+    { name: "two empty pictures", a: {}, b: {}, share: 0 },
+  ])("$name: $share", ({ a, b, share }) => {
+    expect(changedShare(picture(3, 1, a), picture(3, 1, b))).toBeCloseTo(share, 6);
+  });
+
+  it("refuses pictures of different sizes", () => {
+    expect(() => changedShare(picture(2, 2), picture(4, 1))).toThrow(/sizes/);
+  });
+});
+
 describe("the PNG encoder", () => {
   it.each([
     { name: "transparent", bg: "" },
@@ -102,7 +174,9 @@ describe("the committed pictures", () => {
   const size = (path: string): { w: number; h: number; alpha: boolean } => {
     const png = readFileSync(join(publicDir, path));
     expect(png.subarray(1, 4).toString("ascii"), path).toBe("PNG");
-    return { w: png.readUInt32BE(16), h: png.readUInt32BE(20), alpha: png[25] === 6 };
+    // Transparent: a colour type with alpha, or a palette with a transparency chunk.
+    const alpha = png[25] === 6 || (png[25] === 3 && png.includes("tRNS"));
+    return { w: png.readUInt32BE(16), h: png.readUInt32BE(20), alpha };
   };
 
   it.each([

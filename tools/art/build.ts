@@ -1,6 +1,7 @@
 // Draws every picture of the game and writes it under public/assets/.
 //   npm run art                  rebuild all pictures
 //   npm run art -- --sheet FILE  also write a contact sheet of them at the sizes the game shows them
+// Every run prints how far apart neighbouring moods look at 40 px (see moodContrast.ts).
 import { spawnSync } from "node:child_process";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
@@ -8,11 +9,12 @@ import { fileURLToPath } from "node:url";
 import { flag, hasFlag } from "../args.ts";
 import { MOODS, catDocument } from "./cat.ts";
 import { contactSheetSvg } from "./contactSheet.ts";
+import { neighbourShares } from "./moodContrast.ts";
 import { fishSvg } from "./fish.ts";
 import { appIconSvg, faviconSvg, maskableIconSvg } from "./icons.ts";
 import { introSvg } from "./intro.ts";
 import { levelCompleteSvg } from "./levelComplete.ts";
-import { svgToPng } from "./render.ts";
+import { rasterize, svgToPng } from "./render.ts";
 import { grassSvg, waterSvg } from "./terrain.ts";
 import { titleSvg } from "./title.ts";
 
@@ -36,9 +38,11 @@ function pictures(): Picture[] {
   const list: Picture[] = [];
   for (const mood of MOODS) {
     const svg = catDocument(mood, 256);
-    list.push({ path: `assets/cats/classic/mood_${mood}.png`, svg });
+    // The soft rim, shadow and glow survive a palette with light dithering, at a third of the bytes.
+    const palette = { dither: 0.6 };
+    list.push({ path: `assets/cats/classic/mood_${mood}.png`, svg, palette });
     // The same set at the pattern used when the skin catalogue cannot be read.
-    list.push({ path: `assets/cats/mood_${mood}.png`, svg });
+    list.push({ path: `assets/cats/mood_${mood}.png`, svg, palette });
   }
   list.push({ path: "assets/terrain/grass.png", svg: grassSvg() });
   list.push({ path: "assets/terrain/water.png", svg: waterSvg() });
@@ -76,6 +80,22 @@ function toPalette(png: Buffer, path: string, dither: number): Buffer {
   return run.stdout;
 }
 
+/** The share of the cat's pixels that change between each pair of neighbouring moods, drawn at 40 px. */
+function printMoodSteps(): void {
+  const size = 40;
+  const shares = neighbourShares(
+    MOODS,
+    MOODS.map((m) => rasterize(catDocument(m, size))),
+  );
+  console.log(`neighbouring moods at ${size} px: share of the cat's pixels that change`);
+  for (const p of shares)
+    console.log(
+      `  ${String(p.from).padStart(2)} / ${String(p.to).padStart(2)}  ${(p.share * 100).toFixed(1).padStart(5)} %`,
+    );
+  const weakest = shares.reduce((a, b) => (b.share < a.share ? b : a));
+  console.log(`  weakest pair ${weakest.from} / ${weakest.to}: ${(weakest.share * 100).toFixed(1)} %`);
+}
+
 function main(): void {
   let total = 0;
   const rendered = new Map<string, Buffer>();
@@ -89,6 +109,7 @@ function main(): void {
   total += write("favicon.svg", faviconSvg());
   console.log(`${"favicon.svg".padEnd(40)} written`);
   console.log(`total ${(total / 1024).toFixed(1)} KiB`);
+  printMoodSteps();
   if (hasFlag("sheet")) {
     const out = flag("sheet");
     if (!out) throw new Error("--sheet needs a file name");

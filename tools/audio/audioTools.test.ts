@@ -3,17 +3,19 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { renderMove, renderVictoryFanfare, renderVictoryJingle } from "./effects.ts";
 import {
-  EFFECT_LOUDNESS_DB,
-  EFFECT_WINDOW_S,
-  PEAK_CEILING,
-  channelsPeak,
+  EFFECT_LOUDNESS_LUFS,
+  TRUE_PEAK_LIMIT_DB,
   levelEffect,
   levelMusic,
+  limitTruePeaks,
   measureSeam,
 } from "./levels.ts";
+import { gainDb, kWeightingCoefficients, measureLoudness, throughPhoneSpeaker, truePeak } from "./loudness.ts";
 import { SAMPLES_PER_FRAME, crc16, decodeMp3, encodeMp3, listFrames, readGaplessInfo } from "./mp3.ts";
-import { SAMPLE_RATE, StereoMix, addReverb, loudnessDb, noteToMidi, seconds } from "./synth.ts";
+import { BARS, BEATS_PER_BAR, SECTIONS, backgroundScore, LOOP_SAMPLES } from "./music.ts";
+import { SAMPLE_RATE, StereoMix, addReverb, fromDb, noteToMidi, seconds } from "./synth.ts";
 
 function hasFfmpeg(): boolean {
   try {
@@ -94,6 +96,15 @@ describe("MP3 encoding", () => {
     ).toThrow();
   });
 
+  it.skipIf(!hasFfmpeg())("decodes at the level it was given, the encoder's own scaling made up", () => {
+    const tone = Float32Array.from(
+      { length: 44_100 },
+      (_, i) => 0.5 * Math.sin((2 * Math.PI * 1000 * i) / SAMPLE_RATE),
+    );
+    const [decoded] = decode(encodeMp3([tone], { sampleRate: SAMPLE_RATE, kbps: 128 }).bytes, 1);
+    expect(measureLoudness([decoded]).integrated - measureLoudness([tone]).integrated).toBeCloseTo(0, 1);
+  });
+
   it.skipIf(!hasFfmpeg())("decodes to the same samples at the same places, ends included", () => {
     const length = 40_000;
     for (const loopContext of [0, 1152]) {
@@ -142,15 +153,168 @@ describe("levels", () => {
     const swell = Float32Array.from({ length: seconds(2) }, (_, i) => Math.min(1, i / 20000) * 0.05 * Math.sin(i / 9));
     for (const sound of [blip, swell]) {
       levelEffect([sound]);
-      expect(loudnessDb([sound], EFFECT_WINDOW_S)).toBeCloseTo(EFFECT_LOUDNESS_DB, 0);
-      expect(channelsPeak([sound])).toBeLessThanOrEqual(PEAK_CEILING);
+      expect(measureLoudness([sound]).strike).toBeCloseTo(EFFECT_LOUDNESS_LUFS, 0);
+      expect(gainDb(truePeak([sound]))).toBeLessThanOrEqual(TRUE_PEAK_LIMIT_DB);
     }
   });
+
+  it("keep the step and both victory sounds within 1 dB of each other, flat and through a phone speaker", () => {
+    const sounds = [renderMove(), renderVictoryFanfare(), renderVictoryJingle()];
+    for (const sound of sounds) levelEffect(sound);
+    for (const heard of [sounds, sounds.map((s) => throughPhoneSpeaker(s))]) {
+      const levels = heard.map((s) => measureLoudness(s).strike);
+      expect(Math.max(...levels) - Math.min(...levels)).toBeLessThanOrEqual(1);
+    }
+  }, 60_000);
 
   it("refuse music whose loudness would push its peaks over the ceiling", () => {
     const spiky = new Float32Array(seconds(2));
     spiky[1000] = 1;
     expect(() => levelMusic([spiky])).toThrow(/peaks/);
+  });
+});
+
+const sine = (seconds_: number, hz: number, dbfs: number, phase = 0) =>
+  Float32Array.from(
+    { length: seconds(seconds_) },
+    (_, i) => fromDb(dbfs) * Math.sin((2 * Math.PI * hz * i) / SAMPLE_RATE + phase),
+  );
+const concat = (...parts: Float32Array[]) => {
+  const out = new Float32Array(parts.reduce((n, p) => n + p.length, 0));
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+};
+
+describe("the loudness meter", () => {
+  it("derives the K-weighting filters that the standard tabulates at 48 kHz", () => {
+    const [shelf, highpass] = kWeightingCoefficients(48000);
+    const expected = [
+      [shelf.b, [1.53512485958697, -2.69169618940638, 1.19839281085285]],
+      [shelf.a, [-1.69065929318241, 0.73248077421585]],
+      [highpass.b, [1, -2, 1]],
+      [highpass.a, [-1.99004745483398, 0.99007225036621]],
+    ] as const;
+    for (const [got, want] of expected) want.forEach((w, i) => expect(got[i]).toBeCloseTo(w, 7));
+  });
+
+  // The broadcasters' conformance signals: 1 kHz tones, with quiet and silent stretches that the gates drop.
+  it.each([
+    ["a stereo tone at −23 dBFS", [[60, -23]], 2, -23],
+    ["a mono tone, heard on both sides", [[20, -23]], 1, -23],
+    [
+      "loud between quiet, dropped by the relative gate",
+      [
+        [10, -36],
+        [60, -23],
+        [10, -36],
+      ],
+      2,
+      -23,
+    ],
+    [
+      "with silence, dropped by the absolute gate",
+      [
+        [10, -72],
+        [10, -36],
+        [60, -23],
+        [10, -36],
+        [10, -72],
+      ],
+      2,
+      -23,
+    ],
+  ] as const)(
+    "measures %s",
+    (_name, parts, channels, lufs) => {
+      const mono = concat(...parts.map(([s, db]) => sine(s, 1000, db)));
+      const measured = measureLoudness(Array.from({ length: channels }, () => mono));
+      expect(measured.integrated).toBeGreaterThan(lufs - 0.1);
+      expect(measured.integrated).toBeLessThan(lufs + 0.1);
+    },
+    30_000,
+  );
+
+  it("hears a blip shorter than its windows as the blip followed by silence", () => {
+    const blip = sine(0.05, 1000, -20);
+    const m = measureLoudness([blip, blip]);
+    // 50 ms of a tone whose steady loudness is −20 LUFS: 100 ms and 400 ms windows hold it 2 and 8 times over.
+    expect(m.strike).toBeCloseTo(-20 - 10 * Math.log10(2), 0);
+    expect(m.momentaryMax).toBeCloseTo(-20 - 10 * Math.log10(8), 0);
+  });
+
+  it.each([
+    // A quarter of the sample rate, 45° off the samples: every sample misses the crest by 3 dB.
+    ["a tone between its samples", sine(0.1, SAMPLE_RATE / 4, -6, Math.PI / 4), -6, -9],
+    ["a low tone", sine(0.1, 100, -6), -6, -6],
+  ])("finds the true peak of %s", (_name, wave, truePeakDb, samplePeakDb) => {
+    expect(gainDb(truePeak([wave]))).toBeCloseTo(truePeakDb, 0);
+    expect(gainDb(Math.max(...wave.map(Math.abs)))).toBeCloseTo(samplePeakDb, 0);
+  });
+
+  it.each([
+    [100, -38.2],
+    [300, -3],
+    [1000, 0],
+    [5000, 0],
+  ])("passes a %i Hz tone through the phone speaker at %f dB", (hz, db) => {
+    const tone = sine(1, hz, -10);
+    const [out] = throughPhoneSpeaker([tone]);
+    const rms = (x: Float32Array) => Math.sqrt(x.subarray(seconds(0.5)).reduce((s, v) => s + v * v, 0));
+    expect(gainDb(rms(out) / rms(tone))).toBeCloseTo(db, 0);
+  });
+});
+
+describe("the limiter", () => {
+  it("holds the true peaks under its ceiling and leaves quieter sound as it was", () => {
+    const quiet = sine(0.5, 440, -12);
+    const loud = sine(0.5, 440, 0);
+    const wave = concat(quiet, loud, quiet);
+    const before = Float32Array.from(wave);
+    limitTruePeaks([wave], fromDb(-3));
+    expect(gainDb(truePeak([wave]))).toBeLessThanOrEqual(-3 + 0.05);
+    // Well before the loud part, and well after its release, the wave is untouched.
+    for (const i of [seconds(0.2), seconds(1.45)]) expect(wave[i]).toBeCloseTo(before[i], 6);
+  });
+
+  it("over a loop, carries its gain across the seam: a peak at the end is still felt at the start", () => {
+    const n = seconds(1);
+    const loop = sine(1, 441, -20);
+    loop.set(sine(0.01, 441, 0), n - seconds(0.011));
+    const open = Float32Array.from(loop);
+    const wrapped = limitTruePeaks([loop], fromDb(-6), { wrap: true });
+    const plain = limitTruePeaks([open], fromDb(-6));
+    expect(plain.gain[0]).toBe(1);
+    expect(wrapped.gain[0]).toBeLessThan(fromDb(-1));
+    expect(Math.abs(wrapped.gain[0] - wrapped.gain[n - 1])).toBeLessThan(0.01);
+  });
+});
+
+describe("the background music's score", () => {
+  const score = backgroundScore();
+  const barOf = (beat: number) => Math.floor(beat / BEATS_PER_BAR);
+
+  it("fills a loop of two to three minutes, every note inside it", () => {
+    expect(LOOP_SAMPLES / SAMPLE_RATE).toBeGreaterThanOrEqual(120);
+    expect(LOOP_SAMPLES / SAMPLE_RATE).toBeLessThanOrEqual(180);
+    for (const e of score) expect(barOf(e.beat)).toBeLessThan(BARS);
+  });
+
+  it("gives each section its own music: the theme, a variation, a quiet passage without the tune", () => {
+    const sectionOf = (bar: number) => [...SECTIONS].reverse().find((s) => s.bar <= bar)?.name;
+    const tuneIn = (name: string) =>
+      score
+        .filter((e) => (e.stem === "music box" || e.stem === "flute") && sectionOf(barOf(e.beat)) === name)
+        .map((e) => e.note)
+        .join(" ");
+    expect(SECTIONS.map((s) => s.name)).toEqual(["theme", "variation", "quiet passage"]);
+    expect(tuneIn("theme")).not.toBe("");
+    expect(tuneIn("variation")).not.toBe("");
+    expect(tuneIn("variation")).not.toContain(tuneIn("theme").slice(0, 40));
+    expect(tuneIn("quiet passage")).toBe("");
   });
 });
 

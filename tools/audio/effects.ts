@@ -51,22 +51,40 @@ export function renderClick(): Rendered {
   return trimTail([out], -55, 0.008);
 }
 
-/** A soft paw step on grass: the padded heel, the toes a moment later, a faint brush of grass. */
+/**
+ * A soft paw step on grass: the padded heel, the toes a moment later, a faint brush of grass. The pad's
+ * thud sits around 300–900 Hz, where a phone's loudspeaker still gives it; a small low bump under it keeps
+ * some weight on headphones.
+ */
 export function renderMove(): Rendered {
   const len = seconds(0.26);
   const out = new Float32Array(len);
   const contact = (at: number, gain: number, seed: number) => {
     // A little weight: a low bump that is gone within a few cycles.
     const weight = applyDecay(
-      additiveTone({ freq: (t) => 70 + 90 * Math.exp(-t / 0.012), duration: 0.08, partials: [{ ratio: 1, amp: 1 }] }),
+      additiveTone({ freq: (t) => 90 + 80 * Math.exp(-t / 0.012), duration: 0.08, partials: [{ ratio: 1, amp: 1 }] }),
       0.003,
-      0.016,
+      0.014,
+    );
+    // The pad's knock: a short, damped resonance of the soft paw on the ground.
+    const knock = applyDecay(
+      additiveTone({
+        freq: (t) => 330 + 140 * Math.exp(-t / 0.01),
+        duration: 0.08,
+        partials: [
+          { ratio: 1, amp: 1 },
+          { ratio: 2.3, amp: 0.3, decay: 0.01 },
+        ],
+      }),
+      0.002,
+      0.018,
     );
     // The pad: muffled noise, the body of the sound.
     const pad = filter(
-      applyDecay(whiteNoise(seconds(0.1), seed), 0.006, 0.03),
-      { kind: "lowpass", freq: 1100, q: 0.6 },
-      { kind: "highpass", freq: 180 },
+      applyDecay(whiteNoise(seconds(0.1), seed), 0.005, 0.028),
+      { kind: "lowpass", freq: 1600, q: 0.6 },
+      { kind: "highpass", freq: 320, q: 0.6 },
+      { kind: "peaking", freq: 650, q: 1.2, gainDb: 4 },
     );
     const grass = filter(applyDecay(whiteNoise(seconds(0.12), seed + 1), 0.012, 0.035), {
       kind: "bandpass",
@@ -75,7 +93,8 @@ export function renderMove(): Rendered {
     });
     const start = seconds(at);
     for (let i = 0; i < grass.length && start + i < len; i++) {
-      out[start + i] += gain * ((weight[i] ?? 0) * 0.5 + (pad[i] ?? 0) * 2.2 + grass[i] * 0.22);
+      out[start + i] +=
+        gain * ((weight[i] ?? 0) * 0.22 + (knock[i] ?? 0) * 0.35 + (pad[i] ?? 0) * 2.4 + grass[i] * 0.26);
     }
   };
   contact(0, 1, 21);
@@ -99,7 +118,10 @@ function play(mix: StereoMix, inst: Instrument, hits: Hit[], gain: number, seed:
   });
 }
 
-/** The classic fanfare: a brass triplet call, a rising answer, a full held C major chord over timpani. */
+/**
+ * The classic fanfare: a brass triplet call, a rising answer, a full held C major chord over timpani. The
+ * timpani and the low brass give body; the call itself carries the sound, above 200 Hz.
+ */
 export function renderVictoryFanfare(): Rendered {
   const mix = new StereoMix(seconds(3.6));
   const lead: Hit[] = [
@@ -140,7 +162,7 @@ export function renderVictoryFanfare(): Rendered {
     mix,
     brass,
     low.map((h) => ({ ...h, pan: 0.3 })),
-    0.4,
+    0.26,
     300,
   );
   play(
@@ -153,7 +175,7 @@ export function renderVictoryFanfare(): Rendered {
       { at: 1.27, note: "C3", dur: 0.1, vel: 0.5 },
       { at: 1.36, note: "C3", dur: 0.8, vel: 0.95 },
     ],
-    0.7,
+    0.42,
     400,
   );
   mix.add(cymbalSwell(0.45, 0.8, 500), seconds(0.92), 0.8, 0.2);
@@ -166,6 +188,13 @@ export function renderVictoryFanfare(): Rendered {
     600,
   );
   addReverb(mix, { room: 0.55, damp: 0.4, wet: 0.35, preDelayMs: 12 });
+  // The call's bite, not its low end, is what a phone's loudspeaker can give: lows down, presence up.
+  for (const c of mix.channels())
+    filter(
+      c,
+      { kind: "lowshelf", freq: 220, gainDb: -4, q: 0.7 },
+      { kind: "peaking", freq: 2400, q: 0.9, gainDb: 2.5 },
+    );
   return trimTail(mix.channels(), -50, 0.6);
 }
 

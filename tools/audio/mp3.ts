@@ -10,6 +10,11 @@ export const ENCODER_DELAY = 576;
 const BITRATES_KBPS = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
 const SAMPLE_RATES = [44100, 48000, 32000];
 const MAX_DELAY_OR_PADDING = 0xfff;
+/**
+ * lamejs scales its input by 0.95 at these constant bitrates (a preset's guard against clipping), so a
+ * file would decode 0.45 dB under what was mastered; the input is lifted by as much beforehand.
+ */
+export const ENCODER_SCALE = 0.95;
 
 export interface FrameHeader {
   bitrateKbps: number;
@@ -50,7 +55,7 @@ export function listFrames(bytes: Uint8Array): FrameHeader[] {
 function toInt16(samples: Float32Array): Int16Array {
   const out = new Int16Array(samples.length);
   for (let i = 0; i < samples.length; i++) {
-    const s = Math.max(-1, Math.min(1, samples[i]));
+    const s = Math.max(-1, Math.min(1, samples[i] / ENCODER_SCALE));
     out[i] = Math.round(s * 32767);
   }
   return out;

@@ -447,69 +447,8 @@ export function peak(samples: Float32Array): number {
 export const toDb = (x: number): number => (x > 0 ? 20 * Math.log10(x) : -Infinity);
 export const fromDb = (db: number): number => Math.pow(10, db / 20);
 
-/**
- * Loudness as the ear weighs it, roughly: a filter that discounts the lows and lifts the presence range
- * (close to the K-weighting of broadcast meters), then the loudest mean square over windows of
- * `windowS` seconds, across all channels. Returned in dB relative to full scale.
- */
-export function loudnessDb(channels: Float32Array[], windowS = 0.4): number {
-  // A sound shorter than the window counts as that sound followed by silence, as the ear hears a blip.
-  const w = Math.max(1, seconds(windowS));
-  const weighted = channels.map((c) =>
-    filter(
-      Float32Array.from(c),
-      { kind: "highshelf", freq: 1500, gainDb: 4, q: 0.7 },
-      { kind: "highpass", freq: 60, q: 0.5 },
-    ),
-  );
-  const power = new Float64Array(channels[0].length);
-  for (const c of weighted) for (let i = 0; i < c.length; i++) power[i] += c[i] * c[i];
-  let sum = 0;
-  for (let i = 0; i < Math.min(w, power.length); i++) sum += power[i];
-  let best = sum;
-  for (let i = w; i < power.length; i++) {
-    sum += power[i] - power[i - w];
-    best = Math.max(best, sum);
-  }
-  return 10 * Math.log10(best / w / channels.length + 1e-20);
-}
-
-/** The whole sound's weighted mean power in dB: the level of a long, even piece such as the music. */
-export function integratedLoudnessDb(channels: Float32Array[]): number {
-  return loudnessDb(channels, channels[0].length / SAMPLE_RATE);
-}
-
 export function scaleChannels(channels: Float32Array[], gain: number): void {
   for (const c of channels) for (let i = 0; i < c.length; i++) c[i] *= gain;
-}
-
-/**
- * A gentle limiter for the peaks that stick out of a mix: gain follows the peak with an instant
- * attack and a slow release, so the sound keeps its shape and nothing clips.
- */
-export function limitPeaks(channels: Float32Array[], ceiling: number, releaseS = 0.08): void {
-  const n = channels[0].length;
-  const look = seconds(0.002);
-  const rel = Math.exp(-1 / (releaseS * SAMPLE_RATE));
-  const need = new Float32Array(n);
-  for (let i = 0; i < n; i++) {
-    let p = 0;
-    for (const c of channels) p = Math.max(p, Math.abs(c[i]));
-    need[i] = p > ceiling ? ceiling / p : 1;
-  }
-  // Look ahead: the gain starts falling a little before the peak arrives.
-  const gain = new Float32Array(n);
-  let g = 1;
-  for (let i = n - 1; i >= 0; i--) {
-    g = Math.min(need[i], g + (1 - g) * (1 - Math.exp(-1 / look)));
-    gain[i] = g;
-  }
-  // Release: the gain climbs back slowly, never above what the next samples need.
-  g = 1;
-  for (let i = 0; i < n; i++) {
-    g = Math.min(gain[i], 1 - (1 - g) * rel);
-    for (const c of channels) c[i] *= g;
-  }
 }
 
 /** Drops the quiet end of a sound (below `floorDb` relative to its peak) and fades the cut. */

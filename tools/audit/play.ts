@@ -129,6 +129,9 @@ export const LIVE_COUNTERS = `(() => {
         return add(type, wrapped, options);
       }
       set.add(fn);
+      // A listener added with a signal goes when the signal aborts, as the browser removes it then.
+      const signal = options && typeof options === "object" ? options.signal : undefined;
+      if (signal) signal.addEventListener("abort", () => set.delete(fn), { once: true });
       return add(type, fn, options);
     };
     target.removeEventListener = function (type, fn, options) {

@@ -1,12 +1,20 @@
 // The clip's sound track, synthesized: two protesting meows, a comic drum roll that speeds up and swells,
 // the stamp's thump with a crash, and a sad trombone. Deterministic, so a rebuild gives the same file.
-import { SAMPLE_RATE, peak } from "../audio/synth.ts";
+// The clip's player ignores the game's sound switches and sliders, so the track is mastered to sound, at
+// full volume, no louder than a victory sound does at the default effects slider (half volume).
+import { measureLoudness } from "../audio/loudness.ts";
+import { SAMPLE_RATE, fromDb, peak } from "../audio/synth.ts";
 import { seededRandom } from "../random.ts";
 import { CUE, DURATION_S } from "./timeline.ts";
 
 export { SAMPLE_RATE } from "../audio/synth.ts";
 
-/** Peak level of the finished track (about −1 dBFS). */
+/**
+ * Loudness of the track's loudest 3 s, as played on both loudspeakers (LUFS): a victory sound's is about
+ * −17 in its file and −23 at the default slider, so the clip stays a little under that.
+ */
+export const LOUDEST_3S_LUFS = -25;
+/** No sample above this (−1 dBFS), whatever the loudness. */
 export const PEAK = 0.89;
 
 function onePoleCoeff(cutoffHz: number): number {
@@ -118,7 +126,7 @@ function trombone(out: Float32Array, at: number): void {
   }
 }
 
-/** The whole track as samples in −PEAK…PEAK. */
+/** The whole track as samples in −PEAK…PEAK, its loudest 3 s at LOUDEST_3S_LUFS. */
 export function renderSoundtrack(): Float32Array {
   const out = new Float32Array(Math.round(DURATION_S * SAMPLE_RATE));
   const rand = seededRandom(20240611);
@@ -128,8 +136,9 @@ export function renderSoundtrack(): Float32Array {
   stampHit(out, CUE.stampHit, rand);
   trombone(out, CUE.trombone);
 
+  const loudest = measureLoudness([out]).shortTermMax;
   const top = peak(out);
-  const scale = top > 0 ? PEAK / top : 0;
+  const scale = top > 0 ? Math.min(fromDb(LOUDEST_3S_LUFS - loudest), PEAK / top) : 0;
   const fade = Math.round(0.05 * SAMPLE_RATE);
   for (let i = 0; i < out.length; i++) {
     const tail = Math.min(1, (out.length - 1 - i) / fade);

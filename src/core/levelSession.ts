@@ -1,0 +1,417 @@
+// One running level without a screen: the move budget and the countdown, the bonus for a new maximum of
+// happy cats, the timed beeps, the kings and fish, victory with its records, and defeat. Clicks, clock
+// ticks and spent fish come in as commands; each answers the events that follow, in the order the screen
+// must play them, and the screen draws the snapshot. Time comes in only as the wall-clock moments given to
+// the commands, and the stores are handed in, so a test replays a level as data.
+import type { Board, LevelDescription } from "./board";
+import { Game } from "./game";
+import { LEVEL_COUNTDOWN_INITIAL_MS, LEVEL_REMAINING_MOVES_INITIAL } from "./levelTimer";
+import {
+  BONUS,
+  FISH,
+  LOW_MOVES,
+  TIMED_BEEPS,
+  secondsLeft,
+  warningBand,
+  type Tone,
+  type WarningBand,
+} from "./levelRules";
+import { calcMood, isKing } from "../socionics/mood";
+
+/** The answer of a record store's save: whether it is a new best, by how much, and the best before. */
+export interface RecordVerdict {
+  isNewRecord: boolean;
+  improvement: number;
+  previousBest?: number;
+}
+
+/** The economy's operations the level uses (core/royalEconomy). */
+export interface LevelEconomy {
+  resetLevel(): void;
+  onKingCreated(): void;
+  onKingLost(): void;
+  getKingsThisLevel(): number;
+  commitLevel(amountToAdd: number): void;
+  getRockets(): number;
+  spendRocket(): boolean;
+}
+
+/** The level records the victory reads and writes (levels/levelRecords); saves may throw. */
+export interface LevelRecordStore {
+  getBestKings(levelId: number): number | undefined;
+  saveLevelRecord(levelId: number, moveCount: number): RecordVerdict;
+  saveLevelTimeRecord(levelId: number, timeMs: number): RecordVerdict;
+  saveLevelKingsRecord(levelId: number, kings: number): RecordVerdict;
+}
+
+/** The lifetime totals (core/gameStats). */
+export interface LevelTotals {
+  addTotalMoves(n: number): void;
+  addTotalTime(ms: number): void;
+}
+
+/** The completion marks (levels/levelProgress). */
+export interface CompletionMarks {
+  markCompleted(levelId: number): void;
+}
+
+export interface LevelStores {
+  economy: LevelEconomy;
+  records: LevelRecordStore;
+  totals: LevelTotals;
+  progress: CompletionMarks;
+}
+
+export type LevelPhase = "playing" | "won" | "impeached";
+
+/** The figures of the level at this moment. */
+export interface LevelSnapshot {
+  readonly phase: LevelPhase;
+  /** The level has been left (its clean-up has run); no command acts any more. */
+  readonly left: boolean;
+  readonly movesMade: number;
+  readonly movesLeft: number;
+  readonly timeLeftMs: number;
+  readonly timeSpentMs: number;
+  readonly happy: number;
+  readonly unhappy: number;
+  readonly maxHappy: number;
+  /** The kings on the board, or at the moment of victory once won (0 after an impeachment). */
+  readonly kings: number;
+  readonly fish: number;
+  /** Fish in stock and the level still being played. */
+  readonly fishUsable: boolean;
+}
+
+/** What the victory overlay shows. */
+export interface WinResult {
+  moveCount: number;
+  timeMs: number;
+  moveRecord: RecordVerdict;
+  timeRecord: RecordVerdict;
+  kingsRecord: RecordVerdict;
+  kingsThisLevel: number;
+  rocketsGained: number;
+  rocketsTotal: number;
+}
+
+/** What follows a command, in order. */
+export type LevelEvent =
+  /** A cat stepped: one move spent (the move sound). */
+  | { type: "moved" }
+  /** A tone to sound now: the low-moves tone or a timed beep. */
+  | { type: "tone"; tone: Tone }
+  /** The board or the selection changed: draw it. */
+  | { type: "board" }
+  /** A cell newly holds a king (the golden flash), or no longer does. */
+  | { type: "kingCreated"; r: number; c: number }
+  | { type: "kingLost"; r: number; c: number }
+  /** A new maximum of happy cats: time and moves added, and a ding at each of the delays. */
+  | { type: "bonus"; rise: number; dingDelaysMs: number[] }
+  /** A fish was spent (the click sound). */
+  | { type: "fishSpent" }
+  /** The warning beeps for this time left: a band of the last ten seconds, or none. */
+  | { type: "warning"; remainingMs: number; band: WarningBand | null }
+  /** The warning beeps stop (the level has ended). */
+  | { type: "silence" }
+  /** The figures changed: show the snapshot. */
+  | { type: "stats" }
+  | { type: "won"; result: WinResult }
+  | { type: "impeached" };
+
+/** The text key of a cell, "r,c". */
+export function cellKey(r: number, c: number): string {
+  return `${r},${c}`;
+}
+
+export interface LevelSessionOptions {
+  level: LevelDescription;
+  stores: LevelStores;
+  /** The wall-clock moment the level starts: the elapsed time counts from here. */
+  startMs: number;
+}
+
+export class LevelSession {
+  readonly level: LevelDescription;
+  readonly game: Game;
+  private readonly stores: LevelStores;
+  private readonly startMs: number;
+  private lastTickMs: number;
+
+  private phase: LevelPhase = "playing";
+  private left = false;
+  private elapsedMs = 0;
+  private remainingMs = LEVEL_COUNTDOWN_INITIAL_MS;
+  private remainingMoves = LEVEL_REMAINING_MOVES_INITIAL;
+  private maxHappyCats = 0;
+  private maxHappyInitialized = false;
+  private lastSecondBeeped: number | null = null;
+  private readonly beeped = TIMED_BEEPS.map(() => false);
+  private kingsThisLevelAtWin = 0;
+
+  // The moods of the board as it stands, computed once per change and read by everyone: the board view,
+  // the statistics, the king tracking and the victory test.
+  private readonly moods: (number | undefined)[];
+  private happy = 0;
+  private unhappy = 0;
+  private previousKings: Set<string>;
+
+  constructor({ level, stores, startMs }: LevelSessionOptions) {
+    this.level = level;
+    this.stores = stores;
+    this.startMs = startMs;
+    this.lastTickMs = startMs;
+    this.game = new Game(level);
+    this.moods = new Array<number | undefined>(level.rows * level.cols);
+    this.recountMoods();
+    // The kings already standing count as the level's from the first moment, without a flash.
+    stores.economy.resetLevel();
+    this.previousKings = this.getCurrentKings();
+    for (let i = 0; i < this.previousKings.size; i++) stores.economy.onKingCreated();
+  }
+
+  get board(): Board {
+    return this.game.board;
+  }
+
+  get snapshot(): LevelSnapshot {
+    const fish = this.stores.economy.getRockets();
+    const playing = this.phase === "playing" && !this.left;
+    return {
+      phase: this.phase,
+      left: this.left,
+      movesMade: this.game.getMoveCount(),
+      movesLeft: this.remainingMoves,
+      timeLeftMs: this.remainingMs,
+      timeSpentMs: this.elapsedMs,
+      happy: this.happy,
+      unhappy: this.unhappy,
+      maxHappy: this.maxHappyCats,
+      kings: this.phase === "won" ? this.kingsThisLevelAtWin : this.stores.economy.getKingsThisLevel(),
+      fish,
+      fishUsable: fish > 0 && playing,
+    };
+  }
+
+  /** The mood of the cat at (r, c) as the board stands, or undefined where no cat with a type stands. */
+  moodAt(r: number, c: number): number | undefined {
+    return this.board.inBounds(r, c) ? this.moods[r * this.board.cols + c] : undefined;
+  }
+
+  isSelected(r: number, c: number): boolean {
+    return this.game.isSelected(r, c);
+  }
+
+  isTarget(r: number, c: number): boolean {
+    return this.game.isTarget(r, c);
+  }
+
+  /** The keys of all cells that hold a king now. */
+  getCurrentKings(): Set<string> {
+    const kings = new Set<string>();
+    for (const { r, c } of this.board.allCats()) {
+      const mood = this.moodAt(r, c);
+      if (mood !== undefined && isKing(mood)) kings.add(cellKey(r, c));
+    }
+    return kings;
+  }
+
+  /**
+   * The level as the first draw finds it: the first count of happy cats (no bonus however high), and a
+   * level won from the start position.
+   */
+  begin(): LevelEvent[] {
+    if (this.left) return [];
+    return this.afterChange([]);
+  }
+
+  /** A click on a cell. `nowMs`, the moment of the click, is only read for the exact time of a victory. */
+  click(r: number, c: number, nowMs?: number): LevelEvent[] {
+    if (this.left || this.phase !== "playing") return [];
+    if (this.remainingMs <= 0 || this.remainingMoves <= 0) return this.checkDefeat();
+    const result = this.game.clickCell(r, c);
+    if (!result.needRedraw) return [];
+    const events: LevelEvent[] = [];
+    if (result.moved) {
+      this.remainingMoves -= 1;
+      this.stores.totals.addTotalMoves(1);
+      events.push({ type: "moved" });
+      // Seen before any bonus of this move.
+      if (this.remainingMoves <= LOW_MOVES.atMost) events.push({ type: "tone", tone: LOW_MOVES.tone });
+      this.recountMoods();
+    }
+    return this.afterChange(events, nowMs);
+  }
+
+  /** A tick of the level's clocks at the wall-clock moment `nowMs`. */
+  tick(nowMs: number): LevelEvent[] {
+    if (this.left || this.phase !== "playing") return [];
+    this.elapsedMs = nowMs - this.startMs;
+    this.remainingMs -= nowMs - this.lastTickMs;
+    this.lastTickMs = nowMs;
+    if (this.remainingMs > 0) return this.updateStats();
+    // The figures show zero first, then the countdown's expiry is the defeat.
+    this.remainingMs = 0;
+    return [...this.updateStats(), ...this.checkDefeat()];
+  }
+
+  /** Spends one fish on more moves and time; nothing once the level has ended or with none in stock. */
+  spendFish(): LevelEvent[] {
+    if (this.left || this.phase !== "playing") return [];
+    if (!this.stores.economy.spendRocket()) return [];
+    this.remainingMoves += FISH.moves;
+    this.remainingMs += FISH.ms;
+    return [{ type: "fishSpent" }, ...this.updateStats()];
+  }
+
+  /** The level flow's name for spending a fish. */
+  useRocket(): LevelEvent[] {
+    return this.spendFish();
+  }
+
+  /** The level's clean-up, once however often asked: the elapsed time goes into the lifetime time. */
+  leave(): void {
+    if (this.left) return;
+    this.left = true;
+    this.stores.totals.addTotalTime(this.elapsedMs);
+  }
+
+  /** The level flow's name for the clean-up. */
+  cleanupLevel(): void {
+    this.leave();
+  }
+
+  /** Compares the king cells with the latest tracking, tells the economy, and answers the changes. */
+  updateKingTracking(): LevelEvent[] {
+    const current = this.getCurrentKings();
+    const events: LevelEvent[] = [];
+    for (const key of current) {
+      if (this.previousKings.has(key)) continue;
+      this.stores.economy.onKingCreated();
+      events.push({ type: "kingCreated", ...cellOf(key) });
+    }
+    for (const key of this.previousKings) {
+      if (current.has(key)) continue;
+      this.stores.economy.onKingLost();
+      events.push({ type: "kingLost", ...cellOf(key) });
+    }
+    this.previousKings = current;
+    return events;
+  }
+
+  /** The recount's rules: the maximum and its bonus, the timed beeps, the warning beeps; then the figures. */
+  updateStats(): LevelEvent[] {
+    const events: LevelEvent[] = [];
+    if (!this.maxHappyInitialized) {
+      this.maxHappyCats = this.happy;
+      this.maxHappyInitialized = true;
+    } else if (this.happy > this.maxHappyCats) {
+      const rise = this.happy - this.maxHappyCats;
+      this.remainingMs += BONUS.ms;
+      this.remainingMoves += BONUS.moves;
+      this.maxHappyCats = this.happy;
+      const dingDelaysMs = Array.from({ length: rise }, (_, i) => i * BONUS.dingSpacingMs);
+      events.push({ type: "bonus", rise, dingDelaysMs });
+    }
+
+    const seconds = secondsLeft(this.remainingMs);
+    if (seconds !== this.lastSecondBeeped) {
+      this.lastSecondBeeped = seconds;
+      TIMED_BEEPS.forEach((beep, i) => {
+        if (seconds !== beep.atSeconds || this.beeped[i]) return;
+        this.beeped[i] = true;
+        events.push({ type: "tone", tone: beep.tone });
+      });
+    }
+    // A bonus or a fish that lifts the time above a beep's second arms it again.
+    TIMED_BEEPS.forEach((beep, i) => {
+      if (seconds > beep.atSeconds) this.beeped[i] = false;
+    });
+
+    if (this.phase === "playing") {
+      events.push({ type: "warning", remainingMs: this.remainingMs, band: warningBand(this.remainingMs) });
+    }
+    events.push({ type: "stats" });
+    return events;
+  }
+
+  /** The defeat test: out of time or moves while still playing. */
+  checkDefeat(): LevelEvent[] {
+    if (this.phase !== "playing") return [];
+    if (this.remainingMs <= 0 || this.remainingMoves <= 0) return this.handleImpeachment();
+    return [];
+  }
+
+  /** Defeat: the level's kings are dropped, the clocks stop, and the figures show the end. */
+  handleImpeachment(): LevelEvent[] {
+    if (this.phase !== "playing") return [];
+    this.phase = "impeached";
+    this.stores.economy.resetLevel();
+    return [{ type: "impeached" }, ...this.updateStats()];
+  }
+
+  private afterChange(events: LevelEvent[], nowMs?: number): LevelEvent[] {
+    events.push({ type: "board" }, ...this.updateKingTracking(), ...this.updateStats());
+    if (this.phase === "playing" && this.unhappy === 0) events.push(...this.handleVictory(nowMs));
+    else events.push(...this.checkDefeat());
+    return events;
+  }
+
+  private handleVictory(nowMs?: number): LevelEvent[] {
+    const { economy, records, progress } = this.stores;
+    const id = this.level.id;
+    this.phase = "won";
+    this.kingsThisLevelAtWin = economy.getKingsThisLevel();
+    const best = records.getBestKings(id);
+    const kingsDelta = best === undefined ? this.kingsThisLevelAtWin : Math.max(0, this.kingsThisLevelAtWin - best);
+    economy.commitLevel(kingsDelta);
+    const timeMs = nowMs === undefined ? this.elapsedMs : nowMs - this.startMs;
+    this.elapsedMs = timeMs;
+    const events: LevelEvent[] = [{ type: "silence" }, ...this.updateStats()];
+    progress.markCompleted(id);
+    const moveCount = this.game.getMoveCount();
+    const kings = this.kingsThisLevelAtWin;
+    const result: WinResult = {
+      moveCount,
+      timeMs,
+      moveRecord: this.saveRecord("moves", () => records.saveLevelRecord(id, moveCount)),
+      timeRecord: this.saveRecord("time", () => records.saveLevelTimeRecord(id, timeMs)),
+      kingsRecord: this.saveRecord("kings", () => records.saveLevelKingsRecord(id, kings)),
+      kingsThisLevel: kings,
+      rocketsGained: kingsDelta,
+      rocketsTotal: economy.getRockets(),
+    };
+    events.push({ type: "won", result });
+    return events;
+  }
+
+  // A store that refuses the records still lets the victory be shown; the refusal goes to the log.
+  private saveRecord(what: string, save: () => RecordVerdict): RecordVerdict {
+    try {
+      return save();
+    } catch (error) {
+      console.error(`Could not save the ${what} record of level ${this.level.id}:`, error);
+      return { isNewRecord: false, improvement: 0 };
+    }
+  }
+
+  private recountMoods(): void {
+    const board = this.board;
+    let happy = 0;
+    let unhappy = 0;
+    this.moods.fill(undefined);
+    for (const { r, c } of board.allCats()) {
+      const mood = calcMood(board, r, c);
+      this.moods[r * board.cols + c] = mood;
+      if (mood !== undefined && mood >= 1) happy++;
+      else unhappy++;
+    }
+    this.happy = happy;
+    this.unhappy = unhappy;
+  }
+}
+
+function cellOf(key: string): { r: number; c: number } {
+  const [r, c] = key.split(",").map(Number);
+  return { r, c };
+}

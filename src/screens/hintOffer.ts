@@ -1,0 +1,104 @@
+// The card that offers the board's aids once, the first time a level opens while none of their switches
+// has been stored: either answer stores all three, so it never comes back; Settings change them later.
+import { audioManager, CLICK_SOUND } from "../core/audioManager";
+import { anyHintStored, HINT_NAMES, setHint } from "../core/hints";
+import { NavigationService } from "../core/navigation";
+import { el } from "../ui/dom";
+import "./hintOffer.css";
+
+export const HINT_OFFER_TEXT = "Настроение кота — сумма того, как на него влияют восемь соседей.";
+export const HINT_ACCEPT_TEXT = "Включить подсказки";
+export const HINT_DECLINE_TEXT = "Не сейчас";
+
+// An answer the store refused to keep still holds for this run: the card is not offered on every level.
+let answeredThisRun = false;
+
+/** True when the card is due: no switch stored, and no answer given in this run. */
+export function shouldOfferHints(): boolean {
+  return !answeredThisRun && !anyHintStored();
+}
+
+/** Stores the answer in all three switches; a store that refuses some of them costs nothing more. */
+export function answerHintOffer(accept: boolean): void {
+  answeredThisRun = true;
+  for (const name of HINT_NAMES) {
+    try {
+      setHint(name, accept);
+    } catch {
+      // Kept for this run only (see answeredThisRun); the aids' own readers see them off.
+    }
+  }
+}
+
+export interface HintOfferHandle {
+  /** Takes the card away without an answer (the level is being left); it is offered again next time. */
+  dismiss(): void;
+}
+
+/**
+ * Shows the card in `parent` as a modal dialog with its first button focused. The buttons, Escape and
+ * the back press (web or hardware: the back press closes it as "Не сейчас") store the answer, remove the
+ * card and then call `onAnswer` once.
+ */
+export function showHintOffer(parent: HTMLElement, onAnswer: (accepted: boolean) => void): HintOfferHandle {
+  let done = false;
+
+  const close = (): boolean => {
+    if (done) return false;
+    done = true;
+    backdrop.remove();
+    NavigationService.closeModal();
+    return true;
+  };
+  const answer = (accepted: boolean, withClick: boolean): void => {
+    if (!close()) return;
+    if (withClick) audioManager.playSoundEffect(CLICK_SOUND);
+    answerHintOffer(accepted);
+    onAnswer(accepted);
+  };
+
+  const accept = el("button", {
+    className: "hint-offer-btn hint-offer-accept",
+    type: "button",
+    text: HINT_ACCEPT_TEXT,
+    on: { click: () => answer(true, true) },
+  });
+  const card = el(
+    "div",
+    {
+      id: "hint-offer",
+      className: "hint-offer-card",
+      attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": "hint-offer-text" },
+      on: {
+        keydown: (ev) => {
+          if (ev.key !== "Escape") return;
+          ev.preventDefault();
+          answer(false, false);
+        },
+      },
+    },
+    [
+      el("p", { id: "hint-offer-text", className: "hint-offer-text", text: HINT_OFFER_TEXT }),
+      el("div", { className: "hint-offer-buttons" }, [
+        accept,
+        el("button", {
+          className: "hint-offer-btn hint-offer-decline",
+          type: "button",
+          text: HINT_DECLINE_TEXT,
+          on: { click: () => answer(false, true) },
+        }),
+      ]),
+    ],
+  );
+
+  const backdrop = el("div", { className: "hint-offer-backdrop" }, [card]);
+  parent.append(backdrop);
+  NavigationService.openModal();
+  NavigationService.setOnModalBack(() => answer(false, false));
+  accept.focus({ preventScroll: true });
+  return {
+    dismiss: () => {
+      close();
+    },
+  };
+}
