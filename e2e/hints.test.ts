@@ -60,12 +60,20 @@ function expectedHints(board: Board, selected: CellPosition | null): (CellHints 
 const withoutNames = (drawn: DrawnHints[]): (CellHints | undefined)[] =>
   drawn.map(({ name: _name, ...badges }) => (Object.keys(badges).length ? badges : undefined));
 
-/** A cat of level `id` with at least one cat neighbour and one step to take. */
+/**
+ * The cat of level `id` with the most to show: cat neighbours and steps to take, then the most neighbours
+ * and the most different outcomes among its steps.
+ */
 function busyCat(id: number): CellPosition {
   const board = Board.fromLevel(readLevel(id));
-  const cat = board.allCats().find((p) => neighbourEffects(board, p).length > 0 && movePreviews(board, p).length > 0);
-  if (!cat) throw new Error(`level ${id} has no cat with neighbours and room to step`);
-  return cat;
+  const score = (p: CellPosition) =>
+    neighbourEffects(board, p).length + new Set(movePreviews(board, p).map((m) => `${m.change}${m.wins}`)).size;
+  const cats = board
+    .allCats()
+    .filter((p) => neighbourEffects(board, p).length > 0 && movePreviews(board, p).length > 0)
+    .sort((a, b) => score(b) - score(a));
+  if (cats.length === 0) throw new Error(`level ${id} has no cat with neighbours and room to step`);
+  return cats[0];
 }
 
 describe.each(DEVICES)("the board's aids on a $name", (device) => {
