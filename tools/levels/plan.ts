@@ -63,11 +63,16 @@ export const PAR_CURVE: readonly { from: number; to: number; lo: number; hi: num
   { from: 100, to: 100, lo: 17, hi: 19 },
 ];
 
-// Hand-set windows: the first level with water within a few moves, the kings' level entering the
-// top band no harder than level 90, and the final level's heart.
+// Hand-set windows: the first levels with water within a few moves, then one more move every two
+// levels; the kings' level entering the top band no harder than level 90; the final level's heart.
 const FIXED_WINDOWS: Readonly<Record<number, [number, number]>> = {
   11: [3, 3],
   12: [3, 4],
+  15: [5, 5],
+  16: [5, 5],
+  17: [6, 6],
+  18: [6, 6],
+  19: [7, 7],
   90: [15, 15],
   91: [14, 15],
   100: [18, 18],
