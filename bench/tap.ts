@@ -17,6 +17,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { CellPosition, LevelDescription } from "../src/core/board";
 import { Game } from "../src/core/game";
 import { getTypeDisplayName } from "../src/socionics/types";
+import { HINT_KEYS } from "../src/core/hints";
 import { launchBrowser } from "../e2e/browser";
 import { serveFreshBuild } from "../tools/audit/serveBuild";
 import {
@@ -183,6 +184,10 @@ async function newContext(browser: Browser, device: Device, base: string): Promi
     bypassCSP: EXTRA_CSS !== undefined,
   });
   await context.addInitScript(PROBE);
+  // The aids answered "not now" once, as a returning player has: no offer card over the board.
+  await context.addInitScript(
+    `for (const key of ${JSON.stringify(Object.values(HINT_KEYS))}) if (localStorage.getItem(key) === null) localStorage.setItem(key, "false");`,
+  );
   if (EXTRA_CSS !== undefined) {
     await context.addInitScript(`addEventListener("DOMContentLoaded", () => {
       const style = document.createElement("style");
