@@ -4,7 +4,7 @@
 // level's cells, pictures and labels. On a desktop window and on a phone (390×844, DPR 3, touch) whose CPU
 // is slowed four times. Then the screen changes on both: opening the level selection, opening a level
 // and leaving it, choosing a theme, and the frames of the victory overlay.
-// `npm run bench:tap`; `-- --levels 91`, `-- --devices phone`, `-- --taps N`, `-- --no-screens`,
+// `npm run bench:tap`; `-- --levels 91`, `-- --devices phone`, `-- --taps N`, `-- --no-screens`, `-- --no-taps`,
 // `-- --css "RULES"` (added to every page, the game's and the grid's).
 // Prints medians and 95th percentiles, in ms, as shares of a 16.7 ms frame and as ratios to the grid;
 // asserts nothing. A page that animates (the game's board always has a pulse or a bouncing cat) draws its
@@ -454,7 +454,7 @@ async function main(): Promise<void> {
   try {
     console.log(`taps and screens, Chromium ${browser.version()}, frame ${FRAME_MS.toFixed(1)} ms`);
     for (const device of DEVICES) {
-      await measureTaps(browser, device, served.url);
+      if (!hasFlag("no-taps")) await measureTaps(browser, device, served.url);
       if (!hasFlag("no-screens")) await measureScreens(browser, device, served.url);
     }
   } finally {
