@@ -576,7 +576,7 @@ describe("leaving a level", () => {
     expect(nav.history.map((e) => e.id)).toEqual(historyBefore);
   });
 
-  it("two quick presses on the top bar leave one live level, the newer one", async () => {
+  it("two quick presses on the top bar lead to one level, the first one asked for", async () => {
     serve(4, PAIR_AND_LONER);
     serve(5, PAIR_AND_LONER);
     serve(6, PAIR_AND_LONER);
@@ -584,21 +584,21 @@ describe("leaving a level", () => {
     holdReads(4, 6);
     root.querySelector<HTMLButtonElement>(".topbar-next")?.click();
     await settle();
-    // Level 5 stays on screen, frozen, while level 6 is read; its bar still leads away.
+    // Level 5 stays on screen, still playing, while level 6 is read; a second press goes nowhere.
     expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 5");
     root.querySelector<HTMLButtonElement>(".topbar-prev")?.click();
     await settle();
     releaseReads();
     await settle();
-    expect([...root.querySelectorAll(".topbar-title")].map((t) => t.textContent)).toEqual(["Уровень 4"]);
+    expect([...root.querySelectorAll(".topbar-title")].map((t) => t.textContent)).toEqual(["Уровень 6"]);
     expect(nav.history.map((e) => e.id)).toEqual(["intro", "levelSelect"]);
-    // Exactly the clock of level 4 ticks, once its placement timer has fired.
+    // Exactly the clock of level 6 ticks, once its placement timer has fired.
     await vi.advanceTimersByTimeAsync(1_000);
     expect(vi.getTimerCount()).toBe(1);
     expect(statText("Время")).toBe("⏱ Время: осталось 0:59");
   });
 
-  it("a next level that cannot be read leaves the left level frozen on screen, its bar still working", async () => {
+  it("a next level that cannot be read leaves the level on screen playing, its clock, cats and bar working", async () => {
     serve(5, PAIR_AND_LONER);
     serve(6, "missing");
     await openLevel(5);
@@ -608,10 +608,9 @@ describe("leaving a level", () => {
     expect(alerts).toEqual(["Не удалось загрузить уровень 6 (запустите через локальный сервер)."]);
     expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 5");
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(statText("Время")).toBe("⏱ Время: осталось 0:58");
-    await walk([0, 2], [[0, 1]]);
-    expect(movesLeft()).toBe(30);
-    expect(root.querySelector(".cell.selected")).toBeNull();
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:53");
+    await walk([0, 2], [[1, 2]]);
+    expect(movesLeft()).toBe(29);
     root.querySelector<HTMLButtonElement>(".topbar-leave")?.click();
     await settle();
     expect(root.dataset.screen).toBe("levelSelect");

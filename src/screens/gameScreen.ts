@@ -18,6 +18,7 @@ import * as levelRecords from "../levels/levelRecords";
 import { markCompleted } from "../levels/levelProgress";
 import { bindBoardInteraction } from "../ui/cellInteraction";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
+import { playClock } from "../ui/playClock";
 import { clear, el } from "../ui/dom";
 import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
@@ -53,11 +54,16 @@ function errorMessage(error: unknown): string {
 
 /** Builds and starts level `levelId` in the root container once its file has been read. */
 export async function showGameScreen(root: HTMLElement, levelId: number): Promise<void> {
+  return openLevel(root, levelId, () => fetchLevel(levelId));
+}
+
+/** Builds level `levelId` from what `read` delivers: its file, or the level already read. */
+async function openLevel(root: HTMLElement, levelId: number, read: () => Promise<LevelDescription>): Promise<void> {
   // Left while the file is read (a back press, another level), the visit is over and nothing is built.
   const visit = NavigationService.beginVisit();
   let level: LevelDescription;
   try {
-    level = await fetchLevel(levelId);
+    level = await read();
   } catch (error) {
     if (visit.signal.aborted) return;
     window.alert(errorMessage(error));
@@ -115,27 +121,60 @@ function playTone(tone: Tone): void {
 }
 
 function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription, visit: Scope): void {
-  const session = new LevelSession({ level, stores: STORES, startMs: Date.now() });
+  // The level's time stands while the page is hidden; the warning beeps, which run on their own, stop.
+  const now = playClock(visit, () => audioManager.stopWarningBeeps());
+  const session = new LevelSession({ level, stores: STORES, startMs: now() });
   // A new version of the game reloads the page only once this level has been left.
   holdUpdateReload(visit.signal);
 
-  // Every way out runs the clean-up first: the level's leave step, once.
+  // Every way out runs the clean-up first: the level's leave step, once. A level that is being left
+  // takes no further way out (a second tap of a quick double tap).
   const leaveLevel = (step: () => void): void => {
+    if (!visit.live) return;
     visit.leave();
     step();
   };
-  const goToLevel = (id: number) => nextLevelStep(root, id);
+  // Another level is entered only once its file has been read: a file that cannot be read leaves this
+  // level as it was, playing, and its message is shown as ever.
+  let reading = false;
+  const goToLevel = (id: number) => (): void => {
+    if (reading || !visit.live) return;
+    reading = true;
+    fetchLevel(id).then(
+      (next) => {
+        reading = false;
+        leaveLevel(nextLevelStep(root, id, next));
+      },
+      (error: unknown) => {
+        reading = false;
+        if (visit.live) window.alert(errorMessage(error));
+      },
+    );
+  };
   const pressTopBar = (step: () => void) => () => {
+    if (!visit.live) return;
     audioManager.initAudioContext();
     audioManager.playSoundEffect(CLICK_SOUND);
-    leaveLevel(step);
+    step();
   };
-  const view = buildView(root, level, levelId, {
+  const steps: TopBarSteps = {
     onPrev: pressTopBar(goToLevel(levelId - 1)),
     onNext: pressTopBar(goToLevel(levelId + 1)),
-    onLeave: pressTopBar(toLevelSelect),
-  });
+    onLeave: pressTopBar(() => leaveLevel(toLevelSelect)),
+  };
+  const view = buildView(root, level, levelId, steps);
   const { boardEl, stats, panel, placement } = view;
+
+  // The top bar follows the viewport: turned or resized across the compact width, it is built anew.
+  let barLayout: Layout = isCompactUI() ? "compact" : "wide";
+  const relayoutTopBar = (): void => {
+    const layout: Layout = isCompactUI() ? "compact" : "wide";
+    if (layout === barLayout) return;
+    barLayout = layout;
+    const bar = buildTopBar(level, levelId, layout, steps);
+    view.topbar.replaceWith(bar);
+    view.topbar = bar;
+  };
 
   visit.onLeave(() => {
     session.leave();
@@ -147,15 +186,17 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
 
   const positionStats = (): void => placement.place();
   const onResize = (): void => {
+    relayoutTopBar();
     refitBoard();
     placement.invalidate();
     positionStats();
   };
   visit.listen(window, "resize", onResize);
+  visit.listen(window, "orientationchange", onResize);
   if (window.visualViewport) visit.listen(window.visualViewport, "resize", onResize);
 
-  // Both clocks run off one timer, started once here: each tick measures the wall clock.
-  const startTimer = (): (() => void) => visit.interval(LEVEL_TICK_MS, () => void play(session.tick(Date.now())));
+  // Both clocks run off one timer, started once here: each tick measures the play clock.
+  const startTimer = (): (() => void) => visit.interval(LEVEL_TICK_MS, () => void play(session.tick(now())));
   const stopClock = startTimer();
 
   const updateStats = (): void => {
@@ -190,15 +231,27 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     previousMoods = moods;
   };
 
-  const wiring: Wiring = { root, level, levelId, session, view, visit, draw, updateStats, stopClock, leaveLevel };
+  const wiring: Wiring = {
+    root,
+    level,
+    levelId,
+    session,
+    view,
+    visit,
+    draw,
+    updateStats,
+    stopClock,
+    leaveLevel,
+    goToLevel,
+  };
   const play = (events: LevelEvent[]): Promise<void> => playEvents(wiring, events);
 
   function onCell(r: number, c: number): void {
-    const now = session.snapshot;
-    if (!visit.live || now.left || now.phase !== "playing") return;
+    const state = session.snapshot;
+    if (!visit.live || state.left || state.phase !== "playing") return;
     // The click is a gesture that lets the tone synthesizer start; a click out of time or moves is none.
-    if (now.timeLeftMs > 0 && now.movesLeft > 0) audioManager.initAudioContext();
-    void play(session.click(r, c, Date.now()));
+    if (state.timeLeftMs > 0 && state.movesLeft > 0) audioManager.initAudioContext();
+    void play(session.click(r, c, now()));
   }
 
   const useRocket = (): void => {
@@ -217,9 +270,12 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
 
 const toLevelSelect = (): void => NavigationService.backTo("levelSelect");
 
-/** The step to another level: it takes the current level's place in the history. */
-function nextLevelStep(root: HTMLElement, id: number): () => void {
-  return () => NavigationService.navigate("game", () => void showGameScreen(root, id), { replace: true });
+/** The step to another level, already read: it takes the current level's place in the history. */
+function nextLevelStep(root: HTMLElement, id: number, level: LevelDescription): () => void {
+  return () =>
+    NavigationService.navigate("game", () => void openLevel(root, id, () => Promise.resolve(level)), {
+      replace: true,
+    });
 }
 
 /** What the events of the level reach: the session, the screen's pieces and the level's ways out. */
@@ -234,6 +290,8 @@ interface Wiring {
   updateStats(): void;
   stopClock(): void;
   leaveLevel(step: () => void): void;
+  /** The step to level `id`, taken once its file has been read. */
+  goToLevel(id: number): () => void;
 }
 
 /** Plays a command's events in their order; a redraw is waited for before what follows it. */
@@ -288,7 +346,7 @@ async function playEvents(w: Wiring, events: LevelEvent[]): Promise<void> {
       case "won":
         showWinScreen(root, level, {
           ...event.result,
-          onNext: () => w.leaveLevel(nextLevelStep(root, level.id + 1)),
+          onNext: w.goToLevel(level.id + 1),
           onMenu: () => w.leaveLevel(toLevelSelect),
           visit,
         });

@@ -149,6 +149,17 @@ describe("placing the panel", () => {
     ]);
   });
 
+  it("wide: beside a 1×1 board the panel stays below the stage's top, and the stage grows to hold it", () => {
+    // One cell, 90 × 100, 12 px into the stage; the panel is 300 px high.
+    const f = frame({ left: 300, top: 112, width: 90, height: 100 }, 220, 1280);
+    Object.defineProperty(f.stats, "offsetHeight", { value: 300 });
+    positionStats(f, "wide");
+    // Centred on the board its top would be 62 − 150 = −88 px, over the top bar; held at 0 instead.
+    expect([f.stats.style.top, f.stage.style.minHeight]).toEqual(["150px", "300px"]);
+    positionStats(f, "compact");
+    expect(f.stage.style.minHeight).toBe("");
+  });
+
   it("wide: a window too narrow for the panel moves the board left just enough, and back when it widens", () => {
     const f = frame({ left: 200, top: 150, width: 500, height: 400 }, 220, 900);
     positionStats(f, "wide");
