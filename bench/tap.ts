@@ -4,7 +4,7 @@
 // level's cells, pictures and labels. On a desktop window and on a phone (390×844, DPR 3, touch) whose CPU
 // is slowed four times. Then the screen changes on both: opening the level selection, opening a level
 // and leaving it, choosing a theme, and the frames of the victory overlay.
-// `npm run bench:tap`; `-- --levels 91`, `-- --devices phone`, `-- --taps N`, `-- --no-screens`,
+// `npm run bench:tap`; `-- --levels 91`, `-- --devices phone`, `-- --taps N`, `-- --no-screens`, `-- --no-taps`,
 // `-- --css "RULES"` (added to every page, the game's and the grid's).
 // Prints medians and 95th percentiles, in ms, as shares of a 16.7 ms frame and as ratios to the grid;
 // asserts nothing. A page that animates (the game's board always has a pulse or a bouncing cat) draws its
@@ -17,6 +17,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import type { CellPosition, LevelDescription } from "../src/core/board";
 import { Game } from "../src/core/game";
 import { getTypeDisplayName } from "../src/socionics/types";
+import { HINT_KEYS } from "../src/core/hints";
 import { launchBrowser } from "../e2e/browser";
 import { serveFreshBuild } from "../tools/audit/serveBuild";
 import {
@@ -183,6 +184,10 @@ async function newContext(browser: Browser, device: Device, base: string): Promi
     bypassCSP: EXTRA_CSS !== undefined,
   });
   await context.addInitScript(PROBE);
+  // The aids answered "not now" once, as a returning player has: no offer card over the board.
+  await context.addInitScript(
+    `for (const key of ${JSON.stringify(Object.values(HINT_KEYS))}) if (localStorage.getItem(key) === null) localStorage.setItem(key, "false");`,
+  );
   if (EXTRA_CSS !== undefined) {
     await context.addInitScript(`addEventListener("DOMContentLoaded", () => {
       const style = document.createElement("style");
@@ -449,7 +454,7 @@ async function main(): Promise<void> {
   try {
     console.log(`taps and screens, Chromium ${browser.version()}, frame ${FRAME_MS.toFixed(1)} ms`);
     for (const device of DEVICES) {
-      await measureTaps(browser, device, served.url);
+      if (!hasFlag("no-taps")) await measureTaps(browser, device, served.url);
       if (!hasFlag("no-screens")) await measureScreens(browser, device, served.url);
     }
   } finally {
