@@ -13,6 +13,7 @@ import {
   RESERVE_EXTRA,
   computeBoardSizes,
   fitBoardToViewport,
+  forgetBoardMeasures,
   refitBoard,
   setReservedBars,
   stopBoardLayoutListener,
@@ -23,6 +24,9 @@ interface HappyWindow {
 }
 const setViewport = (width: number, height: number): void =>
   (window as unknown as HappyWindow).happyDOM.setViewport({ width, height });
+
+// The measures kept between levels would carry one test's viewport and bars into the next.
+afterEach(forgetBoardMeasures);
 
 describe("the fitting rule", () => {
   // Reserved heights as the game screen gives them: desktop top bar + HUD; phone top bar (three rows) + HUD + audio bar.
@@ -148,6 +152,7 @@ describe("fitting a drawn board", () => {
   });
 
   it("after stopBoardLayoutListener, refitBoard and resizes do nothing until a new board is fitted", () => {
+    vi.stubGlobal("ResizeObserver", FakeResizeObserver);
     fitBoardToViewport(board, 8, 8);
     const wide = cellW();
     stopBoardLayoutListener();
@@ -155,8 +160,12 @@ describe("fitting a drawn board", () => {
     refitBoard();
     window.dispatchEvent(new Event("resize"));
     expect(cellW()).toBe(wide);
+    // The next board starts from the kept viewport; the observer's first report on the page's box, after
+    // the browser's layout, brings the new one.
     fitBoardToViewport(board, 8, 8);
+    FakeResizeObserver.last?.report(document.documentElement, 844);
     expect(cellW()).not.toBe(wide);
+    vi.unstubAllGlobals();
   });
 
   describe("with a visible viewport", () => {
@@ -269,7 +278,7 @@ describe("what a refit measures", () => {
     expect(reads).toBe(1);
   });
 
-  it("a bar that appears or is replaced is measured when it is first seen", () => {
+  it("a bar at a place where none was seen is measured when it first appears", () => {
     fitBoardToViewport(board, 8, 8);
     const before = cellW();
     const bar = document.createElement("div");
@@ -281,6 +290,29 @@ describe("what a refit measures", () => {
     bar.remove();
     refitBoard();
     expect(cellW()).toBe(before);
+  });
+
+  it("the next level's new top bar starts at the last one's height, unmeasured, until the observer reports it", () => {
+    fitBoardToViewport(board, 8, 8);
+    const before = cellW();
+    stopBoardLayoutListener();
+    let nextReads = 0;
+    const next = document.createElement("div");
+    next.getBoundingClientRect = () => {
+      nextReads++;
+      return new DOMRect(0, 0, 1280, 300);
+    };
+    topbar.replaceWith(next);
+    setReservedBars(() => [next, document.querySelector(".mobile-audio-bar")]);
+    board = document.createElement("div");
+    document.body.append(board);
+    fitBoardToViewport(board, 8, 8);
+    expect(nextReads).toBe(0);
+    expect(cellW()).toBe(before);
+    expect(FakeResizeObserver.last?.watched.has(next)).toBe(true);
+    FakeResizeObserver.last?.report(next, 300);
+    expect(cellW()).toBeLessThan(before);
+    expect(nextReads).toBe(0);
   });
 
   it("the viewport is read again after a resize, or when the page's own box changes (a scroll bar)", () => {

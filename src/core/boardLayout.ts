@@ -76,6 +76,10 @@ let lastKey = "";
 let viewport: { w: number; h: number } | null = null;
 const bars: (Element | null)[] = [];
 const barHeights: number[] = [];
+// The height last known at each place, kept when a level is left: a new screen's bar is taken to be as tall
+// as the one it replaces until the observer reports it after the browser's own layout (and before the paint),
+// so opening a level forces no style and layout of the new screen from inside its first draw.
+const knownHeights: number[] = [];
 let observer: ResizeObserver | null = null;
 
 function readViewport(): { w: number; h: number } {
@@ -94,13 +98,16 @@ function onObserved(entries: ResizeObserverEntry[]): void {
   for (const entry of entries) {
     if (entry.target === document.documentElement) viewport = null; // a scroll bar came or went
     const i = bars.indexOf(entry.target);
-    if (i >= 0) barHeights[i] = borderBoxHeight(entry);
+    if (i >= 0) barHeights[i] = knownHeights[i] = borderBoxHeight(entry);
   }
   // Called after the browser's layout, so the refit's reads cost nothing.
   if (target) fit(target);
 }
 
-/** Finds the bars (no layout); a bar that is new or gone is measured now, the others are known. */
+/**
+ * Finds the bars (no layout). A bar that takes the place of an earlier one starts at that one's height while
+ * the observer watches it; one at a place never seen, or any bar without an observer, is measured now.
+ */
 function reservedHeight(): number {
   const watching = observer !== null;
   let sum = RESERVE_EXTRA;
@@ -113,7 +120,10 @@ function reservedHeight(): number {
     if (node !== bars[i] || !watching) {
       if (bars[i] && observer) observer.unobserve(bars[i]);
       bars[i] = node;
-      barHeights[i] = node ? node.getBoundingClientRect().height : 0;
+      const known = knownHeights[i];
+      if (!node) barHeights[i] = 0;
+      else if (watching && known !== undefined) barHeights[i] = known;
+      else barHeights[i] = knownHeights[i] = node.getBoundingClientRect().height;
       if (node && observer) observer.observe(node);
     }
     sum += barHeights[i] ?? 0;
@@ -184,6 +194,12 @@ export function refitBoard(): void {
   if (target) fit(target);
 }
 
+/** Forgets the viewport and the bars' heights kept between levels: the next fit measures them. */
+export function forgetBoardMeasures(): void {
+  viewport = null;
+  knownHeights.length = 0;
+}
+
 export function stopBoardLayoutListener(): void {
   target = null;
   if (reaction) {
@@ -192,7 +208,8 @@ export function stopBoardLayoutListener(): void {
   }
   lastContainer = null;
   lastKey = "";
-  viewport = null;
+  // The viewport is kept, like the bars' heights: the next level's first fit reads no layout, and its
+  // observer's first report on the page's box (after the browser's layout) reads the viewport again.
   findBars = NO_BARS;
   bars.length = 0;
   barHeights.length = 0;
