@@ -4,7 +4,7 @@ import globals from "globals";
 
 // The game runs in the browser; the tools, benchmarks, scripts and configs run in Node. Tests run in Node
 // with a page around them (happy-dom, or Chromium driven from Node), so they see both.
-const BROWSER = ["src/**/*.{ts,js}"];
+const BROWSER = ["src/**/*.{ts,js}", "bench/grid/**"];
 const NODE = ["tools/**", "bench/**", "scripts/**", "*.config.{ts,js,mjs}", "vitest.*.ts"];
 const BOTH = ["e2e/**", "tests/**", "src/**/*.test.ts", "tools/audit/**"];
 const NODE_ONLY = ["process", "Buffer", "__dirname", "__filename", "require", "module", "global"];

@@ -8,6 +8,7 @@ import { launchBrowser } from "../e2e/browser";
 import { serveFreshBuild } from "../tools/audit/serveBuild";
 import { openLevel } from "../tools/audit/play";
 import { FRAME_MS, median, share } from "./figures";
+import { HINT_KEYS } from "../src/core/hints";
 
 const LEVEL_ID = 91;
 const REDRAWS = 200;
@@ -34,6 +35,17 @@ const TIME_TICKS = `
     try { return fn(...a); } finally { window.__tickMs.push(performance.now() - t0); }
   }, ms, ...args);
 `;
+
+const PASSES = [
+  { animations: true, aids: false },
+  { animations: false, aids: false },
+  { animations: true, aids: true },
+];
+
+/** Runs in the page before the game: the aids' switches stored all on, or all off (so no offer comes). */
+function storeHints({ keys, on }: { keys: string[]; on: boolean }): void {
+  for (const key of keys) localStorage.setItem(key, on ? "true" : "false");
+}
 
 async function enterLevel(page: Page, base: string): Promise<void> {
   await page.goto(base);
@@ -92,8 +104,9 @@ async function run(): Promise<void> {
     for (const layout of LAYOUTS) {
       console.log(`\n${layout.name}`);
       // The second pass shows how much of the cost is the board's endless idle animations, whose styles a
-      // forced layout brings up to date.
-      for (const animations of [true, false]) {
+      // forced layout brings up to date; the third draws every aid's badges as well (every mood, and the
+      // selected cat's neighbours and moves, each move tried on a copy of the board).
+      for (const { animations, aids } of PASSES) {
         // The page's security policy would refuse the style that switches animations off.
         const context = await browser.newContext({
           viewport: layout.viewport,
@@ -103,6 +116,7 @@ async function run(): Promise<void> {
         });
         const page = await context.newPage();
         await page.addInitScript(TIME_TICKS);
+        await page.addInitScript(storeHints, { keys: Object.values(HINT_KEYS), on: aids });
         await enterLevel(page, base);
         if (!animations) await page.addStyleTag({ content: "*, *::after { animation: none !important; }" });
         // Warm up: the first renders load the pictures and compile the code.
@@ -113,7 +127,8 @@ async function run(): Promise<void> {
         });
         await page.waitForTimeout(TICK_SAMPLE_MS);
         const ticks = await page.evaluate(() => (window as unknown as { __tickMs: number[] }).__tickMs);
-        console.log(`  ${animations ? "as played" : "animations off"} (${redraw.cells} cells, ${redraw.cats} cats):`);
+        const pass = aids ? "all aids on" : animations ? "as played" : "animations off";
+        console.log(`  ${pass} (${redraw.cells} cells, ${redraw.cats} cats):`);
         console.log(`    one full redraw:       ${share(redraw.median)} (median of ${REDRAWS}; goal ≤ 0.25)`);
         console.log(`      with its style and layout: ${share(redraw.withLayout)}`);
         console.log(

@@ -99,7 +99,7 @@ describe("the board view", () => {
     }
   }
 
-  it("desktop: moods show in the label colour, the bounce and the glow", async () => {
+  it("desktop: moods show in the label colour and the bounce, and no cat needs a filter", async () => {
     const { page, context } = await open(DESKTOP, 8, 8);
     try {
       const looks = await page.evaluate(() => {
@@ -126,11 +126,8 @@ describe("the board view", () => {
         if (m < 0) expect(look.label).toBe("rgb(139, 26, 26)");
         else if (m === 0) expect(look.label).toBe("rgb(95, 95, 95)");
         else expect(look.label).toBe("rgb(22, 112, 42)");
-        // One drop shadow for +1 and below; a golden glow is added from +2.
-        const glows = (look.filter.match(/drop-shadow/g) ?? []).length;
-        expect(glows, `mood ${m}`).toBe(m === 6 ? 3 : 2);
-        expect(look.filter.includes("255, 196, 0"), `mood ${m}`).toBe(m >= 2);
-        // The shadow and the glow sit on the picture's holder, so the picture's own animations stay composited.
+        // The shadow, the rim and the glow are in the pictures: no cat is drawn through a filter.
+        expect(look.filter, `mood ${m}`).toBe("none");
         expect(look.pictureFilter, `mood ${m}`).toBe("none");
       }
     } finally {

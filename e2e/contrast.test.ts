@@ -18,7 +18,7 @@ import { afterAll, beforeAll, describe, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import type { ThemeEntry } from "../src/screens/themeSelect";
 import type { ColourScheme } from "../src/theme";
-import { winShownLevel } from "../tools/audit/play";
+import { levelShown, winShownLevel } from "../tools/audit/play";
 import { launchBrowser } from "./browser";
 import { openInTheme, shippedThemes } from "./themed";
 
@@ -449,7 +449,7 @@ describe("text contrast", () => {
         await page.locator(".back-btn").click();
 
         await page.locator(".level-btn").first().click();
-        await page.locator(".cell").first().waitFor();
+        await levelShown(page, 1);
         failures.push(...(await audit(page, "game", file)));
 
         await winLevel1(page);

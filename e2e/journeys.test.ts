@@ -155,6 +155,8 @@ describe.each(DEVICES)("on a $name", (device) => {
       await page.locator(".topbar-title", { hasText: "Уровень 3" }).waitFor();
       await press(page.locator(".topbar-prev"));
       await page.locator(".topbar-title", { hasText: "Уровень 2" }).waitFor();
+      // Two presses, not one double tap (whose second tap would be dropped as the echo of the first).
+      await page.waitForTimeout(600);
       await press(page.locator(".topbar-prev"));
       await page.locator(".topbar-title", { hasText: "Уровень 1" }).waitFor();
       expect(await page.locator(".topbar-prev").isDisabled()).toBe(true);

@@ -8,7 +8,7 @@ import { preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { THEME_KEY } from "../src/screens/themeSelect";
-import { cellSelector, readLevel, solutionOf } from "../tools/audit/play";
+import { cellSelector, levelShown, readLevel, solutionOf } from "../tools/audit/play";
 import { baseUrl, launchBrowser, openPage } from "./browser";
 import { shippedTheme, themeSheetActive } from "./themed";
 
@@ -69,6 +69,7 @@ describe("offline play", () => {
 
       await page.locator(".intro-start-btn").click();
       await page.locator("#level-grid .level-btn").first().click();
+      await levelShown(page, 1);
       await page.locator(".board .cell .cat").first().waitFor();
       const level = readLevel(1);
       const [move] = solutionOf(1);

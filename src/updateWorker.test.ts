@@ -1,5 +1,12 @@
-import { describe, expect, it } from "vitest";
-import { registerUpdateWorker, UPDATE_CHECK_MS, type UpdateWorkerHost } from "./updateWorker";
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from "vitest";
+import {
+  QUIET_AFTER_LOAD_MS,
+  registerUpdateWorker,
+  UPDATE_CHECK_MS,
+  type UpdateWorkerHost,
+  type WorkerContainer,
+} from "./updateWorker";
 
 interface FakeHost extends UpdateWorkerHost {
   registered: Array<{ url: string; options: RegistrationOptions }>;
@@ -35,7 +42,7 @@ function fakeHost(opts: { controlled: boolean; registration?: "ok" | "fail"; upd
         changeListeners.push(listener);
       },
     },
-    whenLoaded: (run) => onLoad.push(run),
+    whenQuiet: (run) => onLoad.push(run),
     reload: () => {
       host.reloads++;
     },
@@ -48,7 +55,7 @@ function fakeHost(opts: { controlled: boolean; registration?: "ok" | "fail"; upd
 }
 
 describe("the update worker", () => {
-  it("is registered only once the page has loaded, fetched fresh, and checked every minute", async () => {
+  it("is registered only once the page has loaded and gone quiet, fetched fresh, and checked every minute", async () => {
     const host = fakeHost({ controlled: true });
     registerUpdateWorker(host);
     expect(host.registered).toEqual([]);
@@ -100,5 +107,39 @@ describe("the update worker", () => {
 
   it("does nothing on a platform without update workers", () => {
     expect(() => registerUpdateWorker(null)).not.toThrow();
+  });
+});
+
+describe("the update worker in the browser", () => {
+  it("waits after the page's load until the first seconds have gone by and the page is idle", async () => {
+    vi.useFakeTimers();
+    const registered: string[] = [];
+    const container: WorkerContainer = {
+      controller: null,
+      register: (url) => {
+        registered.push(url);
+        return Promise.resolve({ update: () => Promise.resolve() });
+      },
+      addEventListener: () => undefined,
+    };
+    vi.stubGlobal("navigator", { serviceWorker: container });
+    let idle: (() => void) | null = null;
+    vi.stubGlobal("requestIdleCallback", (run: () => void) => {
+      idle = run;
+      return 1;
+    });
+    try {
+      registerUpdateWorker();
+      window.dispatchEvent(new Event("load"));
+      vi.advanceTimersByTime(QUIET_AFTER_LOAD_MS - 1);
+      expect(idle).toBeNull();
+      vi.advanceTimersByTime(1);
+      expect(registered).toEqual([]);
+      (idle as unknown as () => void)();
+      expect(registered).toEqual(["sw.js"]);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

@@ -1,9 +1,15 @@
 // Registers the update worker (the offline cache) and reloads the page once when a new version takes
-// control, when the caller lets it (start-up waits until no level is played). This module imports nothing:
-// the build's worker step reads its constants.
+// control, when the caller lets it (start-up waits until no level is played). The worker's install
+// downloads every file of the game, music, clip and pictures of later screens among them (a few MB), so it
+// is registered only once the first visit has loaded and gone quiet: the first screen comes first. This
+// module imports nothing: the build's worker step reads its constants.
 
 export const UPDATE_WORKER_URL = "sw.js";
 export const UPDATE_CHECK_MS = 60_000;
+/** After the page's load, the worker waits this long and then for an idle moment of the main thread. */
+export const QUIET_AFTER_LOAD_MS = 5_000;
+/** The longest wait for that idle moment. */
+const IDLE_WAIT_MS = 5_000;
 
 /** The part of the platform's worker container that start-up uses. */
 export interface WorkerContainer {
@@ -14,8 +20,8 @@ export interface WorkerContainer {
 
 export interface UpdateWorkerHost {
   container: WorkerContainer;
-  /** Runs the callback once the page has finished loading. */
-  whenLoaded(run: () => void): void;
+  /** Runs the callback once the page has finished loading and then gone quiet. */
+  whenQuiet(run: () => void): void;
   reload(): void;
   every(ms: number, run: () => void): void;
 }
@@ -24,9 +30,15 @@ function browserHost(): UpdateWorkerHost | null {
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return null;
   return {
     container: navigator.serviceWorker,
-    whenLoaded: (run) => {
-      if (document.readyState === "complete") run();
-      else window.addEventListener("load", run, { once: true });
+    whenQuiet: (run) => {
+      const idle = () => {
+        if (typeof window.requestIdleCallback === "function")
+          window.requestIdleCallback(run, { timeout: IDLE_WAIT_MS });
+        else run();
+      };
+      const afterLoad = () => setTimeout(idle, QUIET_AFTER_LOAD_MS);
+      if (document.readyState === "complete") afterLoad();
+      else window.addEventListener("load", afterLoad, { once: true });
     },
     reload: () => location.reload(),
     every: (ms, run) => {
@@ -57,7 +69,7 @@ export function registerUpdateWorker(
     reloading = true;
     reloadWhenFree(() => host.reload());
   });
-  host.whenLoaded(() => {
+  host.whenQuiet(() => {
     container.register(UPDATE_WORKER_URL, { updateViaCache: "none" }).then(
       (registration) => {
         // A host that blocks workers (a test browser) may resolve without a registration.

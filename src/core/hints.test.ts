@@ -9,7 +9,7 @@ import {
   HINT_KEYS,
   HINTS_OFF,
   HINTS_ON,
-  hintsSpoken,
+  hintBadges,
   movePreviews,
   neighbourEffects,
   setHint,
@@ -130,14 +130,21 @@ describe("the board's badges", () => {
     expect(unselected?.some((h) => h?.effect !== undefined || h?.preview !== undefined)).toBe(false);
   });
 
-  it("mark the winning target with win and speak both aids in the cell's name", () => {
+  it("mark the winning target with win, colour by sign and speak the effect and the outcome", () => {
     const hints = boardHints(b(), u, { ...HINTS_OFF, effects: true, preview: true });
     expect(hints?.[1]).toEqual({ preview: "+2", win: true });
     expect(hints?.[4]).toEqual({ preview: "\u22121", win: false });
-    expect(hintsSpoken(hints?.[1])).toBe(", ход: довольных +2, победа");
-    expect(hintsSpoken(hints?.[4])).toBe(", ход: довольных \u22121");
-    expect(hintsSpoken({ mood: "+1", effect: "0" })).toBe(", влияет на выбранного 0");
-    expect(hintsSpoken(undefined)).toBe("");
+    expect(hintBadges(hints?.[1])).toEqual([
+      { className: "preview-badge gain win", text: "+2", label: "ход: довольных +2, победа" },
+    ]);
+    expect(hintBadges(hints?.[4])).toEqual([
+      { className: "preview-badge loss", text: "\u22121", label: "ход: довольных \u22121" },
+    ]);
+    expect(hintBadges({ mood: "\u22123", effect: "0" })).toEqual([
+      { className: "mood-badge loss", text: "\u22123" },
+      { className: "effect-badge", text: "0", label: "влияет на выбранного 0" },
+    ]);
+    expect(hintBadges(undefined)).toBeUndefined();
   });
 });
 

@@ -135,14 +135,36 @@ export function boardHints(
   return cells;
 }
 
+/** A badge as the board view draws it: its classes, its text, and what it adds to the cell's accessible name. */
+export interface HintBadge {
+  className: string;
+  text: string;
+  label?: string;
+}
+
+const signClass = (text: string): string => (text.startsWith("+") ? " gain" : text.startsWith("\u2212") ? " loss" : "");
+
 /**
- * What a cell's accessible name adds for its badges. The mood is in the name already; the effect and
- * the preview are spoken out: ", влияет на выбранного +1", ", ход: довольных +2, победа".
+ * The badges of one cell, mood first. The mood is in the cell's name already; the effect and the
+ * outcome are spoken: "влияет на выбранного +1", "ход: довольных +2, победа".
  */
-export function hintsSpoken(hints: CellHints | undefined): string {
-  if (!hints) return "";
-  let text = "";
-  if (hints.effect !== undefined) text += `, влияет на выбранного ${hints.effect}`;
-  if (hints.preview !== undefined) text += `, ход: довольных ${hints.preview}${hints.win ? ", победа" : ""}`;
-  return text;
+export function hintBadges(hints: CellHints | undefined): HintBadge[] | undefined {
+  if (!hints) return undefined;
+  const badges: HintBadge[] = [];
+  if (hints.mood !== undefined) badges.push({ className: `mood-badge${signClass(hints.mood)}`, text: hints.mood });
+  if (hints.effect !== undefined) {
+    badges.push({
+      className: `effect-badge${signClass(hints.effect)}`,
+      text: hints.effect,
+      label: `влияет на выбранного ${hints.effect}`,
+    });
+  }
+  if (hints.preview !== undefined) {
+    badges.push({
+      className: `preview-badge${signClass(hints.preview)}${hints.win ? " win" : ""}`,
+      text: hints.preview,
+      label: `ход: довольных ${hints.preview}${hints.win ? ", победа" : ""}`,
+    });
+  }
+  return badges;
 }

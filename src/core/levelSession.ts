@@ -135,7 +135,7 @@ export class LevelSession {
   readonly level: LevelDescription;
   readonly game: Game;
   private readonly stores: LevelStores;
-  private readonly startMs: number;
+  private startMs: number;
   private lastTickMs: number;
 
   private phase: LevelPhase = "playing";
@@ -223,6 +223,17 @@ export class LevelSession {
   begin(): LevelEvent[] {
     if (this.left) return [];
     return this.afterChange([]);
+  }
+
+  /**
+   * The clocks start at `nowMs` instead of the moment given at construction: a level that waits for the
+   * player before play begins (the aids' offer) counts neither that wait as time spent nor as time gone.
+   * Only before the first tick.
+   */
+  startClocks(nowMs: number): void {
+    if (this.left || this.phase !== "playing" || this.lastTickMs !== this.startMs) return;
+    this.startMs = nowMs;
+    this.lastTickMs = nowMs;
   }
 
   /** A click on a cell. `nowMs`, the moment of the click, is only read for the exact time of a victory. */

@@ -382,6 +382,41 @@ function fakeShell(): {
   };
 }
 
+describe("the browser's back button and a modal that closes in place", () => {
+  it("gives the step back, so every later press still steps one screen back", async () => {
+    startUp();
+    go("levelSelect");
+    go("game", "level 1");
+    const hook = vi.fn(() => nav.closeModal());
+    nav.openModal();
+    nav.setOnModalBack(hook);
+    const depth = window.history.length;
+    await browserBack();
+    expect(hook).toHaveBeenCalledTimes(1);
+    expect(state()).toEqual({ screen: "level 1", current: "game", history: ["intro", "levelSelect"] });
+    await browserBack();
+    expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
+    await browserBack();
+    expect(state()).toEqual({ screen: "intro", current: "intro", history: [] });
+    expect(window.history.length).toBe(depth);
+  });
+
+  it("takes no step back when the modal's press leaves the screen", async () => {
+    startUp();
+    go("levelSelect");
+    go("game", "level 1");
+    nav.openModal();
+    nav.setOnModalBack(() => {
+      nav.closeModal();
+      nav.backTo("levelSelect");
+    });
+    const before = window.history.state;
+    await browserBack();
+    expect(state()).toEqual({ screen: "levelSelect", current: "levelSelect", history: ["intro"] });
+    expect(window.history.state).not.toEqual(before);
+  });
+});
+
 describe("the phone's back button", () => {
   it("reaches the back handler exactly once per press, before and after the plugin arrives", async () => {
     const shell = fakeShell();

@@ -138,7 +138,15 @@ function onPopState(event: PopStateEvent): void {
   const index = entryIndex(event.state);
   const forward = index > platformIndex;
   platformIndex = index;
-  if (!forward) NavigationService.handleBack();
+  if (forward) return;
+  const nav = NavigationService;
+  const before = { modal: nav.modalOpen, screen: nav.currentScreen, render: nav._currentRender };
+  nav.handleBack();
+  // A modal that this press closed where it stood (the aids' offer) took the browser's step without a
+  // change of screen: the step is given back, so the next press still has one to take.
+  const closedInPlace =
+    before.modal && !nav.modalOpen && nav.currentScreen === before.screen && nav._currentRender === before.render;
+  if (closedInPlace && before.screen !== null) pushPlatformEntry(before.screen);
 }
 
 /** Shows a screen taken off the history again, at the place where the player left it. */

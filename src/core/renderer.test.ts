@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { refusingStore } from "../../tests/support/stores";
 import { Game } from "./game";
+import { bindBoardInteraction } from "../ui/cellInteraction";
 import type { RenderableGame } from "./renderer";
-import { bindCellInteraction } from "../ui/cellInteraction";
 
-const BIND = { bindCell: bindCellInteraction };
+const BIND = { bindBoard: bindBoardInteraction };
 
 type Renderer = typeof import("./renderer");
 type Layout = typeof import("./boardLayout");
@@ -85,6 +85,9 @@ afterEach(() => {
   document.body.replaceChildren();
 });
 
+/** Draws `game` into the test's board with the game's own input binding. */
+const render = (game: RenderableGame, onCell: (r: number, c: number) => void = () => {}): Promise<void> =>
+  renderer.renderBoard(board, game, onCell, BIND);
 const cells = (): HTMLElement[] => Array.from(board.children) as HTMLElement[];
 const catImg = (cell: Element): HTMLImageElement | null => cell.querySelector("img.cat");
 
@@ -103,7 +106,7 @@ describe("drawing the board", () => {
   );
 
   it("draws rows × columns cells in row order, classed by kind, selection and target", async () => {
-    await renderer.renderBoard(board, game, () => {}, BIND);
+    await render(game);
     expect(cells()).toHaveLength(24);
     const classOf = (r: number, c: number): string => cells()[r * 8 + c].className;
     expect(classOf(0, 0)).toBe("cell water");
@@ -121,7 +124,7 @@ describe("drawing the board", () => {
     { r: 1, c: 2, mood: "0", src: "assets/cats/classic/mood_0.png" },
     { r: 2, c: 3, mood: "6", src: "assets/cats/classic/mood_6.png" },
   ])("a cat of mood $mood is marked with it and shows $src with the mood as its text", async ({ r, c, mood, src }) => {
-    await renderer.renderBoard(board, game, () => {}, BIND);
+    await render(game);
     const cell = cells()[r * 8 + c];
     expect(cell.dataset.mood).toBe(mood);
     const img = catImg(cell);
@@ -133,16 +136,22 @@ describe("drawing the board", () => {
   });
 
   it("grass and water cells hold no picture and no mood", async () => {
-    await renderer.renderBoard(board, game, () => {}, BIND);
+    await render(game);
     for (const cell of [cells()[0], cells()[2]]) {
       expect(cell.childElementCount).toBe(0);
       expect(cell.dataset.mood).toBeUndefined();
     }
   });
 
+  it("names each water cell's water neighbours, so that joined water draws as one pond", async () => {
+    const pond = fakeGame(2, 3, { "0,0": { kind: "water" }, "0,1": { kind: "water" }, "1,1": { kind: "water" } });
+    await renderer.renderBoard(board, pond, () => {}, BIND);
+    expect(cells().map((c) => c.dataset.water)).toEqual(["e", "s w", undefined, undefined, "n", undefined]);
+  });
+
   it("the cell of row 2, column 3 on an 8-column board is the 19th and reports (2, 3)", async () => {
     const onCell = vi.fn();
-    await renderer.renderBoard(board, game, onCell, BIND);
+    await render(game, onCell);
     const cell = cells()[19];
     expect(cell.querySelector(".label")?.textContent).toBe("Габен");
     cell.click();
@@ -152,22 +161,54 @@ describe("drawing the board", () => {
   it("labels follow the current naming style", async () => {
     const store = storage.createMemoryStore({});
     storage.setStorageBackend(store);
-    await renderer.renderBoard(board, game, () => {}, BIND);
+    await render(game);
     expect(cells()[9].querySelector(".label")?.textContent).toBe("Жуков");
     store.setItem("meowgrad:namingStyle", "gulenko");
-    await renderer.renderBoard(board, game, () => {}, BIND);
+    await render(game);
     expect(cells()[9].querySelector(".label")?.textContent).toBe("Маршал");
   });
 
-  it("every render replaces every cell", async () => {
-    await renderer.renderBoard(board, game, () => {}, BIND);
+  it("a redraw keeps every cell and writes only what changed, on the cells that changed", async () => {
+    const before = fakeGame(2, 3, {
+      "0,0": { kind: "cat", type: "Дон Кихот", mood: 2 },
+      "0,1": { kind: "cat", type: "Дюма", mood: 2 },
+      "1,2": { kind: "water" },
+    });
+    await render(before);
     const first = cells();
-    await renderer.renderBoard(board, game, () => {}, BIND);
-    expect(cells()).toHaveLength(first.length);
-    for (const old of first) expect(old.isConnected).toBe(false);
+    const records: MutationRecord[] = [];
+    const watch = new MutationObserver((list) => records.push(...list));
+    watch.observe(board, { subtree: true, childList: true, attributes: true, characterData: true });
+    const written = async (): Promise<MutationRecord[]> => {
+      await new Promise((done) => setTimeout(done, 0));
+      return [...records.splice(0), ...watch.takeRecords()];
+    };
+    await render(before);
+    expect(await written()).toEqual([]);
+    // The second cat is selected and its mood changes: only its cell and the grass it may step to are written.
+    const after = fakeGame(
+      2,
+      3,
+      {
+        "0,0": { kind: "cat", type: "Дон Кихот", mood: 2 },
+        "0,1": { kind: "cat", type: "Дюма", mood: 5 },
+        "1,2": { kind: "water" },
+      },
+      ["0,1"],
+      ["0,2", "1,1"],
+    );
+    await render(after);
+    const touched = new Set(
+      (await written()).map((m) => first.findIndex((cell) => cell === m.target || cell.contains(m.target))),
+    );
+    watch.disconnect();
+    expect([...touched].sort()).toEqual([1, 2, 4]);
+    expect(cells()).toEqual(first);
+    expect(cells()[1].className).toBe("cell selected");
+    expect(catImg(cells()[1])?.getAttribute("src")).toBe("assets/cats/classic/mood_5.png");
   });
 
-  it("a redraw shows each cat's picture for its mood now: kept pictures lose the last draw's effects", async () => {
+  it("a cat that stays keeps its picture and the effect running on it; a cat that moves takes its picture along, without the effect", async () => {
     const before = fakeGame(2, 3, {
       "0,0": { kind: "cat", type: "Дон Кихот", mood: 2 },
       "0,1": { kind: "cat", type: "Дюма", mood: 2 },
@@ -179,29 +220,97 @@ describe("drawing the board", () => {
       "0,1": { kind: "cat", type: "Дюма", mood: 5 },
       "1,1": { kind: "cat", type: "Гюго", mood: -1 },
     });
-    await renderer.renderBoard(board, before, () => {}, BIND);
-    for (const img of board.querySelectorAll("img.cat")) img.classList.add("mood-change", "cat-land");
-    await renderer.renderBoard(board, after, () => {}, BIND);
+    await render(before);
+    const pictures = cells().map(catImg);
+    for (const img of board.querySelectorAll("img.cat")) img.classList.add("mood-change");
+    await render(after);
     const shown = cells().map((cell) => {
       const img = catImg(cell);
       return img && { mood: cell.dataset.mood, src: img.getAttribute("src"), alt: img.alt, className: img.className };
     });
     expect(shown).toEqual([
-      { mood: "2", src: "assets/cats/classic/mood_2.png", alt: "2", className: "cat" },
-      { mood: "5", src: "assets/cats/classic/mood_5.png", alt: "5", className: "cat" },
+      { mood: "2", src: "assets/cats/classic/mood_2.png", alt: "2", className: "cat mood-change" },
+      { mood: "5", src: "assets/cats/classic/mood_5.png", alt: "5", className: "cat mood-change" },
       null,
       null,
       { mood: "-1", src: "assets/cats/classic/mood_-1.png", alt: "-1", className: "cat" },
       null,
     ]);
-    // One picture in each cat's holder, none left behind in the old cells' places.
-    expect(board.querySelectorAll("img.cat")).toHaveLength(3);
-    for (const cell of cells())
-      expect(cell.querySelectorAll("img").length).toBe(cell.dataset.mood === undefined ? 0 : 1);
+    expect([catImg(cells()[0]), catImg(cells()[1]), catImg(cells()[4])]).toEqual([
+      pictures[0],
+      pictures[1],
+      pictures[5],
+    ]);
+    expect(cells()[5].childElementCount).toBe(0);
+    expect(cells()[5].dataset.mood).toBeUndefined();
+    expect(cells()[4].querySelector(".label")?.textContent).toBe("Гюго");
+  });
+
+  it("a board of another size gets new cells", async () => {
+    await render(game);
+    const old = cells()[0];
+    await render(fakeGame(2, 2, { "1,1": { kind: "cat", type: "Габен", mood: 1 } }));
+    expect(cells()).toHaveLength(4);
+    expect(old.isConnected).toBe(false);
+    expect(catImg(cells()[3])?.getAttribute("src")).toBe("assets/cats/classic/mood_1.png");
+  });
+
+  it("input reaches the latest handler through the board, from anywhere inside a cell and only from a cell", async () => {
+    const first = vi.fn();
+    const latest = vi.fn();
+    await render(game, first);
+    await render(game, latest);
+    (cells()[19].querySelector(".label") as HTMLElement).click();
+    board.click();
+    expect(first).not.toHaveBeenCalled();
+    expect(latest.mock.calls).toEqual([[2, 3]]);
+  });
+
+  it("extras are drawn beside the cat, changed in place, named in the cell's label and removed when gone", async () => {
+    const withExtras = (extras: Record<string, { className: string; text: string; label?: string }[]>) => ({
+      ...game,
+      extrasAt: (r: number, c: number) => extras[`${r},${c}`],
+    });
+    await render(withExtras({ "1,2": [{ className: "mood-badge", text: "0", label: "подсказка 0" }] }));
+    const cell = cells()[10];
+    const badge = cell.querySelector(".mood-badge");
+    expect(badge?.textContent).toBe("0");
+    expect(cell.getAttribute("aria-label")).toBe("Дюма, настроение 0, подсказка 0");
+    await render(
+      withExtras({
+        "1,2": [
+          { className: "mood-badge", text: "+1" },
+          { className: "effect-badge", text: "\u22122" },
+        ],
+      }),
+    );
+    expect(cell.querySelector(".mood-badge")).toBe(badge);
+    expect([...cell.children].map((n) => [n.className, n.textContent])).toEqual([
+      ["cat-holder", ""],
+      ["label", "Дюма"],
+      ["mood-badge", "+1"],
+      ["effect-badge", "\u22122"],
+    ]);
+    await render(game);
+    expect(cell.querySelectorAll(".mood-badge, .effect-badge")).toHaveLength(0);
+    expect(cell.getAttribute("aria-label")).toBe("Дюма, настроение 0");
+  });
+
+  it("an extra whose other classes change (a badge's sign, a winning move) is the same element, restyled", async () => {
+    const withPreview = (className: string, text: string) => ({
+      ...game,
+      extrasAt: (r: number, c: number) => (r === 0 && c === 0 ? [{ className, text }] : undefined),
+    });
+    await render(withPreview("preview-badge loss", "\u22121"));
+    const badge = cells()[0].querySelector(".preview-badge");
+    await render(withPreview("preview-badge gain win", "+2"));
+    expect(cells()[0].querySelectorAll(".preview-badge")).toHaveLength(1);
+    expect(cells()[0].querySelector(".preview-badge")).toBe(badge);
+    expect([badge?.className, badge?.textContent]).toEqual(["preview-badge gain win", "+2"]);
   });
 
   it("fits the board after drawing", async () => {
-    await renderer.renderBoard(board, game, () => {}, BIND);
+    await render(game);
     expect(board.style.getPropertyValue("--cell-w")).toMatch(/px$/);
   });
 
@@ -217,7 +326,7 @@ describe("drawing the board", () => {
       ],
     });
     real.clickCell(1, 1);
-    await renderer.renderBoard(board, real, () => {}, BIND);
+    await render(real);
     const targets = cells()
       .map((c, i) => (c.classList.contains("target") ? i : -1))
       .filter((i) => i >= 0);
@@ -229,7 +338,7 @@ describe("drawing the board", () => {
 describe("the skin", () => {
   const oneCat = fakeGame(1, 1, { "0,0": { kind: "cat", type: "Дюма", mood: 2 } });
   const shownSrc = async (): Promise<string | null> => {
-    await renderer.renderBoard(board, oneCat, () => {}, BIND);
+    await render(oneCat);
     return catImg(cells()[0])?.getAttribute("src") ?? null;
   };
 
@@ -264,11 +373,8 @@ describe("the skin", () => {
   });
 
   it("the catalogue is read once per run, also when the first renders overlap", async () => {
-    await Promise.all([
-      renderer.renderBoard(board, oneCat, () => {}, BIND),
-      renderer.renderBoard(board, oneCat, () => {}, BIND),
-    ]);
-    await renderer.renderBoard(board, oneCat, () => {}, BIND);
+    await Promise.all([render(oneCat), render(oneCat)]);
+    await render(oneCat);
     expect(fetchMock).toHaveBeenCalledTimes(1);
     expect(fetchMock).toHaveBeenCalledWith("json/data/skins.json");
   });
@@ -300,8 +406,8 @@ describe("the skin", () => {
         }
       },
     );
-    await renderer.renderBoard(board, oneCat, () => {}, BIND);
-    await renderer.renderBoard(board, oneCat, () => {}, BIND);
+    await render(oneCat);
+    await render(oneCat);
     expect(made).toEqual(Array.from({ length: 13 }, (_, i) => `assets/cats/classic/mood_${i - 6}.png`));
   });
 
@@ -341,7 +447,7 @@ describe("keyboard access", () => {
   const focusedIndex = (): number => cells().indexOf(document.activeElement as HTMLElement);
 
   it("names every cell by the cat's type and mood or by its terrain, and marks the selection and targets", async () => {
-    await renderer.renderBoard(board, game, () => {}, BIND);
+    await render(game);
     expect([board.getAttribute("role"), board.getAttribute("aria-label")]).toEqual(["group", "Игровое поле"]);
     expect(cells().map((c) => [c.getAttribute("role"), c.getAttribute("aria-label")])).toEqual([
       ["button", "Габен, настроение +2"],
@@ -356,12 +462,12 @@ describe("keyboard access", () => {
   it("names the cats in the current naming style", async () => {
     const store = storage.createMemoryStore({ "meowgrad:namingStyle": "gulenko" });
     storage.setStorageBackend(store);
-    await renderer.renderBoard(board, game, () => {}, BIND);
+    await render(game);
     expect(cells()[2].getAttribute("aria-label")).toBe("Маршал, настроение −3");
   });
 
   it("the board is one tab stop, and the arrows move the focus and the stop within its edges", async () => {
-    await renderer.renderBoard(board, game, () => {}, BIND);
+    await render(game);
     const stops = () =>
       cells()
         .filter((c) => c.tabIndex === 0)
@@ -393,7 +499,7 @@ describe("keyboard access", () => {
 
   it("Enter and Space act once on the focused cell; a held key and other keys do not", async () => {
     const onCell = vi.fn();
-    await renderer.renderBoard(board, game, onCell, BIND);
+    await render(game, onCell);
     const cell = cells()[4];
     cell.focus();
     expect(key(cell, "Enter").defaultPrevented).toBe(true);
@@ -412,16 +518,20 @@ describe("keyboard access", () => {
     let redraws = 0;
     const onCell = (): void => {
       redraws++;
-      void renderer.renderBoard(board, game, onCell, BIND);
+      void render(game, onCell);
     };
-    await renderer.renderBoard(board, game, onCell, BIND);
+    await render(game, onCell);
     cells()[0].focus();
     key(cells()[0], "ArrowRight");
     key(cells()[1], "ArrowDown");
-    const old = cells()[4];
-    key(old, "Enter");
-    await vi.waitFor(() => expect(old.isConnected).toBe(false));
-    expect(redraws).toBe(1);
+    const pressed = cells()[4];
+    const focus = vi.spyOn(HTMLElement.prototype, "focus");
+    key(pressed, "Enter");
+    await vi.waitFor(() => expect(redraws).toBe(1));
+    await renderer.renderBoard(board, game, onCell, BIND);
+    // The cell under the focus is the same element: nothing is focused again.
+    expect(focus).not.toHaveBeenCalled();
+    expect(document.activeElement).toBe(pressed);
     expect(focusedIndex()).toBe(4);
     expect(cells().filter((c) => c.tabIndex === 0)).toEqual([cells()[4]]);
   });
@@ -430,13 +540,13 @@ describe("keyboard access", () => {
     const outside = document.createElement("button");
     document.body.append(outside);
     outside.focus();
-    await renderer.renderBoard(board, game, () => {}, BIND);
-    await renderer.renderBoard(board, game, () => {}, BIND);
+    await render(game);
+    await render(game);
     expect(document.activeElement).toBe(outside);
     cells()[5].focus();
-    await renderer.renderBoard(board, game, () => {}, BIND);
+    await render(game);
     outside.focus();
-    await renderer.renderBoard(board, game, () => {}, BIND);
+    await render(game);
     expect(document.activeElement).toBe(outside);
     expect(cells().filter((c) => c.tabIndex === 0)).toEqual([cells()[5]]);
   });

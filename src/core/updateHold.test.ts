@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { levelFromMap } from "./levelFixture";
 import { levelPath } from "../levels/levelLoader";
 import { createMemoryStore, setStorageBackend } from "./storage";
+import { HINTS_ANSWERED } from "../../tests/support/stores";
 import { NavigationService as nav } from "./navigation";
 import { setNativeBridge } from "./nativeBack";
 import { audioManager } from "./audioManager";
@@ -31,7 +32,7 @@ function workerHost() {
       register: () => new Promise(() => undefined),
       addEventListener: (_type, listener) => void listeners.push(listener),
     },
-    whenLoaded: () => undefined,
+    whenQuiet: () => undefined,
     reload: () => void reloads.push(store.data.get(TIME_KEY)),
     every: () => undefined,
   };
@@ -52,7 +53,7 @@ async function playLevel(): Promise<void> {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  store = createMemoryStore({});
+  store = createMemoryStore({ ...HINTS_ANSWERED });
   setStorageBackend(store);
   setNativeBridge({ loadBackButtonPlugin: async () => null });
   vi.spyOn(audioManager, "playSoundEffect").mockImplementation(() => undefined);

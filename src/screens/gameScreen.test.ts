@@ -17,7 +17,9 @@ import { getTotalMoves, getTotalTimeMs } from "../core/gameStats";
 import { getBestKings, getBestMoveCount, RECORDS_KEY } from "../levels/levelRecords";
 import { isCompleted } from "../levels/levelProgress";
 import { showGameScreen } from "./gameScreen";
+import { HINT_KEYS } from "../core/hints";
 import { freshAppRoot } from "../../tests/support/dom";
+import { HINTS_ANSWERED } from "../../tests/support/stores";
 
 // Types: D Дон Кихот and U Дюма are duals (+2 each way); same types are +1; X Гамлет stays alone.
 const LEGEND = { D: "Дон Кихот", U: "Дюма", G: "Гюго", X: "Гамлет" };
@@ -156,7 +158,8 @@ const overlay = (id: "win-screen" | "impeachment-screen") => root.querySelector(
 
 beforeEach(() => {
   vi.useFakeTimers();
-  store = createMemoryStore({});
+  // A player who has answered the aids' offer; the offer itself is tested on a fresh store below.
+  store = createMemoryStore({ ...HINTS_ANSWERED });
   setStorageBackend(store);
   setNativeBridge({ loadBackButtonPlugin: async () => null });
   files = new Map();
@@ -576,7 +579,7 @@ describe("leaving a level", () => {
     expect(nav.history.map((e) => e.id)).toEqual(historyBefore);
   });
 
-  it("two quick presses on the top bar leave one live level, the newer one", async () => {
+  it("two quick presses on the top bar lead to one level, the first one asked for", async () => {
     serve(4, PAIR_AND_LONER);
     serve(5, PAIR_AND_LONER);
     serve(6, PAIR_AND_LONER);
@@ -584,21 +587,21 @@ describe("leaving a level", () => {
     holdReads(4, 6);
     root.querySelector<HTMLButtonElement>(".topbar-next")?.click();
     await settle();
-    // Level 5 stays on screen, frozen, while level 6 is read; its bar still leads away.
+    // Level 5 stays on screen, still playing, while level 6 is read; a second press goes nowhere.
     expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 5");
     root.querySelector<HTMLButtonElement>(".topbar-prev")?.click();
     await settle();
     releaseReads();
     await settle();
-    expect([...root.querySelectorAll(".topbar-title")].map((t) => t.textContent)).toEqual(["Уровень 4"]);
+    expect([...root.querySelectorAll(".topbar-title")].map((t) => t.textContent)).toEqual(["Уровень 6"]);
     expect(nav.history.map((e) => e.id)).toEqual(["intro", "levelSelect"]);
-    // Exactly the clock of level 4 ticks, once its placement timer has fired.
+    // Exactly the clock of level 6 ticks, once its placement timer has fired.
     await vi.advanceTimersByTimeAsync(1_000);
     expect(vi.getTimerCount()).toBe(1);
     expect(statText("Время")).toBe("⏱ Время: осталось 0:59");
   });
 
-  it("a next level that cannot be read leaves the left level frozen on screen, its bar still working", async () => {
+  it("a next level that cannot be read leaves the level on screen playing, its clock, cats and bar working", async () => {
     serve(5, PAIR_AND_LONER);
     serve(6, "missing");
     await openLevel(5);
@@ -608,12 +611,91 @@ describe("leaving a level", () => {
     expect(alerts).toEqual(["Не удалось загрузить уровень 6 (запустите через локальный сервер)."]);
     expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 5");
     await vi.advanceTimersByTimeAsync(5_000);
-    expect(statText("Время")).toBe("⏱ Время: осталось 0:58");
-    await walk([0, 2], [[0, 1]]);
-    expect(movesLeft()).toBe(30);
-    expect(root.querySelector(".cell.selected")).toBeNull();
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:53");
+    await walk([0, 2], [[1, 2]]);
+    expect(movesLeft()).toBe(29);
     root.querySelector<HTMLButtonElement>(".topbar-leave")?.click();
     await settle();
     expect(root.dataset.screen).toBe("levelSelect");
+  });
+});
+
+describe("the aids' offer", () => {
+  const card = () => root.querySelector<HTMLElement>("#hint-offer");
+  const answer = (text: string) =>
+    [...root.querySelectorAll<HTMLButtonElement>("#hint-offer button")].find((b) => b.textContent === text)?.click();
+
+  beforeEach(() => {
+    store = createMemoryStore();
+    setStorageBackend(store);
+    serve(3, PAIR_AND_LONER);
+  });
+
+  it("comes over the board on a fresh store, with the clocks standing and the board shut until it is answered", async () => {
+    await openLevel(3);
+    expect(card()?.closest(".board-area")).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(statText("Время")).toBe("⏱ Время: осталось 1:00");
+    expect(statText("На уровне")).toBe("⏰ На уровне: 0:00");
+    await click(0, 2);
+    expect(cell(0, 2).classList.contains("selected")).toBe(false);
+
+    answer("Не сейчас");
+    await settle();
+    expect(card()).toBeNull();
+    expect(nav.modalOpen).toBe(false);
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:58");
+    expect(statText("На уровне")).toBe("⏰ На уровне: 0:02");
+    await click(0, 2);
+    expect(cell(0, 2).classList.contains("selected")).toBe(true);
+  });
+
+  it("the back press answers it «Не сейчас» and keeps the level; the next one leaves the level", async () => {
+    await openLevel(3);
+    nav.handleBack();
+    await settle();
+    expect(card()).toBeNull();
+    expect(store.getItem(HINT_KEYS.preview)).toBe("false");
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 3");
+    nav.handleBack();
+    expect(root.dataset.screen).toBe("levelSelect");
+  });
+
+  it("accepted, it shows the badges at once, and they follow the selection and every move", async () => {
+    await openLevel(3);
+    expect(root.querySelectorAll(".mood-badge")).toHaveLength(0);
+    answer("Включить подсказки");
+    await settle();
+    expect(Object.values(HINT_KEYS).map((k) => store.getItem(k))).toEqual(["true", "true", "true"]);
+    const badges = (selector: string) => [...root.querySelectorAll(selector)].map((b) => b.textContent);
+    // D . D . . with a lonely X: every cat at 0.
+    expect(badges(".mood-badge")).toEqual(["0", "0", "0"]);
+    await click(0, 2);
+    // No neighbour yet; stepping next to the other D makes both happy (+2) and leaves only X unhappy.
+    expect(badges(".effect-badge")).toEqual([]);
+    expect(cell(0, 1).querySelector(".preview-badge")?.textContent).toBe("+2");
+    expect(cell(1, 1).querySelector(".preview-badge")?.textContent).toBe("+2");
+    expect(cell(0, 3).querySelector(".preview-badge")?.textContent).toBe("0");
+    expect(cell(0, 1).getAttribute("aria-label")).toContain("ход: довольных +2");
+    await click(0, 1);
+    expect(badges(".mood-badge")).toEqual(["+1", "+1", "0"]);
+    expect(cell(0, 0).querySelector(".effect-badge")?.textContent).toBe("+1");
+    expect(cell(0, 0).getAttribute("aria-label")).toContain("влияет на выбранного +1");
+    await click(0, 1);
+    expect(root.querySelectorAll(".effect-badge, .preview-badge")).toHaveLength(0);
+    expect(badges(".mood-badge")).toEqual(["+1", "+1", "0"]);
+  });
+
+  it("once answered it is not offered again; left unanswered it is, and frees the back press", async () => {
+    await openLevel(3);
+    nav.goHome();
+    expect(nav.modalOpen).toBe(false);
+    await openLevel(3);
+    expect(card()).not.toBeNull();
+    answer("Не сейчас");
+    nav.goHome();
+    await openLevel(3);
+    expect(card()).toBeNull();
   });
 });

@@ -11,16 +11,19 @@ import type { Scope } from "../core/scope";
 import * as royalEconomy from "../core/royalEconomy";
 import { addTotalMoves, addTotalTime } from "../core/gameStats";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
-import { renderBoard } from "../core/renderer";
+import { renderBoard, type RenderableGame } from "../core/renderer";
+import { boardHints, getHintSwitches, hintBadges, HINTS_ON, type CellHints, type HintSwitches } from "../core/hints";
 import { refitBoard, setReservedBars, stopBoardLayoutListener } from "../core/boardLayout";
 import { fetchLevel } from "../levels/levelLoader";
 import * as levelRecords from "../levels/levelRecords";
 import { markCompleted } from "../levels/levelProgress";
-import { bindCellInteraction } from "../ui/cellInteraction";
+import { bindBoardInteraction } from "../ui/cellInteraction";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
+import { playClock } from "../ui/playClock";
 import { clear, el } from "../ui/dom";
 import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
+import { shouldOfferHints, showHintOffer } from "./hintOffer";
 import { holdUpdateReload } from "../core/updateHold";
 import {
   StatsPanel,
@@ -53,11 +56,16 @@ function errorMessage(error: unknown): string {
 
 /** Builds and starts level `levelId` in the root container once its file has been read. */
 export async function showGameScreen(root: HTMLElement, levelId: number): Promise<void> {
+  return openLevel(root, levelId, () => fetchLevel(levelId));
+}
+
+/** Builds level `levelId` from what `read` delivers: its file, or the level already read. */
+async function openLevel(root: HTMLElement, levelId: number, read: () => Promise<LevelDescription>): Promise<void> {
   // Left while the file is read (a back press, another level), the visit is over and nothing is built.
   const visit = NavigationService.beginVisit();
   let level: LevelDescription;
   try {
-    level = await fetchLevel(levelId);
+    level = await read();
   } catch (error) {
     if (visit.signal.aborted) return;
     window.alert(errorMessage(error));
@@ -115,27 +123,60 @@ function playTone(tone: Tone): void {
 }
 
 function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription, visit: Scope): void {
-  const session = new LevelSession({ level, stores: STORES, startMs: Date.now() });
+  // The level's time stands while the page is hidden; the warning beeps, which run on their own, stop.
+  const now = playClock(visit, () => audioManager.stopWarningBeeps());
+  const session = new LevelSession({ level, stores: STORES, startMs: now() });
   // A new version of the game reloads the page only once this level has been left.
   holdUpdateReload(visit.signal);
 
-  // Every way out runs the clean-up first: the level's leave step, once.
+  // Every way out runs the clean-up first: the level's leave step, once. A level that is being left
+  // takes no further way out (a second tap of a quick double tap).
   const leaveLevel = (step: () => void): void => {
+    if (!visit.live) return;
     visit.leave();
     step();
   };
-  const goToLevel = (id: number) => nextLevelStep(root, id);
+  // Another level is entered only once its file has been read: a file that cannot be read leaves this
+  // level as it was, playing, and its message is shown as ever.
+  let reading = false;
+  const goToLevel = (id: number) => (): void => {
+    if (reading || !visit.live) return;
+    reading = true;
+    fetchLevel(id).then(
+      (next) => {
+        reading = false;
+        leaveLevel(nextLevelStep(root, id, next));
+      },
+      (error: unknown) => {
+        reading = false;
+        if (visit.live) window.alert(errorMessage(error));
+      },
+    );
+  };
   const pressTopBar = (step: () => void) => () => {
+    if (!visit.live) return;
     audioManager.initAudioContext();
     audioManager.playSoundEffect(CLICK_SOUND);
-    leaveLevel(step);
+    step();
   };
-  const view = buildView(root, level, levelId, {
+  const steps: TopBarSteps = {
     onPrev: pressTopBar(goToLevel(levelId - 1)),
     onNext: pressTopBar(goToLevel(levelId + 1)),
-    onLeave: pressTopBar(toLevelSelect),
-  });
+    onLeave: pressTopBar(() => leaveLevel(toLevelSelect)),
+  };
+  const view = buildView(root, level, levelId, steps);
   const { boardEl, stats, panel, placement } = view;
+
+  // The top bar follows the viewport: turned or resized across the compact width, it is built anew.
+  let barLayout: Layout = isCompactUI() ? "compact" : "wide";
+  const relayoutTopBar = (): void => {
+    const layout: Layout = isCompactUI() ? "compact" : "wide";
+    if (layout === barLayout) return;
+    barLayout = layout;
+    const bar = buildTopBar(level, levelId, layout, steps);
+    view.topbar.replaceWith(bar);
+    view.topbar = bar;
+  };
 
   visit.onLeave(() => {
     session.leave();
@@ -147,16 +188,22 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
 
   const positionStats = (): void => placement.place();
   const onResize = (): void => {
+    relayoutTopBar();
     refitBoard();
     placement.invalidate();
     positionStats();
   };
   visit.listen(window, "resize", onResize);
+  visit.listen(window, "orientationchange", onResize);
   if (window.visualViewport) visit.listen(window.visualViewport, "resize", onResize);
 
-  // Both clocks run off one timer, started once here: each tick measures the wall clock.
-  const startTimer = (): (() => void) => visit.interval(LEVEL_TICK_MS, () => play(session.tick(Date.now())));
-  const stopClock = startTimer();
+  // Both clocks run off one timer: each tick measures the play clock. They stand while the aids' offer is
+  // open and start, once, when it is answered.
+  let stopClock = (): void => {};
+  const startTimer = (): void => {
+    session.startClocks(now());
+    stopClock = visit.interval(LEVEL_TICK_MS, () => play(session.tick(now())));
+  };
 
   const updateStats = (): void => {
     const s = session.snapshot;
@@ -179,9 +226,13 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     positionStats();
   };
 
+  // Accepted on this level's offer, the aids show here even when the store refused to keep the answer.
+  let hintsAccepted = false;
+  const shown = withHints(session, () => (hintsAccepted ? HINTS_ON : getHintSwitches()));
   let previousMoods: DrawMoods | null = null;
   const draw = async (): Promise<void> => {
-    await renderBoard(boardEl, session, onCell, { bindCell: bindCellInteraction, signal: visit.signal });
+    shown.refresh();
+    await renderBoard(boardEl, shown, onCell, { bindBoard: bindBoardInteraction, signal: visit.signal });
     const moods: DrawMoods = new Map();
     for (const { r, c } of session.board.allCats()) {
       moods.set(cellIndex(r, c, session.board.cols), session.moodAt(r, c) ?? null);
@@ -190,15 +241,27 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     previousMoods = moods;
   };
 
-  const wiring: Wiring = { root, level, levelId, session, view, visit, draw, updateStats, stopClock, leaveLevel };
+  const wiring: Wiring = {
+    root,
+    level,
+    levelId,
+    session,
+    view,
+    visit,
+    draw,
+    updateStats,
+    stopClock: () => stopClock(),
+    leaveLevel,
+    goToLevel,
+  };
   const play = (events: LevelEvent[]): void => void playEvents(wiring, events);
 
   function onCell(r: number, c: number): void {
-    const now = session.snapshot;
-    if (!visit.live || now.left || now.phase !== "playing") return;
+    const state = session.snapshot;
+    if (!visit.live || state.left || state.phase !== "playing" || offerOpen) return;
     // The click is a gesture that lets the tone synthesizer start; a click out of time or moves is none.
-    if (now.timeLeftMs > 0 && now.movesLeft > 0) audioManager.initAudioContext();
-    play(session.click(r, c, Date.now()));
+    if (state.timeLeftMs > 0 && state.movesLeft > 0) audioManager.initAudioContext();
+    play(session.click(r, c, now()));
   }
 
   const useRocket = (): void => {
@@ -209,6 +272,21 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   };
   bindRocketPresses(visit, stats, useRocket);
 
+  // The aids' offer, the first time a level opens while none of their switches is stored: over the board,
+  // before any move, with the clocks standing until it is answered.
+  let offerOpen = false;
+  if (shouldOfferHints()) {
+    offerOpen = true;
+    const offer = showHintOffer(view.boardArea, (accepted) => {
+      offerOpen = false;
+      if (accepted) hintsAccepted = true;
+      startTimer();
+      if (accepted) void draw();
+      boardEl.querySelector<HTMLElement>('.cell[tabindex="0"]')?.focus({ preventScroll: true });
+    });
+    visit.onLeave(() => offer.dismiss());
+  } else startTimer();
+
   // The first draw, the panel's placement once the page has settled, and the rebuild function.
   play(session.begin());
   visit.timeout(POSITION_DELAY_MS, positionStats);
@@ -217,9 +295,32 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
 
 const toLevelSelect = (): void => NavigationService.backTo("levelSelect");
 
-/** The step to another level: it takes the current level's place in the history. */
-function nextLevelStep(root: HTMLElement, id: number): () => void {
-  return () => NavigationService.navigate("game", () => void showGameScreen(root, id), { replace: true });
+/**
+ * The session as the board view reads it, with the aids' badges on its cells: worked out once per draw
+ * (`refresh`), from the switches as they stand, and handed to the view cell by cell.
+ */
+function withHints(session: LevelSession, switches: () => HintSwitches): RenderableGame & { refresh(): void } {
+  let hints: (CellHints | undefined)[] | null = null;
+  return {
+    get board() {
+      return session.board;
+    },
+    isSelected: (r, c) => session.isSelected(r, c),
+    isTarget: (r, c) => session.isTarget(r, c),
+    moodAt: (r, c) => session.moodAt(r, c),
+    extrasAt: (r, c) => (hints ? hintBadges(hints[r * session.board.cols + c]) : undefined),
+    refresh() {
+      hints = boardHints(session.board, session.game.selected, switches());
+    },
+  };
+}
+
+/** The step to another level, already read: it takes the current level's place in the history. */
+function nextLevelStep(root: HTMLElement, id: number, level: LevelDescription): () => void {
+  return () =>
+    NavigationService.navigate("game", () => void openLevel(root, id, () => Promise.resolve(level)), {
+      replace: true,
+    });
 }
 
 /** What the events of the level reach: the session, the screen's pieces and the level's ways out. */
@@ -234,6 +335,8 @@ interface Wiring {
   updateStats(): void;
   stopClock(): void;
   leaveLevel(step: () => void): void;
+  /** The step to level `id`, taken once its file has been read. */
+  goToLevel(id: number): () => void;
 }
 
 /**
@@ -299,7 +402,7 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
     case "won":
       showWinScreen(root, level, {
         ...event.result,
-        onNext: () => w.leaveLevel(nextLevelStep(root, level.id + 1)),
+        onNext: w.goToLevel(level.id + 1),
         onMenu: () => w.leaveLevel(toLevelSelect),
         visit,
       });

@@ -7,6 +7,7 @@ import {
   StatsPanel,
   StatsPlacement,
   buildTopBar,
+  playMoveEffects,
   positionStats,
   type Layout,
   type StatsFigures,
@@ -148,6 +149,17 @@ describe("placing the panel", () => {
     ]);
   });
 
+  it("wide: beside a 1×1 board the panel stays below the stage's top, and the stage grows to hold it", () => {
+    // One cell, 90 × 100, 12 px into the stage; the panel is 300 px high.
+    const f = frame({ left: 300, top: 112, width: 90, height: 100 }, 220, 1280);
+    Object.defineProperty(f.stats, "offsetHeight", { value: 300 });
+    positionStats(f, "wide");
+    // Centred on the board its top would be 62 − 150 = −88 px, over the top bar; held at 0 instead.
+    expect([f.stats.style.top, f.stage.style.minHeight]).toEqual(["150px", "300px"]);
+    positionStats(f, "compact");
+    expect(f.stage.style.minHeight).toBe("");
+  });
+
   it("wide: a window too narrow for the panel moves the board left just enough, and back when it widens", () => {
     const f = frame({ left: 200, top: 150, width: 500, height: 400 }, 220, 900);
     positionStats(f, "wide");
@@ -226,5 +238,48 @@ describe("placing the panel", () => {
       placement.place();
       expect(reads()).toBe(2);
     });
+  });
+});
+
+describe("the effects of a move", () => {
+  /** A board of three cells, each holding a cat picture. */
+  function board(): HTMLElement {
+    const node = document.createElement("div");
+    for (let i = 0; i < 3; i++) {
+      const cell = document.createElement("div");
+      const img = document.createElement("img");
+      img.className = "cat";
+      cell.append(img);
+      node.append(cell);
+    }
+    return node;
+  }
+  const cat = (node: HTMLElement, i: number): HTMLElement => node.children[i].querySelector(".cat") as HTMLElement;
+
+  it("a mood change played again while it runs starts over by its replay mark, without a reflow", () => {
+    const node = board();
+    const reflow = vi.spyOn(HTMLElement.prototype, "offsetWidth", "get");
+    playMoveEffects(
+      node,
+      new Map([
+        [0, 1],
+        [1, 2],
+      ]),
+      new Map([
+        [0, 0],
+        [1, 2],
+      ]),
+    );
+    expect([cat(node, 0).className, cat(node, 1).className]).toEqual(["cat mood-change", "cat"]);
+    playMoveEffects(node, new Map([[0, 2]]), new Map([[0, 1]]));
+    expect(cat(node, 0).hasAttribute("data-replay")).toBe(true);
+    playMoveEffects(node, new Map([[0, 3]]), new Map([[0, 2]]));
+    expect(cat(node, 0).hasAttribute("data-replay")).toBe(false);
+    expect(cat(node, 0).className).toBe("cat mood-change");
+    expect(reflow).not.toHaveBeenCalled();
+    // The class comes off when the effect has run.
+    cat(node, 0).dispatchEvent(new Event("animationend"));
+    expect(cat(node, 0).className).toBe("cat");
+    reflow.mockRestore();
   });
 });

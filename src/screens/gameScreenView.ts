@@ -218,6 +218,7 @@ export function positionStats(frame: StatsFrame, layout: Layout): void {
     if (layout === "compact") {
       stats.style.removeProperty("left");
       stats.style.removeProperty("top");
+      stage.style.removeProperty("min-height");
       setShift(boardArea, 0);
       return;
     }
@@ -231,9 +232,14 @@ export function positionStats(frame: StatsFrame, layout: Layout): void {
     const newShift = overflow > 0 ? -Math.round(Math.max(0, Math.min(overflow, centredLeft - EDGE_MARGIN_PX))) : 0;
     setShift(boardArea, newShift);
     const left = `${Math.round(centredRight + newShift - stageRect.left + STATS_GAP_PX)}px`;
-    const top = `${Math.round(wrapRect.top - stageRect.top + wrapRect.height / 2)}px`;
+    // Centred on the board, but never above the stage: beside a board lower than the panel (1×1) the
+    // panel would reach up over the top bar. The stage grows to hold the panel.
+    const centre = wrapRect.top - stageRect.top + wrapRect.height / 2;
+    const top = `${Math.round(Math.max(centre, stats.offsetHeight / 2))}px`;
+    const minHeight = `${Math.ceil(stats.offsetHeight)}px`;
     if (stats.style.left !== left) stats.style.left = left;
     if (stats.style.top !== top) stats.style.top = top;
+    if (stage.style.minHeight !== minHeight) stage.style.minHeight = minHeight;
   } catch {
     // Measuring failed: the panel stays where it was.
   }
@@ -287,9 +293,11 @@ export class StatsPlacement {
 /** Adds a class for one run of its animation and takes it off when the animation ends. */
 function playClass(node: Element, className: string): void {
   if (node.classList.contains(className)) {
-    node.classList.remove(className);
-    // A reflow between removing and adding restarts the animation.
-    void (node as HTMLElement).offsetWidth;
+    // Still running from the last time: the mark switches the effect to a copy of its keyframes under
+    // another name, which starts it again from its beginning without forcing style or layout (as taking
+    // the class off and on around a reflow would).
+    node.toggleAttribute("data-replay");
+    return;
   }
   node.classList.add(className);
   const done = (ev: Event) => {

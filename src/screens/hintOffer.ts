@@ -20,12 +20,12 @@ export function shouldOfferHints(): boolean {
 
 /** Stores the answer in all three switches; a store that refuses some of them costs nothing more. */
 export function answerHintOffer(accept: boolean): void {
-  answeredThisRun = true;
   for (const name of HINT_NAMES) {
     try {
       setHint(name, accept);
     } catch {
-      // Kept for this run only (see answeredThisRun); the aids' own readers see them off.
+      // Kept for this run only; the aids' own readers see the refused switches off.
+      answeredThisRun = true;
     }
   }
 }

@@ -10,22 +10,31 @@ interface Step {
   screen: "intro" | "levelSelect" | "game";
   after: number;
   keyboard?: boolean;
+  /** The browser's count of quick taps at one place: 2 for the second tap of a double tap. */
+  count?: number;
 }
 
+/** Taps a new button; true when the tap was an echo: dropped before the button saw it. */
 function tap(step: Step): boolean {
   vi.advanceTimersByTime(step.after);
   NavigationService.currentScreen = step.screen;
   const button = document.createElement("button");
   document.body.append(button);
-  let echo: boolean | null = null;
+  let reached = false;
   button.addEventListener("click", (ev) => {
-    echo = isTapEcho(ev);
+    // The level buttons ask for themselves, whatever the browser's count.
+    reached = !isTapEcho(ev);
   });
   button.dispatchEvent(
-    new MouseEvent("click", { bubbles: true, detail: step.keyboard ? 0 : 1, clientX: step.x, clientY: step.y }),
+    new MouseEvent("click", {
+      bubbles: true,
+      detail: step.keyboard ? 0 : (step.count ?? 1),
+      clientX: step.x,
+      clientY: step.y,
+    }),
   );
   button.remove();
-  return echo === true;
+  return !reached;
 }
 
 beforeAll(() => installTapEchoGuard());
@@ -43,7 +52,36 @@ describe("a tap that echoes a screen change", () => {
   ] as const)("%s", (_name, after, at, screen, echo) => {
     vi.useFakeTimers({ toFake: ["performance"] });
     tap({ x: 200, y: 500, screen: "intro", after: 1000 });
-    expect(tap({ ...at, screen, after })).toBe(echo);
+    expect(tap({ ...at, screen, after, count: 2 })).toBe(echo);
+  });
+
+  it("a tap on the same screen id echoes when another screen was built in the root (the next level)", () => {
+    vi.useFakeTimers({ toFake: ["performance"] });
+    const root = document.createElement("div");
+    root.append(document.createElement("header"));
+    NavigationService.root = root;
+    try {
+      tap({ x: 300, y: 40, screen: "game", after: 1000 });
+      expect(tap({ x: 300, y: 40, screen: "game", after: 120, count: 2 })).toBe(false);
+      root.replaceChildren(document.createElement("header"));
+      expect(tap({ x: 302, y: 42, screen: "game", after: 120, count: 2 })).toBe(true);
+    } finally {
+      NavigationService.root = null;
+    }
+  });
+
+  it("two single presses, however quick (each counted as a first tap), pass the guard; a level button still asks", () => {
+    vi.useFakeTimers({ toFake: ["performance"] });
+    tap({ x: 200, y: 500, screen: "intro", after: 1000 });
+    const button = document.createElement("button");
+    document.body.append(button);
+    let seen: boolean | null = null;
+    button.addEventListener("click", (ev) => (seen = isTapEcho(ev)));
+    vi.advanceTimersByTime(150);
+    NavigationService.currentScreen = "levelSelect";
+    button.dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1, clientX: 200, clientY: 500 }));
+    button.remove();
+    expect(seen).toBe(true);
   });
 
   it("keyboard presses carry no position and are never echoes", () => {

@@ -1,6 +1,12 @@
 // Stores that misbehave the ways browsers do, for tests of the modules over the storage seam.
 import { vi } from "vitest";
 import { createMemoryStore, type KeyValueStore } from "../../src/core/storage";
+import { HINT_KEYS } from "../../src/core/hints";
+
+/** The aids' switches of a player who has answered their offer ("Не сейчас"): a level opens straight into play. */
+export const HINTS_ANSWERED: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries(Object.values(HINT_KEYS).map((key) => [key, "false"])),
+);
 
 /**
  * A memory store that records every write and can be told to refuse reads or writes (all or per key).

@@ -90,21 +90,21 @@ describe("the board's cat pictures", () => {
   it.each(MOODS)("the cat of mood %i stands on a light rim, with its shadow below it", (mood) => {
     const { width, data } = rasterize(catDocument(mood, 256));
     const at = (x: number, y: number) => data.slice((y * width + x) * 4, (y * width + x) * 4 + 4);
-    // Coming in from either side at the height of the cheeks, a light rim lies before the dark outline.
+    // Coming in from either side at the height of the body, a light rim lies before the dark outline.
     for (const [from, step] of [
       [0, 1],
       [width - 1, -1],
     ]) {
       let lightest = 0;
       for (let x = from; ; x += step) {
-        const [r, g, b, a] = at(x, 150);
+        const [r, g, b, a] = at(x, 210);
         if (a > 230 && Math.max(r, g, b) < 90) break;
         if (a > 230) lightest = Math.max(lightest, Math.min(r, g, b));
       }
       expect(lightest, `mood ${mood} from x ${from}`).toBeGreaterThan(220);
     }
     // Under the paws the picture darkens into a soft shadow that fades out before the bottom edge.
-    const under = at(128, 248);
+    const under = at(128, 251);
     expect(under[3]).toBeGreaterThan(40);
     expect(Math.max(under[0], under[1], under[2])).toBeLessThan(160);
     expect(at(128, 255)[3]).toBeLessThan(under[3]);

@@ -225,7 +225,7 @@ export function catSvg(mood: number, opts: CatOptions = {}): string {
 }
 
 /** How the board's picture holds the cat: scaled into the box with room around it for the rim and glow. */
-const PLACE = { scale: 0.84, x: (CAT_BOX - CAT_BOX * 0.84) / 2, y: 26 };
+const PLACE = { scale: 0.9, x: (CAT_BOX - CAT_BOX * 0.9) / 2, y: 10 };
 /** The golden glow from +2 on: its spread (units) and strength. */
 const GLOW: Record<number, { spread: number; opacity: number }> = {
   2: { spread: 5, opacity: 0.55 },
@@ -270,7 +270,7 @@ export function catDocument(mood: number, size = CAT_BOX, opts: CatOptions = {})
   </filter>
 </defs>
 ${m === 6 ? `<ellipse cx="128" cy="122" rx="124" ry="118" fill="url(#${id("halo")})"/>` : ""}
-<ellipse cx="128" cy="246" rx="70" ry="8" fill="#1a0f08" fill-opacity="0.3"/>
+<ellipse cx="128" cy="246" rx="76" ry="7" fill="#1a0f08" fill-opacity="0.3"/>
 <g filter="url(#${id("stand")})"><g transform="translate(${n(PLACE.x)} ${PLACE.y}) scale(${PLACE.scale})">${catSvg(m, { ...opts, noShadow: true })}</g></g>
 </svg>`;
 }
@@ -496,7 +496,7 @@ function earrings(id: (s: string) => string): string {
 
 function topHat(id: (s: string) => string): string {
   const hat = "#3a2466";
-  return `<g transform="rotate(-10 128 56)">
+  return `<g transform="translate(0 8) rotate(-10 128 56)">
   <ellipse cx="128" cy="58" rx="66" ry="14" fill="${hat}" stroke="${INK}" stroke-width="6"/>
   <path d="M 90 58 L 92 -4 Q 128 -12 164 -4 L 166 58 Q 128 66 90 58 Z" fill="${hat}" stroke="${INK}" stroke-width="6" stroke-linejoin="round"/>
   <path d="M 91 36 Q 128 44 165 36 L 165.6 52 Q 128 60 90.4 52 Z" fill="url(#${id("gold")})" stroke="${INK}" stroke-width="4"/>

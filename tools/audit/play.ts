@@ -40,10 +40,22 @@ export async function openLevel(page: Page, id: number, press: Press = click): P
   await levelShown(page, id);
 }
 
-/** Waits for level `id` to be on screen with its board drawn. */
+/**
+ * Waits for level `id` to be on screen with its board drawn, and answers the aids' offer "Не сейчас" if
+ * the level brought it (the first level opened on a fresh store): the level then plays as without aids.
+ */
 export async function levelShown(page: Page, id: number): Promise<void> {
   await page.locator(".topbar-title", { hasText: new RegExp(`^Уровень ${id}$`) }).waitFor();
   await page.locator(".board > .cell").first().waitFor();
+  await declineHintOffer(page);
+}
+
+/** The aids' offer is put over the board before the board is first drawn, so once cells show it is there. */
+export async function declineHintOffer(page: Page): Promise<void> {
+  const card = page.locator("#hint-offer");
+  if ((await card.count()) === 0) return;
+  await card.locator("button", { hasText: "Не сейчас" }).click();
+  await card.waitFor({ state: "detached" });
 }
 
 /**

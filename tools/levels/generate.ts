@@ -1,13 +1,15 @@
-// npm run levels: plans the 100 levels, makes them on worker threads and writes the level files,
-// the manifest and the stored solutions. The same seed writes the same files.
+// npm run levels: plans the 100 levels, makes them on worker threads, orders each band by
+// difficulty and writes the level files, the manifest and the stored solutions. The same seed
+// writes the same files.
 //   --seed TEXT   the seed (default "murchalia")
 //   --jobs N      worker threads (default: cores − 1)
-//   --only 5,17   remake only these levels, keeping the others' files and solutions
+//   --only 5,17   remake only these levels, keeping the others' files and solutions; a band remade
+//                 whole is ordered again, a band remade in part keeps its places
 import { writeFileSync, mkdirSync, existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
 import { Worker } from "node:worker_threads";
 import { flag } from "../args";
-import type { GeneratedLevel } from "./generator";
+import { orderByDifficulty, type GeneratedLevel } from "./generator";
 import {
   formatLevel,
   formatManifest,
@@ -19,7 +21,7 @@ import {
   type StoredSolution,
 } from "./levelFiles";
 import { LEVEL_COUNT, planLevels } from "./plan";
-import { REPORT_WIDTH } from "./solver";
+import { STRONG_EFFORT } from "./parSearch";
 import type { LevelJob, LevelJobResult } from "./worker";
 
 export const DEFAULT_SEED = "murchalia";
@@ -53,8 +55,11 @@ async function generateAll(jobs: LevelJob[], threads: number): Promise<Map<numbe
           if (answer.ok) {
             done.set(answer.id, answer.result);
             const s = answer.result.solution;
+            const d = answer.result.difficulty;
             console.log(
-              `level ${answer.id}: par ${s.par}, bound ${s.lowerBound}, ${answer.result.attempts} attempts, ${(answer.ms / 1000).toFixed(1)} s`,
+              `level ${answer.id}: par ${s.par}, bound ${s.lowerBound}, greedy ${Math.round(d.greedy * 100)} %, ` +
+                `${d.climbs ? "climbs" : "dip"}${answer.result.waterMatters ? ", water matters" : ""}, ` +
+                `${answer.result.attempts} attempts, ${(answer.ms / 1000).toFixed(1)} s`,
             );
           } else {
             failures.push(answer.error);
@@ -77,10 +82,11 @@ async function main(): Promise<void> {
   const plans = planLevels(seed);
   const wanted = only ? plans.filter((p) => only.includes(p.id)) : plans;
   const started = performance.now();
-  const made = await generateAll(
-    wanted.map((plan) => ({ plan, seed, options: { width: REPORT_WIDTH } })),
+  const generated = await generateAll(
+    wanted.map((plan) => ({ plan, seed, options: {} })),
     threads,
   );
+  const made = orderByDifficulty(generated);
 
   const previous = only && existsSync(SOLUTIONS_PATH) ? readSolutions().levels : [];
   const solutions: StoredSolution[] = [];
@@ -99,7 +105,8 @@ async function main(): Promise<void> {
   mkdirSync(LEVELS_DIR, { recursive: true });
   for (const [id, generated] of made) writeFileSync(LEVELS_DIR + levelFileName(id), formatLevel(generated.level));
   writeFileSync(LEVELS_DIR + "manifest.json", formatManifest(LEVEL_COUNT));
-  writeFileSync(SOLUTIONS_PATH, formatSolutions({ seed, width: REPORT_WIDTH, levels: solutions }));
+  const search = STRONG_EFFORT.beams.map((b) => `${b.width} ${b.scoring} #${b.salt}`);
+  writeFileSync(SOLUTIONS_PATH, formatSolutions({ seed, search, levels: solutions }));
   console.log(
     `wrote ${made.size} levels, the manifest and the solutions in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );

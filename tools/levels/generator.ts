@@ -1,23 +1,27 @@
-// Making one level from its plan: anneal the cats into a won arrangement, scramble it with moves
-// that never revisit a position and favour unhappy cats, and keep the scramble whose par lands
-// in the plan's window. The reversed scramble is the fallback solution.
+// Making one level from its plan: a hand-made layout is taken as it is; otherwise anneal the cats
+// into a won arrangement, scramble it with moves that never revisit a position and favour unhappy
+// cats, and keep the scramble whose par lands in the plan's window.
 import type { LevelDescription } from "../../src/core/board";
 import { typeIndex } from "../../src/socionics/relations";
-import type { LevelPlan } from "./plan";
+import { BANDS, LEVEL_COUNT, type LevelPlan } from "./plan";
 import { createRng, type Rng } from "./rng";
 import { GRASS, MOVE_BUFFER, moveFrom, moveTo, packMove, SearchBoard, type PackedMove } from "./searchBoard";
-import { beamSearch, finishSolution, REPORT_WIDTH, type LevelSolution } from "./solver";
+import { proveBound, QUICK_EFFORT, searchPar, STRONG_EFFORT, type ParEffort, type ParResult } from "./parSearch";
+import { difficultyScore, fallsToClimbing, measureDifficulty, withoutWater, type Difficulty } from "./players";
+import { provenLowerBound, toSolutionMoves, type LevelSolution } from "./solver";
 
 export interface GenerateOptions {
-  width?: number;
-  /** Positions the exact search may visit per attempt; a count, so results never depend on speed. */
-  exactNodes?: number;
+  /** The search that sets the par. */
+  effort?: ParEffort;
   maxAttempts?: number;
 }
 
 export interface GeneratedLevel {
   level: LevelDescription;
   solution: LevelSolution;
+  difficulty: Difficulty;
+  /** Turning the water into grass gives a shorter win. */
+  waterMatters: boolean;
   attempts: number;
 }
 
@@ -109,32 +113,110 @@ function levelOf(plan: LevelPlan, board: SearchBoard): LevelDescription {
   return board.toLevel({ id: plan.id, name: plan.name, rows: plan.rows, cols: plan.cols, water: plan.water });
 }
 
-/** Makes the planned level; throws when no scramble reaches the par window within the attempts. */
+function solutionOf(start: SearchBoard, found: ParResult): LevelSolution {
+  const { moves, par, lowerBound, optimal } = found;
+  return { moves: toSolutionMoves(start, moves), par, lowerBound, optimal };
+}
+
+/** True when the level with its water turned into grass has a win shorter than `par`. */
+function waterShortens(level: LevelDescription, par: number): boolean {
+  if (!(level.water ?? []).length) return false;
+  return searchPar(SearchBoard.fromLevel(withoutWater(level)), QUICK_EFFORT, par - 1) !== null;
+}
+
+/** A hand-made level, with its exact par. */
+function laidOutLevel(plan: LevelPlan, layout: LevelDescription, seed: string): GeneratedLevel {
+  const start = SearchBoard.fromLevel(layout);
+  const exact = provenLowerBound(start, { maxNodes: Infinity });
+  if (!exact.proved || !exact.solution) throw new Error(`level ${plan.id}: the layout cannot be won`);
+  const found: ParResult = {
+    moves: exact.solution,
+    par: exact.bound,
+    lowerBound: exact.bound,
+    optimal: true,
+    foundBy: "exact",
+  };
+  return {
+    level: layout,
+    solution: solutionOf(start, found),
+    difficulty: measureDifficulty(start, found.par, `${seed}/level${plan.id}`),
+    waterMatters: false,
+    attempts: 0,
+  };
+}
+
+/**
+ * Makes the planned level: a scramble whose par, by the strong search, lands in the plan's window,
+ * whose water makes the best win longer and, where the plan asks for it, whose shortest win needs a
+ * move that first makes things worse. Late attempts give up the last two wishes before failing.
+ * Throws when no scramble reaches the par window within the attempts.
+ */
 export function generateLevel(plan: LevelPlan, seed: string, options: GenerateOptions = {}): GeneratedLevel {
+  if (plan.layout) return laidOutLevel(plan, plan.layout, seed);
   const rng = createRng(`${seed}/level${plan.id}`);
-  const width = options.width ?? REPORT_WIDTH;
-  const exactNodes = options.exactNodes ?? 20_000;
-  const maxAttempts = options.maxAttempts ?? 400;
+  const effort = options.effort ?? STRONG_EFFORT;
+  const maxAttempts = options.maxAttempts ?? 600;
   const [lo, hi] = plan.par;
+  // The quick look usually overshoots the strong par by a move or two on the longer levels.
+  const slack = hi >= 8 ? 2 : 1;
   let won = annealWonBoard(plan, rng);
   for (let attempt = 1; attempt <= maxAttempts; attempt++) {
     // A fresh won arrangement now and then, so one unlucky layout cannot hold the level back.
-    if (attempt % 40 === 0) won = annealWonBoard(plan, rng);
+    if (attempt % 30 === 0) won = annealWonBoard(plan, rng);
+    const wishWater = attempt <= maxAttempts * 0.25;
+    const wishDip = plan.dip === true && attempt <= maxAttempts * 0.75;
     const board = won.clone();
-    const length = hi + rng.int(Math.max(2, Math.ceil(hi * 0.6)));
-    const walk = scramble(board, length, rng, 16 + rng.int(48));
+    const length = lo + rng.int(hi);
+    // A gentle level scrambles at random rather than towards the most unhappiness.
+    const walk = scramble(board, length, rng, plan.minHappy ? 10_000 : 16 + rng.int(48));
     if (board.isWon()) continue;
+    if (plan.minHappy && board.catCount - board.unhappy < plan.minHappy) continue;
     if (plan.kings !== undefined && board.kings !== plan.kings) continue;
     const fallback = reversedToWin(board, walk);
     if (fallback.length < lo) continue;
-    // The solver must find a win on its own; the scramble only ever shortens it.
-    let best = beamSearch(board, width);
-    if (best === null) continue;
-    if (fallback.length < best.length) best = fallback;
-    if (best.length < lo || best.length > hi) continue;
-    const solution = finishSolution(board, best, { maxNodes: exactNodes });
-    if (solution.par < lo) continue;
-    return { level: levelOf(plan, board), solution, attempts: attempt };
+    // The searches must find a win on their own; the scramble only ever shortens it.
+    const quick = searchPar(board, QUICK_EFFORT, hi + slack);
+    if (!quick || quick.par < lo) continue;
+    const level = levelOf(plan, board);
+    if (wishWater && !waterShortens(level, quick.par)) continue;
+    // The bound last, once the par is in the window: it is the slowest part on open boards.
+    const found = searchPar(board, { ...effort, boundNodes: 0 }, Math.min(hi, quick.par, fallback.length));
+    if (!found || found.par < lo || found.par > hi) continue;
+    if (wishDip && fallsToClimbing(board, found.par)) continue;
+    const strong = proveBound(board, found, effort.boundNodes);
+    if (strong.par < lo) continue;
+    return {
+      level,
+      solution: solutionOf(board, strong),
+      difficulty: measureDifficulty(board, strong.par, `${seed}/level${plan.id}`),
+      waterMatters: waterShortens(level, strong.par),
+      attempts: attempt,
+    };
   }
   throw new Error(`level ${plan.id}: no scramble reached par ${lo}–${hi} in ${maxAttempts} attempts`);
+}
+
+/**
+ * Each band's levels renumbered from easiest to hardest by their difficulty score, with level 91's
+ * kings kept first in its band. The hand-made levels keep their order, and so does a band only partly
+ * remade.
+ */
+export function orderByDifficulty(made: Map<number, GeneratedLevel>): Map<number, GeneratedLevel> {
+  const out = new Map(made);
+  for (const band of BANDS) {
+    const ids = Array.from({ length: band.to - band.from + 1 }, (_, k) => band.from + k);
+    const levels = ids.map((id) => made.get(id)).filter((g): g is GeneratedLevel => g !== undefined);
+    // A band only partly remade keeps its order.
+    if (levels.length < ids.length) continue;
+    const pinned = (g: GeneratedLevel): boolean => g.level.id === 91 || g.level.id <= 10;
+    const order = levels.slice().sort((a, b) => {
+      if (pinned(a) || pinned(b)) return a.level.id - b.level.id;
+      return difficultyScore(a.difficulty) - difficultyScore(b.difficulty) || a.level.id - b.level.id;
+    });
+    order.forEach((g, k) => {
+      const id = band.from + k;
+      out.set(id, { ...g, level: { ...g.level, id, name: id === LEVEL_COUNT ? g.level.name : `Уровень ${id}` } });
+    });
+  }
+  return out;
 }

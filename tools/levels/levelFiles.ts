@@ -57,7 +57,8 @@ export interface StoredSolution {
 
 export interface SolutionsFile {
   seed: string;
-  width: number;
+  /** The beams that set the pars, as "width scoring #salt" entries. */
+  search: string[];
   levels: StoredSolution[];
 }
 
@@ -75,7 +76,7 @@ export function formatSolutions(file: SolutionsFile): string {
       `    }`,
     ].join("\n");
   });
-  return `{\n  "seed": ${JSON.stringify(file.seed)},\n  "width": ${file.width},\n  "levels": [\n${levels.join(",\n")}\n  ]\n}\n`;
+  return `{\n  "seed": ${JSON.stringify(file.seed)},\n  "search": ${JSON.stringify(file.search)},\n  "levels": [\n${levels.join(",\n")}\n  ]\n}\n`;
 }
 
 export function readShippedLevel(id: number): LevelDescription {

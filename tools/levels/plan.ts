@@ -1,9 +1,12 @@
 // The shape of the shipped level set, and the up-front plan of every level: grid, water,
 // the multiset of cat types and the par it should reach.
+import type { LevelDescription } from "../../src/core/board";
+import { typeIndex } from "../../src/socionics/relations";
 import { TYPES } from "../../src/socionics/types";
 import { HAPPY_MOOD } from "../../src/core/victory";
 import { EFFECT } from "./searchBoard";
 import { createRng, type Rng } from "./rng";
+import { TUTORIAL, tutorialLevel } from "./tutorial";
 
 export interface Band {
   from: number;
@@ -43,52 +46,75 @@ export function bandOf(id: number): Band {
   return band;
 }
 
-// The difficulty curve: the pars each run of levels should reach, rising inside a run too.
+// The pars each band should reach: from an entry no harder than the end of the band before, rising
+// evenly to its last level.
 export const PAR_CURVE: readonly { from: number; to: number; lo: number; hi: number }[] = [
   { from: 1, to: 10, lo: 1, hi: 4 },
-  { from: 11, to: 19, lo: 4, hi: 8 },
-  { from: 20, to: 39, lo: 6, hi: 9 },
-  { from: 40, to: 59, lo: 8, hi: 12 },
-  { from: 60, to: 79, lo: 10, hi: 14 },
-  { from: 80, to: 90, lo: 13, hi: 15 },
-  { from: 91, to: 99, lo: 16, hi: 21 },
-  { from: 100, to: 100, lo: 18, hi: 18 },
+  { from: 11, to: 19, lo: 3, hi: 7 },
+  { from: 20, to: 29, lo: 5, hi: 8 },
+  { from: 30, to: 39, lo: 6, hi: 9 },
+  { from: 40, to: 49, lo: 7, hi: 11 },
+  { from: 50, to: 59, lo: 8, hi: 12 },
+  { from: 60, to: 69, lo: 9, hi: 13 },
+  { from: 70, to: 79, lo: 10, hi: 14 },
+  { from: 80, to: 89, lo: 11, hi: 15 },
+  { from: 90, to: 90, lo: 15, hi: 15 },
+  { from: 91, to: 99, lo: 15, hi: 20 },
+  { from: 100, to: 100, lo: 17, hi: 19 },
 ];
 
-// Hand-set windows where the curve must be exact: a gentle start, and a top run whose median
-// stays below the final level's par.
+// Hand-set windows: the first levels with water within a few moves, then one more move every two
+// levels; the kings' level entering the top band no harder than level 90; the final level's heart.
 const FIXED_WINDOWS: Readonly<Record<number, [number, number]>> = {
-  1: [1, 1],
-  2: [1, 2],
-  3: [2, 2],
-  4: [2, 2],
-  5: [2, 3],
-  6: [3, 3],
-  7: [3, 3],
-  8: [3, 4],
-  9: [4, 4],
-  10: [4, 4],
-  91: [16, 16],
-  92: [16, 17],
-  93: [16, 17],
-  94: [17, 17],
-  95: [17, 17],
-  96: [17, 18],
-  97: [18, 19],
-  98: [19, 20],
-  99: [20, 21],
+  11: [3, 3],
+  12: [3, 4],
+  15: [5, 5],
+  16: [5, 5],
+  17: [6, 6],
+  18: [6, 6],
+  19: [7, 7],
+  90: [15, 15],
+  91: [14, 15],
   100: [18, 18],
 };
 
-/** The pars level `id` may have: a window of two around its place on the curve. */
+// The first levels with water start with most cats already happy.
+const HAPPY_AT_START: Readonly<Record<number, number>> = { 11: 9, 12: 8, 13: 7, 14: 7 };
+
+/** The pars level `id` may have: a window of two around its place on its band's curve. */
 export function parWindow(id: number): [number, number] {
   const fixed = FIXED_WINDOWS[id];
   if (fixed) return [fixed[0], fixed[1]];
   const run = PAR_CURVE.find((p) => id >= p.from && id <= p.to);
   if (!run) throw new Error(`no level ${id}`);
+  if (run.to === run.from) return [run.lo, run.hi];
   const t = run.lo + ((run.hi - run.lo) * (id - run.from)) / (run.to - run.from);
   const lo = Math.min(run.hi - 1, Math.max(run.lo, Math.floor(t)));
   return [lo, lo + 1];
+}
+
+// The share of each band's levels, its hardest ones, whose shortest win should need a move that
+// first makes things worse.
+const DIP_SHARE: Readonly<Record<number, number>> = {
+  11: 0,
+  20: 0.2,
+  30: 0.3,
+  40: 0.4,
+  50: 0.5,
+  60: 0.6,
+  70: 0.7,
+  80: 0.8,
+  90: 1,
+  91: 0.7,
+  100: 0,
+};
+
+/** Whether level `id` should need a move that first makes things worse. */
+export function needsDip(id: number): boolean {
+  const band = bandOf(id);
+  const share = DIP_SHARE[band.from] ?? 0;
+  const size = band.to - band.from + 1;
+  return id - band.from >= size - Math.round(share * size);
 }
 
 /** The land of level 100: a heart of 40 cells ("#"), water around it. */
@@ -114,6 +140,12 @@ export interface LevelPlan {
   par: [number, number];
   /** Kings the start must show exactly, when it matters. */
   kings?: number;
+  /** The shortest win should need a move that first makes things worse. */
+  dip?: boolean;
+  /** At least this many cats are happy at the start. */
+  minHappy?: number;
+  /** A level laid out by hand, taken as it is. */
+  layout?: LevelDescription;
 }
 
 /** The one-line dedication of the last level. */
@@ -139,7 +171,7 @@ function waterKey(cells: readonly [number, number][]): string {
 }
 
 // Land must hang together and every land cell keep two land neighbours, so no cat is walled in.
-function landIsOpen(rows: number, cols: number, wet: ReadonlySet<number>): boolean {
+export function landIsOpen(rows: number, cols: number, wet: ReadonlySet<number>): boolean {
   const land: number[] = [];
   for (let i = 0; i < rows * cols; i++) if (!wet.has(i)) land.push(i);
   const around = (i: number): number[] => {
@@ -170,18 +202,91 @@ function landIsOpen(rows: number, cols: number, wet: ReadonlySet<number>): boole
   return seen.size === land.length;
 }
 
-function planWater(rng: Rng, band: Band, used: Set<string>): [number, number][] {
-  for (;;) {
-    const wet = new Set(rng.shuffled(Array.from({ length: band.rows * band.cols }, (_, i) => i)).slice(0, band.water));
-    const cells = [...wet]
-      .sort((x, y) => x - y)
-      .map((i): [number, number] => [Math.floor(i / band.cols), i % band.cols]);
-    const key = waterKey(cells);
-    if (band.water > 0 && used.has(key)) continue;
-    if (!landIsOpen(band.rows, band.cols, wet)) continue;
-    used.add(key);
-    return cells;
+/**
+ * The water a player sees as one thing to plan around, by kind: "#" is water. Each is placed
+ * turned and mirrored anywhere it fits; wide walls span the grid and leave a gap to pass.
+ */
+export const WATER_SHAPES: Readonly<Record<number, Readonly<Record<string, readonly string[]>>>> = {
+  4: {
+    stream: ["####"],
+    bend: ["##.", ".##"],
+    corner: ["#..", "###"],
+    pond: ["##", "##"],
+    bay: ["###", ".#."],
+    "wall with a gap": ["##.##"],
+    "wall with a wide gap": ["##..##"],
+  },
+  7: {
+    "wall with a gap": ["###.####"],
+    "long stream": ["#######"],
+    "pond and stream": ["##.###", "##...."],
+    "bent stream": ["####", "...#", "...#", "...#"],
+    "wide pond": ["###", "###", "#.."],
+    "crooked stream": ["###...", "..####"],
+  },
+};
+
+/** Every turn and mirror image of a shape, as lists of [row, column] offsets. */
+function orientations(shape: readonly string[]): [number, number][][] {
+  let cells: [number, number][] = [];
+  shape.forEach((row, r) => [...row].forEach((ch, c) => ch === "#" && cells.push([r, c])));
+  const out = new Map<string, [number, number][]>();
+  for (let mirror = 0; mirror < 2; mirror++) {
+    for (let turn = 0; turn < 4; turn++) {
+      const minR = Math.min(...cells.map(([r]) => r));
+      const minC = Math.min(...cells.map(([, c]) => c));
+      const norm = cells
+        .map(([r, c]): [number, number] => [r - minR, c - minC])
+        .sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+      out.set(JSON.stringify(norm), norm);
+      cells = cells.map(([r, c]): [number, number] => [c, -r]);
+    }
+    cells = cells.map(([r, c]): [number, number] => [r, -c]);
   }
+  return [...out.values()];
+}
+
+const layoutCache = new Map<string, Map<string, [number, number][][]>>();
+
+/** Every placement of every shape of `count` cells on the grid that leaves the land open, by kind. */
+export function waterLayouts(rows: number, cols: number, count: number): Map<string, [number, number][][]> {
+  const key = `${rows}x${cols}/${count}`;
+  const cached = layoutCache.get(key);
+  if (cached) return cached;
+  const out = new Map<string, [number, number][][]>();
+  layoutCache.set(key, out);
+  for (const [kind, shape] of Object.entries(WATER_SHAPES[count] ?? {})) {
+    const layouts: [number, number][][] = [];
+    for (const cells of orientations(shape)) {
+      const h = Math.max(...cells.map(([r]) => r)) + 1;
+      const w = Math.max(...cells.map(([, c]) => c)) + 1;
+      for (let r0 = 0; r0 + h <= rows; r0++) {
+        for (let c0 = 0; c0 + w <= cols; c0++) {
+          const placed = cells.map(([r, c]): [number, number] => [r + r0, c + c0]);
+          if (landIsOpen(rows, cols, new Set(placed.map(([r, c]) => r * cols + c)))) layouts.push(placed);
+        }
+      }
+    }
+    if (layouts.length) out.set(kind, layouts);
+  }
+  return out;
+}
+
+// Kinds in turn, in a shuffled order, so that neighbouring levels show different water.
+function planWater(rng: Rng, band: Band, used: Set<string>, turn: number): [number, number][] {
+  if (band.water === 0) return [];
+  const byKind = waterLayouts(band.rows, band.cols, band.water);
+  const kinds = [...byKind.keys()];
+  // The kind whose turn it is, or the next one that still has an unused layout.
+  let fresh: [number, number][] | undefined;
+  for (let k = 0; k < kinds.length && !fresh; k++) {
+    const layouts = rng.shuffled(byKind.get(kinds[(turn + k) % kinds.length]) ?? []);
+    fresh = layouts.find((cells) => !used.has(waterKey(cells)));
+  }
+  if (!fresh) throw new Error(`no unused water layout left on ${band.rows}×${band.cols}`);
+  const cells = fresh.slice().sort((x, y) => x[0] - y[0] || x[1] - y[1]);
+  used.add(waterKey(cells));
+  return cells;
 }
 
 function heartWater(): [number, number][] {
@@ -202,24 +307,28 @@ export function planLevels(seed: string): LevelPlan[] {
   const counts = new Array<number>(TYPES.length).fill(0);
   const usedWater = new Set<string>();
   const all = TYPES.map((_, i) => i);
-  const happyTriples: number[][] = [];
-  for (let a = 0; a < 16; a++) {
-    for (let b = a + 1; b < 16; b++)
-      for (let c = b + 1; c < 16; c++) if (tripleCanBeHappy(a, b, c)) happyTriples.push([a, b, c]);
-  }
   const plans: LevelPlan[] = [];
+  let waterTurn = rng.int(7);
   for (let id = 1; id <= LEVEL_COUNT; id++) {
     const band = bandOf(id);
-    let chosen: number[];
-    if (band.cats === 3) {
-      // The least used triple that can all be happy, favouring triples not shown yet.
-      const weight = (t: number[]): number => t.reduce((s, i) => s + counts[i] * counts[i], 0);
-      const candidates = rng.shuffled(happyTriples);
-      chosen = candidates.reduce((best, t) => (weight(t) < weight(best) ? t : best), candidates[0]).slice();
-    } else {
-      const distinct = band.minTypes + rng.int(band.maxTypes - band.minTypes + 1);
-      chosen = byUse(counts, rng, all).slice(0, distinct);
+    if (id <= TUTORIAL.length) {
+      const level = tutorialLevel(id);
+      const types = (level.cats ?? []).map((c) => c.type);
+      for (const t of types) counts[typeIndex(t)]++;
+      plans.push({
+        id,
+        name: `Уровень ${id}`,
+        rows: band.rows,
+        cols: band.cols,
+        water: [],
+        types,
+        par: [1, 4],
+        layout: level,
+      });
+      continue;
     }
+    const distinct = band.minTypes + rng.int(band.maxTypes - band.minTypes + 1);
+    const chosen = byUse(counts, rng, all).slice(0, distinct);
     const onLevel = new Array<number>(TYPES.length).fill(0);
     for (const t of chosen) onLevel[t]++;
     for (let k = chosen.length; k < band.cats; k++) {
@@ -240,9 +349,11 @@ export function planLevels(seed: string): LevelPlan[] {
       name: id === LEVEL_COUNT ? FINAL_NAME : `Уровень ${id}`,
       rows: band.rows,
       cols: band.cols,
-      water: id === LEVEL_COUNT ? heartWater() : planWater(rng, band, usedWater),
+      water: id === LEVEL_COUNT ? heartWater() : planWater(rng, band, usedWater, waterTurn++),
       types,
       par: parWindow(id),
+      ...(needsDip(id) ? { dip: true } : {}),
+      ...(HAPPY_AT_START[id] ? { minHappy: HAPPY_AT_START[id] } : {}),
       ...(id === 91 ? { kings: KINGS_ON_LEVEL_91 } : {}),
     });
   }

@@ -3,6 +3,8 @@
 // fails here.
 import { describe, expect, it } from "vitest";
 import { Game } from "../../src/core/game";
+import { applyMove } from "../../src/core/movement";
+import { unhappyCount } from "../../src/core/victory";
 import { validateLevel } from "../../src/levels/levelLoader";
 import { calcMood, isKing } from "../../src/socionics/mood";
 import { isKnownType, TYPES } from "../../src/socionics/types";
@@ -34,17 +36,21 @@ const SHAPE: [
   [100, 100, 8, 8, 24, 34, 6, 16, 16],
 ];
 
-// The pars each run should reach (a little slack around the targets).
+// The pars each run should reach (a little slack around the targets). Each band opens gently, no
+// harder than the end of the band before.
 const CURVE: [from: number, to: number, lo: number, hi: number][] = [
   [1, 10, 1, 4],
-  [11, 19, 4, 8],
-  [20, 39, 6, 9],
-  [40, 59, 8, 12],
-  [60, 79, 10, 14],
-  [80, 90, 13, 15],
-  [91, 99, 16, 21],
+  [11, 19, 3, 8],
+  [20, 39, 5, 9],
+  [40, 59, 7, 12],
+  [60, 79, 9, 14],
+  [80, 90, 11, 15],
+  [91, 99, 14, 21],
   [100, 100, 17, 19],
 ];
+
+// The first level of each band after the tutorial.
+const BAND_STARTS = [11, 20, 30, 40, 50, 60, 70, 80, 90, 91];
 
 const ids = Array.from({ length: 100 }, (_, k) => k + 1);
 const levels = ids.map(readShippedLevel);
@@ -127,6 +133,60 @@ describe("the shipped level set", () => {
     const kings = ids.map((id) => startMoods(id).filter(isKing).length);
     expect(kings[90]).toBe(7);
     expect(kings.filter((k) => k > 0).length).toBeGreaterThanOrEqual(3);
+  });
+});
+
+describe("what the set teaches", () => {
+  it("on each of levels 1–10 some first move makes a cat happy", () => {
+    for (let id = 1; id <= 10; id++) {
+      const game = new Game(levels[id - 1]);
+      const before = unhappyCount(game.board);
+      const helps = game.board.allCats().some((from) =>
+        [-1, 0, 1].some((dr) =>
+          [-1, 0, 1].some((dc) => {
+            const board = game.board.clone();
+            const to = { r: from.r + dr, c: from.c + dc };
+            return applyMove(board, from, to) && unhappyCount(board) < before;
+          }),
+        ),
+      );
+      expect(helps, `level ${id}`).toBe(true);
+    }
+  });
+
+  it("levels 1–10 keep each set of types for two or three levels", () => {
+    const sets = levels.slice(0, 10).map((l) => [...new Set(l.cats?.map((c) => c.type))].sort().join(","));
+    const runs: number[] = [];
+    sets.forEach((set, k) => (k > 0 && set === sets[k - 1] ? runs[runs.length - 1]++ : runs.push(1)));
+    for (const run of runs) expect(run, sets.join(" | ")).toBeGreaterThanOrEqual(2);
+    for (const run of runs) expect(run, sets.join(" | ")).toBeLessThanOrEqual(3);
+  });
+
+  it("from level 11 to 99 the water comes in shapes: no water cell stands alone", () => {
+    for (let id = 11; id <= 99; id++) {
+      const water = levels[id - 1].water ?? [];
+      const wet = new Set(water.map(([r, c]) => `${r},${c}`));
+      for (const [r, c] of water) {
+        const joined = [
+          [r - 1, c],
+          [r + 1, c],
+          [r, c - 1],
+          [r, c + 1],
+        ].some(([rr, cc]) => wet.has(`${rr},${cc}`));
+        expect(joined, `level ${id}: water at ${r},${c}`).toBe(true);
+      }
+    }
+  });
+
+  it("level 11 is won within three moves with most cats happy at the start", () => {
+    expect(solutions[10].par).toBeLessThanOrEqual(3);
+    const happy = startMoods(11).filter((m) => m >= 1).length;
+    expect(happy).toBeGreaterThan((levels[10].cats?.length ?? 0) / 2);
+  });
+
+  it("each band opens no harder by par than the band before ends", () => {
+    for (const id of BAND_STARTS)
+      expect(solutions[id - 1].par, `level ${id} after ${id - 1}`).toBeLessThanOrEqual(solutions[id - 2].par);
   });
 });
 

@@ -149,6 +149,16 @@ describe("solver edge cases", () => {
       4,
     ],
     [
+      "a cat five cells from the nearest grass needs four, to bring the grass near",
+      SearchBoard.fromLevel({
+        id: 1,
+        rows: 1,
+        cols: 6,
+        cats: [0, 1, 2, 3, 4].map((c) => ({ type: "Кот Учёный", r: 0, c })),
+      }),
+      4,
+    ],
+    [
       "happy twins need none",
       lonely([
         { r: 2, c: 2 },
@@ -158,6 +168,30 @@ describe("solver edge cases", () => {
     ],
   ])("%s", (_name, board, bound) => {
     expect(movesNeededAtLeast(board)).toBe(bound);
+  });
+
+  it("a climbing beam takes only moves after which no more cats are unhappy than before", () => {
+    // Дон Кихот hurts Максим, Гамлет likes both: the beam must win without a step back.
+    const level: LevelDescription = {
+      id: 1,
+      rows: 2,
+      cols: 5,
+      cats: [
+        { type: "Дон Кихот", r: 0, c: 0 },
+        { type: "Максим", r: 0, c: 2 },
+        { type: "Гамлет", r: 0, c: 4 },
+      ],
+    };
+    const start = SearchBoard.fromLevel(level);
+    const path = beamSearch(start, 50, 10, { neverWorse: true });
+    expect(path).not.toBeNull();
+    const board = start.clone();
+    for (const m of path ?? []) {
+      const before = board.unhappy;
+      board.move(Math.floor(m / 64), m % 64);
+      expect(board.unhappy).toBeLessThanOrEqual(before);
+    }
+    expect(board.isWon()).toBe(true);
   });
 
   it("a level won at the start needs no moves", () => {

@@ -15,8 +15,99 @@ export const REPORT_WIDTH = 300;
 /** No search looks beyond the level's move budget. */
 export const MAX_SOLUTION_LENGTH = 30;
 
-// Lower is better: unhappy cats first, then how far below happy they are in total.
-const score = (b: SearchBoard): number => b.unhappy * 16 + b.deficit;
+/** How a beam ranks positions; lower is better. */
+export type Scoring = (b: SearchBoard) => number;
+
+/** The beam's rankings: unhappy cats first; total deficit first; a blend of both. */
+export const SCORINGS: Readonly<Record<"unhappy" | "deficit" | "blend", Scoring>> = {
+  unhappy: (b) => b.unhappy * 16 + b.deficit,
+  deficit: (b) => b.deficit * 4 + b.unhappy,
+  blend: (b) => b.unhappy * 5 + b.deficit * 2,
+};
+
+export interface BeamOptions {
+  scoring?: Scoring;
+  /** Breaks ties between equal scores; different salts send the beam down different ways. */
+  salt?: number;
+  /** Only moves after which no more cats are unhappy than before (a player who never steps back). */
+  neverWorse?: boolean;
+}
+
+/**
+ * A set of position keys by open addressing over typed arrays: much faster than a Set of numbers
+ * for the beam's hundreds of thousands of look-ups per depth. A key is the board's two hash halves.
+ */
+class KeySet {
+  private lo: Int32Array;
+  private hi: Int32Array;
+  private used: Uint8Array;
+  private size = 0;
+
+  constructor(capacity = 1 << 12) {
+    this.lo = new Int32Array(capacity);
+    this.hi = new Int32Array(capacity);
+    this.used = new Uint8Array(capacity);
+  }
+
+  /** Adds the key; false when it was there already. */
+  add(lo: number, hi: number): boolean {
+    if ((this.size + 1) * 2 > this.used.length) this.grow();
+    const mask = this.used.length - 1;
+    for (let i = Math.imul(lo ^ Math.imul(hi, 0x27d4eb2d), 0x9e3779b1) >>> 0; ; i++) {
+      const k = i & mask;
+      if (!this.used[k]) {
+        this.used[k] = 1;
+        this.lo[k] = lo;
+        this.hi[k] = hi;
+        this.size++;
+        return true;
+      }
+      if (this.lo[k] === lo && this.hi[k] === hi) return false;
+    }
+  }
+
+  has(lo: number, hi: number): boolean {
+    const mask = this.used.length - 1;
+    for (let i = Math.imul(lo ^ Math.imul(hi, 0x27d4eb2d), 0x9e3779b1) >>> 0; ; i++) {
+      const k = i & mask;
+      if (!this.used[k]) return false;
+      if (this.lo[k] === lo && this.hi[k] === hi) return true;
+    }
+  }
+
+  clear(): void {
+    this.used.fill(0);
+    this.size = 0;
+  }
+
+  private grow(): void {
+    const { lo, hi, used } = this;
+    this.lo = new Int32Array(used.length * 2);
+    this.hi = new Int32Array(used.length * 2);
+    this.used = new Uint8Array(used.length * 2);
+    this.size = 0;
+    for (let k = 0; k < used.length; k++) if (used[k]) this.add(lo[k], hi[k]);
+  }
+}
+
+/**
+ * The indices of the `width` lowest scores, ties broken by `tie` and then `key`, in that order.
+ * Scores are small whole numbers, so a count per score finds the cut without sorting everything.
+ */
+function bestOf(score: readonly number[], tie: readonly number[], key: readonly number[], width: number): number[] {
+  const n = score.length;
+  let top = 0;
+  for (let i = 0; i < n; i++) if (score[i] > top) top = score[i];
+  const counts = new Int32Array(top + 2);
+  for (let i = 0; i < n; i++) counts[score[i]]++;
+  let cut = 0;
+  for (let taken = 0; cut <= top && taken + counts[cut] < width; cut++) taken += counts[cut];
+  const order: number[] = [];
+  for (let i = 0; i < n; i++) if (score[i] <= cut) order.push(i);
+  order.sort((x, y) => score[x] - score[y] || tie[x] - tie[y] || key[x] - key[y]);
+  if (order.length > width) order.length = width;
+  return order;
+}
 
 /**
  * Beam search: keeps the `width` best positions of each depth, never returns to a position seen
@@ -26,15 +117,21 @@ export function beamSearch(
   start: SearchBoard,
   width = REPORT_WIDTH,
   maxDepth = MAX_SOLUTION_LENGTH,
+  options: BeamOptions = {},
 ): PackedMove[] | null {
   if (start.isWon()) return [];
+  const score = options.scoring ?? SCORINGS.unhappy;
+  const salt = options.salt ?? 0;
+  const neverWorse = options.neverWorse ?? false;
   // Every node of every depth, for walking a winner back to the start.
   const parents: number[] = [-1];
   const moves: PackedMove[] = [-1];
   let beam: SearchBoard[] = [start.clone()];
   let beamIds: number[] = [0];
   let spare: SearchBoard[] = [];
-  const visited = new Set<number>([start.key()]);
+  const visited = new KeySet();
+  visited.add(start.hashLo, start.hashHi & 0x1fffff);
+  const seen = new KeySet();
   const buffer = new Int32Array(MOVE_BUFFER);
 
   const pathTo = (id: number, last: PackedMove): PackedMove[] => {
@@ -45,12 +142,14 @@ export function beamSearch(
 
   for (let depth = 1; depth <= maxDepth; depth++) {
     const candScore: number[] = [];
+    const candTie: number[] = [];
     const candKey: number[] = [];
     const candParent: number[] = [];
     const candMove: number[] = [];
-    const seen = new Set<number>();
+    seen.clear();
     for (let b = 0; b < beam.length; b++) {
       const board = beam[b];
+      const unhappyBefore = board.unhappy;
       const count = board.listMoves(buffer);
       for (let k = 0; k < count; k++) {
         const m = buffer[k];
@@ -58,10 +157,13 @@ export function beamSearch(
         const to = moveTo(m);
         board.move(from, to);
         if (board.isWon()) return pathTo(beamIds[b], m);
-        const key = board.key();
-        if (!visited.has(key) && !seen.has(key)) {
-          seen.add(key);
+        const lo = board.hashLo;
+        const hi = board.hashHi & 0x1fffff;
+        if ((!neverWorse || board.unhappy <= unhappyBefore) && !visited.has(lo, hi) && seen.add(lo, hi)) {
+          const key = board.key();
           candScore.push(score(board));
+          // Ties fall to the position key mixed with the salt: arbitrary but fixed, and spread.
+          candTie.push((Math.imul(board.hashLo ^ salt, 0x9e3779b1) ^ board.hashHi) >>> 0);
           candKey.push(key);
           candParent.push(b);
           candMove.push(m);
@@ -70,10 +172,8 @@ export function beamSearch(
       }
     }
     if (candScore.length === 0) return null;
-    const order = Array.from({ length: candScore.length }, (_, i) => i);
-    // Ties fall to the position key: an arbitrary but fixed order that spreads the beam.
-    order.sort((x, y) => candScore[x] - candScore[y] || candKey[x] - candKey[y]);
-    const keep = Math.min(width, order.length);
+    const order = bestOf(candScore, candTie, candKey, width);
+    const keep = order.length;
     const next: SearchBoard[] = [];
     const nextIds: number[] = [];
     for (let k = 0; k < keep; k++) {
@@ -81,7 +181,7 @@ export function beamSearch(
       const board = spare.pop() ?? start.clone();
       board.copyFrom(beam[candParent[i]]);
       board.move(moveFrom(candMove[i]), moveTo(candMove[i]));
-      visited.add(candKey[i]);
+      visited.add((candKey[i] % 4294967296) | 0, Math.floor(candKey[i] / 4294967296));
       parents.push(beamIds[candParent[i]]);
       moves.push(candMove[i]);
       next.push(board);
@@ -95,14 +195,18 @@ export function beamSearch(
 }
 
 /**
- * At least this many moves are needed: unhappy cats pairwise four or more cells apart (in the
- * larger of row and column distance) need a move each, since one move changes moods only within
- * one cell of the cells it leaves and enters.
+ * At least this many moves are needed, the larger of two counts:
+ * - unhappy cats pairwise four or more cells apart (in the larger of row and column distance) need a
+ *   move each, since one move changes moods only within one cell of the cells it leaves and enters;
+ * - a move changes an unhappy cat's mood only when the grass it steps onto lies within two cells
+ *   of that cat, and each move brings grass at most one cell nearer: a cat whose nearest grass is
+ *   d cells away needs d − 1 moves.
  */
 export function movesNeededAtLeast(board: SearchBoard): number {
   if (board.unhappy === 0) return 0;
   const cols = board.cols;
   const picked: number[] = [];
+  let farthestGrass = 0;
   for (let i = 0; i < board.cells.length; i++) {
     const t = board.cells[i];
     if (t < 0 || (board.moodAt(i) ?? 0) >= HAPPY_MOOD) continue;
@@ -116,15 +220,20 @@ export function movesNeededAtLeast(board: SearchBoard): number {
       }
     }
     if (far) picked.push(i);
+    let nearest = Infinity;
+    for (let e = 0; e < board.emptyCount && nearest > 2; e++) {
+      const g = board.empties[e];
+      const d = Math.max(Math.abs(Math.floor(g / cols) - r), Math.abs((g % cols) - c));
+      if (d < nearest) nearest = d;
+    }
+    if (nearest > farthestGrass) farthestGrass = nearest;
   }
-  return picked.length;
+  return Math.max(picked.length, farthestGrass - 1);
 }
 
 export interface BoundOptions {
   /** Give up after visiting this many positions (keeps results independent of machine speed). */
   maxNodes?: number;
-  /** Give up after this many milliseconds (for reports only). */
-  maxMs?: number;
   /** Never look for solutions longer than this. */
   maxDepth?: number;
 }
@@ -147,7 +256,6 @@ const TABLE_LIMIT = 2_000_000;
  */
 export function provenLowerBound(start: SearchBoard, options: BoundOptions = {}): BoundResult {
   const maxNodes = options.maxNodes ?? 2_000_000;
-  const deadline = options.maxMs === undefined ? Infinity : Date.now() + options.maxMs;
   const maxDepth = options.maxDepth ?? MAX_SOLUTION_LENGTH;
   const board = start.clone();
   if (board.isWon()) return { bound: 0, proved: true, solution: [], nodes: 0 };
@@ -158,8 +266,11 @@ export function provenLowerBound(start: SearchBoard, options: BoundOptions = {})
   const buffers: Int32Array[] = [];
   let nodes = 0;
   let aborted = false;
-  // The bound never exceeds the number of cells four apart that fit on the grid.
-  const boundCeiling = Math.ceil(board.rows / 4) * Math.ceil(board.cols / 4);
+  // The bound never exceeds the cells four apart that fit on the grid, nor the grid's span.
+  const boundCeiling = Math.max(
+    Math.ceil(board.rows / 4) * Math.ceil(board.cols / 4),
+    Math.max(board.rows, board.cols),
+  );
 
   const search = (depth: number, limit: number): boolean => {
     if (board.isWon()) return true;
@@ -168,7 +279,7 @@ export function provenLowerBound(start: SearchBoard, options: BoundOptions = {})
     const key = board.key();
     const done = searched.get(key);
     if (done !== undefined && done >= left) return false;
-    if (++nodes >= maxNodes || ((nodes & 4095) === 0 && Date.now() > deadline)) {
+    if (++nodes >= maxNodes) {
       aborted = true;
       return false;
     }

@@ -3,10 +3,11 @@ import { join } from "node:path";
 import { Resvg } from "@resvg/resvg-js";
 import { describe, expect, it } from "vitest";
 import { placardPath } from "./letters.ts";
-import { PAPER, frameSvg, stampBottom } from "./scene.ts";
+import { PROTESTERS, protestingCats } from "./cats.ts";
+import { PAPER, frameSvg, polesAt, stampBottom, stampPose } from "./scene.ts";
 import { measureLoudness } from "../audio/loudness.ts";
 import { LOUDEST_3S_LUFS, PEAK, SAMPLE_RATE, encodeWav, renderSoundtrack } from "./soundtrack.ts";
-import { CUE, DURATION_S, FPS } from "./timeline.ts";
+import { CUE, DURATION_S, FPS, FRAME_COUNT, HEIGHT, WIDTH } from "./timeline.ts";
 
 const noCats = (): string => "";
 
@@ -82,6 +83,39 @@ describe("frames", () => {
   it("fades in from black", () => {
     expect(pixel(0, 20, 20)).toEqual([0, 0, 0]);
     expect(Math.max(...pixel(CUE.fadeInEnd, 20, 20))).toBeGreaterThan(150);
+  });
+});
+
+describe("motion", () => {
+  it("the stamp is never still for longer than half a second while it is in view", () => {
+    const first = Math.ceil(CUE.stampEnter * FPS);
+    const last = Math.floor(CUE.stampGone * FPS);
+    const place = (i: number) => {
+      const t = i / FPS;
+      return { x: stampPose(t).dx, y: stampBottom(t), tilt: stampPose(t).tilt };
+    };
+    // Any run of 13 frames (just over half a second) moves it by more than a couple of pixels.
+    for (let i = first; i + 12 <= last; i++) {
+      const run = Array.from({ length: 13 }, (_, k) => place(i + k));
+      const spread = (key: "x" | "y" | "tilt") =>
+        Math.max(...run.map((p) => p[key])) - Math.min(...run.map((p) => p[key]));
+      expect(Math.max(spread("x"), spread("y"), spread("tilt")), `from ${(i / FPS).toFixed(2)} s`).toBeGreaterThan(2);
+    }
+  });
+
+  it("the three protesters differ in colour and stay inside the frame all the clip long", () => {
+    expect(new Set(PROTESTERS.map((p) => p.mood)).size).toBe(3);
+    for (let i = 0; i < FRAME_COUNT; i += 4) {
+      const t = i / FPS;
+      const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}">${protestingCats(t, polesAt(t))}</svg>`;
+      const img = new Resvg(svg, { font: { loadSystemFonts: false } }).render();
+      const px = img.pixels;
+      const alpha = (x: number, y: number) => px[(y * WIDTH + x) * 4 + 3];
+      let edge = 0;
+      for (let x = 0; x < WIDTH; x++) edge = Math.max(edge, alpha(x, 0), alpha(x, HEIGHT - 1));
+      for (let y = 0; y < HEIGHT; y++) edge = Math.max(edge, alpha(0, y), alpha(WIDTH - 1, y));
+      expect(edge, `at ${t.toFixed(2)} s`).toBe(0);
+    }
   });
 });
 

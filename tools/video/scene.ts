@@ -1,5 +1,6 @@
-// One frame of the impeachment clip as SVG: a town square at sunset, unhappy cats raising paws under the
-// placard "ИМПИЧМЕНТ", and a big rubber stamp that comes down on the royal decree and cancels the crown.
+// One frame of the impeachment clip as SVG: a town square at sunset before the town hall, unhappy cats raising
+// paws under the placard "ИМПИЧМЕНТ", and a big rubber stamp that swoops over the royal decree, comes down on it
+// and cancels the crown.
 import { placardPath, placardWidth } from "./letters.ts";
 import { CUE, HEIGHT, WIDTH, clamp01, ease } from "./timeline.ts";
 
@@ -13,8 +14,10 @@ const STAMP_DROP_S = 0.09;
 export function stampBottom(t: number): number {
   const offTop = -20;
   if (t < CUE.stampEnter) return offTop;
-  if (t < CUE.windUp)
-    return offTop + (PAPER.cy - STAMP_REST_ABOVE - offTop) * ease(t, CUE.stampEnter, CUE.stampEnter + 0.9);
+  if (t < CUE.windUp) {
+    const fall = offTop + (PAPER.cy - STAMP_REST_ABOVE - offTop) * ease(t, CUE.stampEnter, CUE.stampEnter + 0.9);
+    return fall + 12 * Math.sin(2 * Math.PI * 1.1 * (t - CUE.stampEnter)) * hovering(t);
+  }
   const dropStart = CUE.stampHit - STAMP_DROP_S;
   if (t < dropStart) {
     return PAPER.cy - STAMP_REST_ABOVE - (STAMP_WINDUP_ABOVE - STAMP_REST_ABOVE) * ease(t, CUE.windUp, dropStart);
@@ -25,6 +28,23 @@ export function stampBottom(t: number): number {
   }
   if (t < CUE.stampLift) return PAPER.cy;
   return PAPER.cy - (PAPER.cy - offTop + 160) * ease(t, CUE.stampLift, CUE.stampGone);
+}
+
+/** 1 while the stamp swoops about over the decree, easing to 0 as it settles for the blow. */
+function hovering(t: number): number {
+  return ease(t, CUE.stampEnter + 0.3, CUE.stampEnter + 0.9) * (1 - ease(t, CUE.windUp - 0.6, CUE.windUp));
+}
+
+/**
+ * How the stamp moves besides rising and falling: while it hovers, it swoops aside (pixels) and leans
+ * (degrees); pressed on the paper, it rocks as it is leant on, settling before it lifts.
+ */
+export function stampPose(t: number): { dx: number; tilt: number } {
+  const k = hovering(t);
+  const phase = 2 * Math.PI * 0.75 * (t - CUE.stampEnter);
+  const pressed = t >= CUE.stampHit && t < CUE.stampLift ? t - CUE.stampHit : -1;
+  const rock = pressed >= 0 ? 5 * Math.sin(2 * Math.PI * 3 * pressed) * Math.exp(-pressed / 0.35) : 0;
+  return { dx: 64 * k * Math.sin(phase), tilt: -12 * k * Math.cos(phase) + rock };
 }
 
 /** The whole scene's jolt after the blow, in pixels. */
@@ -47,17 +67,74 @@ export interface Pt {
   y: number;
 }
 
-function background(): string {
+/** The town hall's flag: a rectangle on a pole, its free edge rippling in the wind. */
+function flag(t: number): string {
+  const x0 = 512;
+  const y0 = 70;
+  const w = 46;
+  const h = 28;
+  const wave = (u: number): number => 4 * Math.sin(2 * Math.PI * (1.3 * t - u * 1.2)) * u;
+  const top: string[] = [];
+  const bottom: string[] = [];
+  for (let k = 0; k <= 6; k++) {
+    const u = k / 6;
+    top.push(`${(x0 + u * w).toFixed(1)} ${(y0 + wave(u)).toFixed(1)}`);
+    bottom.unshift(`${(x0 + u * w).toFixed(1)} ${(y0 + h + wave(u)).toFixed(1)}`);
+  }
+  const stripe = (v: number): string => {
+    const pts: string[] = [];
+    for (let k = 0; k <= 6; k++) {
+      const u = k / 6;
+      pts.push(`${(x0 + u * w).toFixed(1)} ${(y0 + v * h + wave(u)).toFixed(1)}`);
+    }
+    return pts.join(" L");
+  };
+  return (
+    `<rect x="${x0 - 3}" y="${y0 - 6}" width="4" height="62" fill="#6b5a48"/>` +
+    `<circle cx="${x0 - 1}" cy="${y0 - 7}" r="3.5" fill="#e8c45a"/>` +
+    `<path d="M${top.join(" L")} L${bottom.join(" L")} z" fill="#2f7f8f" stroke="#1f5a66" stroke-width="1.5"/>` +
+    `<path d="M${stripe(0.42)}" fill="none" stroke="#f3e3b0" stroke-width="5"/>`
+  );
+}
+
+/** The town hall's clock face; its hands creep round as the clip runs. */
+function clock(t: number, cx: number, cy: number): string {
+  const minute = (t / 8) * 2 * Math.PI - Math.PI / 2;
+  const hour = (t / 96) * 2 * Math.PI + Math.PI / 3;
+  const hand = (a: number, len: number, w: number) =>
+    `<path d="M${cx} ${cy} L${(cx + Math.cos(a) * len).toFixed(1)} ${(cy + Math.sin(a) * len).toFixed(1)}" stroke="#3b2a1c" stroke-width="${w}" stroke-linecap="round"/>`;
+  return (
+    `<circle cx="${cx}" cy="${cy}" r="21" fill="#fff8e6" stroke="#8a6a48" stroke-width="4"/>` +
+    [0, 1, 2, 3]
+      .map((k) => {
+        const a = (k * Math.PI) / 2;
+        return `<circle cx="${(cx + Math.cos(a) * 15).toFixed(1)}" cy="${(cy + Math.sin(a) * 15).toFixed(1)}" r="1.8" fill="#8a6a48"/>`;
+      })
+      .join("") +
+    hand(hour, 10, 3.5) +
+    hand(minute, 15, 2.5)
+  );
+}
+
+function background(t: number): string {
   const cobbles: string[] = [];
   for (let row = 0; row < 5; row++) {
     const y = 318 + row * row * 9 + row * 14;
     cobbles.push(`<path d="M0 ${y} L${WIDTH} ${y}" stroke="#d1a978" stroke-width="${1.5 + row * 0.5}"/>`);
   }
+  // The town hall: a plain two-storey front with a flat roof, a raised middle with the clock, four columns
+  // at the door and the town's flag on the roof.
   const windows: string[] = [];
-  for (let i = 0; i < 5; i++) {
-    const x = 410 + i * 44;
-    windows.push(`<path d="M${x} 250 v-22 a9 9 0 0 1 18 0 v22 z" fill="#f9d889" opacity="0.8"/>`);
+  for (const x of [396, 424, 580, 608]) {
+    for (const y of [192, 240])
+      windows.push(`<rect x="${x}" y="${y}" width="18" height="28" rx="2" fill="#f9d889" opacity="0.85"/>`);
   }
+  const columns = [468, 492, 516, 540]
+    .map(
+      (x) =>
+        `<rect x="${x}" y="226" width="12" height="72" fill="#f1e2c8"/><rect x="${x - 2}" y="294" width="16" height="6" fill="#d8c2a0"/>`,
+    )
+    .join("");
   return [
     `<defs>`,
     `<linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">`,
@@ -70,16 +147,21 @@ function background(): string {
     // Oversized, so the jolt after the blow never shows an edge.
     `<rect x="-20" y="-20" width="${WIDTH + 40}" height="${HEIGHT + 40}" fill="url(#sky)"/>`,
     `<circle cx="120" cy="120" r="46" fill="#fff1c9" opacity="0.85"/>`,
-    // The palace the cats are protesting at: towers, a dome and a limp flag.
-    `<g fill="#c48fa6">`,
-    `<rect x="380" y="175" width="260" height="135"/>`,
-    `<rect x="372" y="120" width="46" height="190"/><path d="M366 122 L395 78 L424 122 z"/>`,
-    `<rect x="600" y="120" width="46" height="190"/><path d="M594 122 L623 78 L652 122 z"/>`,
-    `<path d="M450 178 a60 56 0 0 1 120 0 z"/><rect x="506" y="96" width="8" height="30"/>`,
-    `</g>`,
-    `<path d="M514 98 q14 10 4 22 q-10 -6 -4 -22 z" fill="#9b5f7b"/>`,
+    // Wings and cornice.
+    `<rect x="384" y="176" width="262" height="134" fill="#d8b08c"/>`,
+    `<rect x="378" y="168" width="274" height="10" fill="#c29672"/>`,
     windows.join(""),
-    `<rect x="-20" y="300" width="${WIDTH + 40}" height="${HEIGHT - 280}" fill="url(#plaza)"/>`,
+    // The raised middle with the clock, and the columned porch under a flat beam.
+    `<rect x="452" y="112" width="126" height="198" fill="#e2bf98"/>`,
+    `<rect x="446" y="106" width="138" height="10" fill="#c9a07c"/>`,
+    clock(t, 515, 150),
+    `<rect x="458" y="214" width="114" height="12" fill="#c9a07c"/>`,
+    `<rect x="464" y="226" width="102" height="74" fill="#b98c66"/>`,
+    columns,
+    `<rect x="448" y="300" width="134" height="6" fill="#cfb590"/>`,
+    `<rect x="440" y="306" width="150" height="6" fill="#c3a783"/>`,
+    flag(t),
+    `<rect x="-20" y="310" width="${WIDTH + 40}" height="${HEIGHT - 290}" fill="url(#plaza)"/>`,
     cobbles.join(""),
   ].join("");
 }
@@ -125,19 +207,20 @@ function stamp(t: number): string {
   const bottom = stampBottom(t);
   if (bottom <= -20 && t < CUE.stampEnter + 0.01) return "";
   if (t >= CUE.stampGone) return "";
-  // Trembling with impatience while it hovers, stronger just before the blow.
-  const hovering = t >= CUE.stampEnter && t < CUE.stampHit - STAMP_DROP_S;
-  const tremble = hovering ? (1.5 + 3 * ease(t, CUE.stampEnter, CUE.windUp)) * Math.sin(t * 61) : 0;
+  // Swooping about over the decree, then trembling with impatience just before the blow.
+  const swing = stampPose(t);
+  const aiming = t >= CUE.windUp - 0.6 && t < CUE.stampHit - STAMP_DROP_S;
+  const tremble = aiming ? 3 * ease(t, CUE.windUp - 0.6, CUE.windUp) * Math.sin(t * 61) : 0;
   const pressed = t >= CUE.stampHit && t < CUE.stampLift;
   const squash = pressed ? 1 - 0.08 * Math.exp(-(t - CUE.stampHit) / 0.06) : 1;
-  const x = PAPER.cx + tremble;
+  const x = PAPER.cx + swing.dx + tremble;
   const shadowK = clamp01(1 - (PAPER.cy - bottom) / 220);
   const shadow =
     bottom > 0
-      ? `<ellipse cx="${PAPER.cx}" cy="${PAPER.cy + 4}" rx="${40 + 20 * shadowK}" ry="${12 + 7 * shadowK}" fill="#000" opacity="${0.08 + 0.22 * shadowK}"/>`
+      ? `<ellipse cx="${(PAPER.cx + swing.dx).toFixed(1)}" cy="${PAPER.cy + 4}" rx="${40 + 20 * shadowK}" ry="${12 + 7 * shadowK}" fill="#000" opacity="${0.08 + 0.22 * shadowK}"/>`
       : "";
   const body =
-    `<g transform="translate(${x.toFixed(2)} ${bottom.toFixed(2)}) scale(1 ${squash.toFixed(3)})">` +
+    `<g transform="translate(${x.toFixed(2)} ${bottom.toFixed(2)}) rotate(${swing.tilt.toFixed(2)} 0 -60) scale(1 ${squash.toFixed(3)})">` +
     `<rect x="-58" y="-16" width="116" height="16" rx="3" fill="#b3261e"/>` +
     `<rect x="-52" y="-58" width="104" height="44" rx="8" fill="#8a5427" stroke="#5e3519" stroke-width="3"/>` +
     `<rect x="-44" y="-52" width="30" height="8" rx="4" fill="#b07a48" opacity="0.7"/>` +
@@ -218,6 +301,11 @@ function placard(t: number): { svg: string; poles: { left: Pole; right: Pole } }
   return { svg, poles: { left, right } };
 }
 
+/** Where the placard's poles run at time t, for the cats' paws. */
+export function polesAt(t: number): { left: Pole; right: Pole } {
+  return placard(t).poles;
+}
+
 /** The full frame at time t, the cats drawn by `cats`. */
 export function frameSvg(t: number, cats: CatLayer): string {
   const { dx, dy } = shakeAt(t);
@@ -227,7 +315,7 @@ export function frameSvg(t: number, cats: CatLayer): string {
     `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH}" height="${HEIGHT}" viewBox="0 0 ${WIDTH} ${HEIGHT}">`,
     `<rect width="${WIDTH}" height="${HEIGHT}" fill="#2b1a10"/>`,
     `<g transform="translate(${dx.toFixed(2)} ${dy.toFixed(2)})">`,
-    background(),
+    background(t),
     desk(t),
     sign.svg,
     cats(t, sign.poles),
