@@ -202,7 +202,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   let stopClock = (): void => {};
   const startTimer = (): void => {
     session.startClocks(now());
-    stopClock = visit.interval(LEVEL_TICK_MS, () => void play(session.tick(now())));
+    stopClock = visit.interval(LEVEL_TICK_MS, () => play(session.tick(now())));
   };
 
   const updateStats = (): void => {
@@ -254,20 +254,20 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     leaveLevel,
     goToLevel,
   };
-  const play = (events: LevelEvent[]): Promise<void> => playEvents(wiring, events);
+  const play = (events: LevelEvent[]): void => void playEvents(wiring, events);
 
   function onCell(r: number, c: number): void {
     const state = session.snapshot;
     if (!visit.live || state.left || state.phase !== "playing" || offerOpen) return;
     // The click is a gesture that lets the tone synthesizer start; a click out of time or moves is none.
     if (state.timeLeftMs > 0 && state.movesLeft > 0) audioManager.initAudioContext();
-    void play(session.click(r, c, now()));
+    play(session.click(r, c, now()));
   }
 
   const useRocket = (): void => {
     const events = session.spendFish();
     if (events.length === 0) return;
-    void play(events);
+    play(events);
     showRocketBoost(stats, view.boardArea);
   };
   bindRocketPresses(visit, stats, useRocket);
@@ -288,7 +288,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   } else startTimer();
 
   // The first draw, the panel's placement once the page has settled, and the rebuild function.
-  void play(session.begin());
+  play(session.begin());
   visit.timeout(POSITION_DELAY_MS, positionStats);
   NavigationService.saveCurrentRender(() => void showGameScreen(root, levelId));
 }
@@ -339,64 +339,74 @@ interface Wiring {
   goToLevel(id: number): () => void;
 }
 
-/** Plays a command's events in their order; a redraw is waited for before what follows it. */
-async function playEvents(w: Wiring, events: LevelEvent[]): Promise<void> {
-  const { root, level, session, view, visit } = w;
-  for (const event of events) {
-    switch (event.type) {
-      case "moved":
-        audioManager.playSoundEffect(MOVE_SOUND);
-        break;
-      case "tone":
-        playTone(event.tone);
-        break;
-      case "board":
-        await w.draw();
-        // A level left while its first render waited for the skin catalogue goes no further.
-        if (!visit.live) return;
-        break;
-      case "kingCreated":
-        showGoldenFlash(view.boardEl, cellIndex(event.r, event.c, session.board.cols));
-        break;
-      case "kingLost":
-        break;
-      case "bonus":
-        for (const delay of event.dingDelaysMs) visit.timeout(delay, () => audioManager.playDing());
-        break;
-      case "fishSpent":
-        audioManager.initAudioContext();
-        audioManager.playSoundEffect(CLICK_SOUND);
-        break;
-      case "warning":
-        audioManager.updateWarningSound(event.remainingMs);
-        break;
-      case "silence":
-        w.stopClock();
-        audioManager.stopWarningBeeps();
-        break;
-      case "stats":
-        w.updateStats();
-        break;
-      case "impeached":
-        w.stopClock();
-        audioManager.playLoseSound();
-        audioManager.stopWarningBeeps();
-        view.message.textContent = "";
-        showImpeachmentScreen(root, {
-          onRetry: () => w.leaveLevel(() => void showGameScreen(root, w.levelId)),
-          onMenu: () => w.leaveLevel(toLevelSelect),
-          visit,
-        });
-        break;
-      case "won":
-        showWinScreen(root, level, {
-          ...event.result,
-          onNext: w.goToLevel(level.id + 1),
-          onMenu: () => w.leaveLevel(toLevelSelect),
-          visit,
-        });
-        break;
+/**
+ * Plays a command's events in their order. A redraw is waited for before what follows it; without one (a
+ * clock tick, a fish) everything is played at once, in the caller's task.
+ */
+function playEvents(w: Wiring, events: readonly LevelEvent[]): Promise<void> | undefined {
+  for (let i = 0; i < events.length; i++) {
+    const event = events[i];
+    if (event.type !== "board") {
+      playEvent(w, event);
+      continue;
     }
+    const rest = events.slice(i + 1);
+    // A level left while its first render waited for the skin catalogue goes no further.
+    return w.draw().then(() => (w.visit.live ? playEvents(w, rest) : undefined));
+  }
+  return undefined;
+}
+
+function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): void {
+  const { root, level, session, view, visit } = w;
+  switch (event.type) {
+    case "moved":
+      audioManager.playSoundEffect(MOVE_SOUND);
+      break;
+    case "tone":
+      playTone(event.tone);
+      break;
+    case "kingCreated":
+      showGoldenFlash(view.boardEl, cellIndex(event.r, event.c, session.board.cols));
+      break;
+    case "kingLost":
+      break;
+    case "bonus":
+      for (const delay of event.dingDelaysMs) visit.timeout(delay, () => audioManager.playDing());
+      break;
+    case "fishSpent":
+      audioManager.initAudioContext();
+      audioManager.playSoundEffect(CLICK_SOUND);
+      break;
+    case "warning":
+      audioManager.updateWarningSound(event.remainingMs);
+      break;
+    case "silence":
+      w.stopClock();
+      audioManager.stopWarningBeeps();
+      break;
+    case "stats":
+      w.updateStats();
+      break;
+    case "impeached":
+      w.stopClock();
+      audioManager.playLoseSound();
+      audioManager.stopWarningBeeps();
+      view.message.textContent = "";
+      showImpeachmentScreen(root, {
+        onRetry: () => w.leaveLevel(() => void showGameScreen(root, w.levelId)),
+        onMenu: () => w.leaveLevel(toLevelSelect),
+        visit,
+      });
+      break;
+    case "won":
+      showWinScreen(root, level, {
+        ...event.result,
+        onNext: w.goToLevel(level.id + 1),
+        onMenu: () => w.leaveLevel(toLevelSelect),
+        visit,
+      });
+      break;
   }
 }
 
