@@ -122,13 +122,8 @@ function playTone(tone: Tone): void {
   else audioManager.playBeep(tone.frequency, tone.duration, tone.volume);
 }
 
-function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription, visit: Scope): void {
-  // The level's time stands while the page is hidden; the warning beeps, which run on their own, stop.
-  const now = playClock(visit, () => audioManager.stopWarningBeeps());
-  const session = new LevelSession({ level, stores: STORES, startMs: now() });
-  // A new version of the game reloads the page only once this level has been left.
-  holdUpdateReload(visit.signal);
-
+/** The level's ways out: the clean-up first, then the step; another level once its file has been read. */
+function levelExits(root: HTMLElement, levelId: number, visit: Scope) {
   // Every way out runs the clean-up first: the level's leave step, once. A level that is being left
   // takes no further way out (a second tap of a quick double tap).
   const leaveLevel = (step: () => void): void => {
@@ -164,10 +159,11 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     onNext: pressTopBar(goToLevel(levelId + 1)),
     onLeave: pressTopBar(() => leaveLevel(toLevelSelect)),
   };
-  const view = buildView(root, level, levelId, steps);
-  const { boardEl, stats, panel, placement } = view;
+  return { leaveLevel, goToLevel, steps };
+}
 
-  // The top bar follows the viewport: turned or resized across the compact width, it is built anew.
+/** The top bar follows the viewport: turned or resized across the compact width, it is built anew. */
+function topBarFollower(level: LevelDescription, levelId: number, view: GameView, steps: TopBarSteps): () => void {
   let barLayout: Layout = isCompactUI() ? "compact" : "wide";
   const relayoutTopBar = (): void => {
     const layout: Layout = isCompactUI() ? "compact" : "wide";
@@ -177,6 +173,21 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     view.topbar.replaceWith(bar);
     view.topbar = bar;
   };
+  return relayoutTopBar;
+}
+
+function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription, visit: Scope): void {
+  // The level's time stands while the page is hidden; the warning beeps, which run on their own, stop.
+  const now = playClock(visit, () => audioManager.stopWarningBeeps());
+  const session = new LevelSession({ level, stores: STORES, startMs: now() });
+  // A new version of the game reloads the page only once this level has been left.
+  holdUpdateReload(visit.signal);
+
+  const { leaveLevel, goToLevel, steps } = levelExits(root, levelId, visit);
+  const view = buildView(root, level, levelId, steps);
+  const { boardEl, stats, panel, placement } = view;
+
+  const relayoutTopBar = topBarFollower(level, levelId, view, steps);
 
   visit.onLeave(() => {
     session.leave();
