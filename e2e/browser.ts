@@ -81,3 +81,15 @@ export function pressButton(page: Page, text: string, press: Press = (target) =>
 export function pressBack(page: Page): Promise<void> {
   return page.locator(".back-btn").filter({ visible: true }).first().click();
 }
+
+/** The two devices the journeys are played on: a desktop with a mouse and a phone with touch. */
+export interface Device {
+  name: string;
+  viewport: { width: number; height: number };
+  touch: boolean;
+}
+
+export const DEVICES: Device[] = [
+  { name: "desktop 1280×800 with a mouse", viewport: { width: 1280, height: 800 }, touch: false },
+  { name: "phone 390×844 with touch", viewport: { width: 390, height: 844 }, touch: true },
+];

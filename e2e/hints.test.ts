@@ -8,21 +8,10 @@ import type { Browser, Page } from "playwright-core";
 import { Board, type CellPosition } from "../src/core/board";
 import { boardHints, HINT_KEYS, HINTS_ON, movePreviews, neighbourEffects, type CellHints } from "../src/core/hints";
 import { cellSelector, levelShown, pressFor, readLevel, type Press } from "../tools/audit/play";
-import { baseUrl, launchBrowser, openPage, pressBack, pressButton } from "./browser";
+import { baseUrl, DEVICES, launchBrowser, openPage, pressBack, pressButton } from "./browser";
 import { openInTheme, shippedThemes } from "./themed";
 
 const shotDir = process.env.GAME_SCREENSHOTS;
-
-interface Device {
-  name: string;
-  viewport: { width: number; height: number };
-  touch: boolean;
-}
-
-const DEVICES: Device[] = [
-  { name: "desktop 1280×800 with a mouse", viewport: { width: 1280, height: 800 }, touch: false },
-  { name: "phone 390×844 with touch", viewport: { width: 390, height: 844 }, touch: true },
-];
 
 interface DrawnHints {
   mood?: string;

@@ -14,18 +14,7 @@ import {
   solutionOf,
   winShownLevel,
 } from "../tools/audit/play";
-import { baseUrl, launchBrowser, openPage, pressButton, type WatchedPage } from "./browser";
-
-interface Device {
-  name: string;
-  viewport: { width: number; height: number };
-  touch: boolean;
-}
-
-const DEVICES: Device[] = [
-  { name: "desktop 1280×800 with a mouse", viewport: { width: 1280, height: 800 }, touch: false },
-  { name: "phone 390×844 with touch", viewport: { width: 390, height: 844 }, touch: true },
-];
+import { baseUrl, DEVICES, launchBrowser, openPage, pressButton, type WatchedPage } from "./browser";
 
 describe.each(DEVICES)("on a $name", (device) => {
   let browser: Browser;

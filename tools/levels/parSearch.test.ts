@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { Board, type CellPosition, type LevelDescription } from "../../src/core/board";
+import { Board, type LevelDescription } from "../../src/core/board";
 import { applyMove } from "../../src/core/movement";
 import { isWin } from "../../src/core/victory";
-import { TYPES } from "../../src/socionics/types";
 import { QUICK_EFFORT, searchPar, shortenSolution, type ParEffort } from "./parSearch";
 import { createRng } from "./rng";
+import { randomFourByFour } from "./testBoards";
 import { packMove, SearchBoard, type PackedMove } from "./searchBoard";
 import { beamSearch, provenLowerBound, toSolutionMoves } from "./solver";
 
@@ -19,15 +19,7 @@ function crowdedLevels(count: number): LevelDescription[] {
   const rng = createRng("crowded levels");
   const out: LevelDescription[] = [];
   while (out.length < count) {
-    const cells = rng.shuffled(Array.from({ length: 16 }, (_, i) => i));
-    const at = (i: number): CellPosition => ({ r: i >> 2, c: i & 3 });
-    const level: LevelDescription = {
-      id: 1,
-      rows: 4,
-      cols: 4,
-      water: cells.slice(0, 2).map((i) => [at(i).r, at(i).c]),
-      cats: cells.slice(2, 11).map((i) => ({ type: rng.pick(TYPES), ...at(i) })),
-    };
+    const level = randomFourByFour(rng, 2, 9);
     const start = SearchBoard.fromLevel(level);
     const exact = provenLowerBound(start, { maxNodes: 200_000, maxDepth: 9 });
     if (exact.proved && exact.bound >= 3) out.push(level);

@@ -2,8 +2,8 @@ import { describe, expect, it } from "vitest";
 import { Board, type CellPosition, type LevelDescription } from "../../src/core/board";
 import { applyMove } from "../../src/core/movement";
 import { isWin } from "../../src/core/victory";
-import { TYPES } from "../../src/socionics/types";
 import { createRng } from "./rng";
+import { randomFourByFour } from "./testBoards";
 import { SearchBoard } from "./searchBoard";
 import {
   beamSearch,
@@ -57,15 +57,7 @@ function smallLevels(count: number): { level: LevelDescription; optimum: number 
   const rng = createRng("small levels");
   const out: { level: LevelDescription; optimum: number }[] = [];
   while (out.length < count) {
-    const cells = rng.shuffled(Array.from({ length: 16 }, (_, i) => i));
-    const at = (i: number): CellPosition => ({ r: i >> 2, c: i & 3 });
-    const level: LevelDescription = {
-      id: 1,
-      rows: 4,
-      cols: 4,
-      water: cells.slice(0, 1).map((i) => [at(i).r, at(i).c]),
-      cats: cells.slice(1, 6).map((i) => ({ type: rng.pick(TYPES), ...at(i) })),
-    };
+    const level = randomFourByFour(rng, 1, 5);
     const beam = beamSearch(SearchBoard.fromLevel(level), 20, 7);
     if (beam === null || beam.length < 2) continue;
     const optimum = optimumByBreadthFirst(level, beam.length);
