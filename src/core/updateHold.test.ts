@@ -14,6 +14,7 @@ import { holdUpdateReload, reloadWhenNoLevelRuns } from "./updateHold";
 import { registerUpdateWorker, type UpdateWorkerHost } from "../updateWorker";
 import { showGameScreen } from "../screens/gameScreen";
 import { freshAppRoot } from "../../tests/support/dom";
+import { releaseLevelTest } from "../../tests/support/level";
 
 // Two cats apart and a loner: nothing is won while the test plays.
 const LEVEL = levelFromMap(["D.D..", ".....", ".....", "....X"], { D: "Дон Кихот", X: "Гамлет" }, 3);
@@ -68,14 +69,7 @@ beforeEach(() => {
   nav.currentScreen = "intro";
 });
 
-afterEach(() => {
-  nav.goHome();
-  vi.runOnlyPendingTimers();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  setStorageBackend(null);
-});
+afterEach(releaseLevelTest);
 
 describe("a new version while a level is played", () => {
   it("waits until the level is left, and the level's time is saved before the reload", async () => {

@@ -19,6 +19,7 @@ import { isCompleted } from "../levels/levelProgress";
 import { showGameScreen } from "./gameScreen";
 import { HINT_KEYS } from "../core/hints";
 import { freshAppRoot } from "../../tests/support/dom";
+import { releaseLevelTest } from "../../tests/support/level";
 import { HINTS_ANSWERED } from "../../tests/support/stores";
 
 // Types: D Дон Кихот and U Дюма are duals (+2 each way); same types are +1; X Гамлет stays alone.
@@ -176,15 +177,7 @@ beforeEach(() => {
   setFish(0);
 });
 
-afterEach(() => {
-  // Whatever a test left running is released before the next one.
-  nav.goHome();
-  vi.runOnlyPendingTimers();
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-  vi.restoreAllMocks();
-  setStorageBackend(null);
-});
+afterEach(releaseLevelTest);
 
 describe("building a level", () => {
   it("shows the title, the subtitle only for a name of its own, and the panel's starting figures", async () => {
