@@ -58,7 +58,7 @@ function menuButton(visit: Scope, text: string, className: string, onPress: () =
   });
 }
 
-function levelButton(root: HTMLElement, visit: Scope, entry: ManifestEntry): HTMLButtonElement {
+function levelButton(entry: ManifestEntry): HTMLButtonElement {
   const id = entry.id;
   const done = isCompleted(id);
   const best = getBestMoveCount(id);
@@ -82,24 +82,58 @@ function levelButton(root: HTMLElement, visit: Scope, entry: ManifestEntry): HTM
       title: tooltip,
       dataset: { level: String(id) },
       attrs: { "aria-label": spoken.join(", ") },
-      on: {
-        click: (ev) => {
-          // The second tap of a double tap on the button that opened this screen is not a choice.
-          if (!visit.live || isTapEcho(ev)) return;
-          // The level's clocks may beep before its first cell click: let the synthesizer sound now.
-          audioManager.initAudioContext();
-          audioManager.playSoundEffect(CLICK_SOUND);
-          // A level file that cannot be read leaves this screen on view (with its message box) and gives
-          // it back its visit: it is the current screen again, and its buttons and the back press act here.
-          NavigationService.navigate("game", () => void showGameScreen(root, id));
-        },
-      },
     },
     [
       ...content,
       done ? el("span", { className: "level-done-mark", text: "✓", attrs: { "aria-hidden": "true" } }) : null,
     ],
   );
+}
+
+/** The grid takes the presses of all its buttons. */
+function listenToLevelPresses(root: HTMLElement, visit: Scope, grid: HTMLElement): void {
+  grid.addEventListener("click", (ev) => {
+    const button = ev.target instanceof Element ? ev.target.closest<HTMLButtonElement>(".level-btn") : null;
+    if (!button || !grid.contains(button)) return;
+    // The second tap of a double tap on the button that opened this screen is not a choice.
+    if (!visit.live || isTapEcho(ev)) return;
+    const id = Number(button.dataset.level);
+    // The level's clocks may beep before its first cell click: let the synthesizer sound now.
+    audioManager.initAudioContext();
+    audioManager.playSoundEffect(CLICK_SOUND);
+    // A level file that cannot be read leaves this screen on view (with its message box) and gives
+    // it back its visit: it is the current screen again, and its buttons and the back press act here.
+    NavigationService.navigate("game", () => void showGameScreen(root, id));
+  });
+}
+
+// The level list as last read. A later visit draws its grid from it at once, in the press's own frame,
+// and reads the manifest again behind it; a list read meanwhile that differs replaces the grid.
+let knownEntries: ManifestEntry[] | null = null;
+let knownKey = "";
+
+function remember(entries: ManifestEntry[]): boolean {
+  const key = JSON.stringify(entries.map((e) => [e.id, e.name]));
+  const changed = knownEntries === null || key !== knownKey;
+  knownEntries = entries;
+  knownKey = key;
+  return changed;
+}
+
+/**
+ * Reads the level list ahead, once, at a quiet moment of the main menu, so that the first visit of
+ * the level selection already has it. A failed read is simply not kept.
+ */
+export function readLevelListAhead(): void {
+  if (knownEntries !== null || typeof requestIdleCallback !== "function") return;
+  requestIdleCallback(() => {
+    if (knownEntries !== null) return;
+    fetchManifest()
+      .then((manifest) => {
+        if (knownEntries === null) remember(playableEntries(manifest));
+      })
+      .catch(() => undefined);
+  });
 }
 
 /** Builds the level selection into the root container; completes once the manifest has been read. */
@@ -128,9 +162,13 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
     ]),
     grid,
   ]);
-  root.append(screen);
-
   const rebuild = () => void showLevelSelect(root);
+  listenToLevelPresses(root, visit, grid);
+  const fill = (entries: ManifestEntry[]) => grid.replaceChildren(...entries.map(levelButton));
+  const shownFirst = knownEntries;
+  if (shownFirst) fill(shownFirst);
+  root.append(screen);
+  if (shownFirst) NavigationService.saveCurrentRender(rebuild);
 
   // Left while the manifest was read, the visit has ended: the screen that replaced this one gets neither
   // buttons nor our rebuild.
@@ -138,7 +176,8 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
   try {
     entries = playableEntries(await fetchManifest());
   } catch (error) {
-    if (visit.signal.aborted) return;
+    // A list already on view stays: it is the one last read.
+    if (visit.signal.aborted || shownFirst) return;
     prompt.textContent = errorMessage(error);
     prompt.classList.add("level-select-error");
     prompt.setAttribute("role", "alert");
@@ -146,8 +185,9 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
     NavigationService.saveCurrentRender(rebuild);
     return;
   }
+  const changed = remember(entries);
   if (visit.signal.aborted) return;
-
-  grid.append(...entries.map((entry) => levelButton(root, visit, entry)));
-  NavigationService.saveCurrentRender(rebuild);
+  if (shownFirst && !changed) return;
+  fill(entries);
+  if (!shownFirst) NavigationService.saveCurrentRender(rebuild);
 }

@@ -43,10 +43,14 @@ export function getSelectedTheme(): string {
   return stored;
 }
 
-/** Stores the choice, then starts applying it; a refused write reaches the caller and applies nothing. */
-export function setSelectedTheme(themeId: string): void {
+/**
+ * Stores the choice, then starts applying it; a refused write reaches the caller and applies nothing.
+ * Given the theme's catalogue entry, its sheet is put in place at once, without reading the catalogue.
+ */
+export function setSelectedTheme(themeId: string, entry?: ThemeEntry): void {
   writeItem(THEME_KEY, themeId);
-  void applyTheme(themeId);
+  if (entry && entry.id === themeId) applyThemeEntry(entry);
+  else void applyTheme(themeId);
 }
 
 function isText(v: unknown): v is string {
@@ -127,6 +131,13 @@ export async function applyTheme(themeId: string): Promise<void> {
   }
 }
 
+/** Swaps in the sheet of a theme already read from the catalogue; a call still reading one is dropped. */
+function applyThemeEntry(entry: ThemeEntry): void {
+  applying?.leave();
+  applying = null;
+  attachThemeSheet(entry.cssFile);
+}
+
 /**
  * Puts the sheet in place of the current theme sheet. The old sheet stays until the new one has loaded,
  * so no frame is drawn without a theme; a newer swap drops a sheet that is still loading.
@@ -159,31 +170,40 @@ function clickSound(): void {
   audioManager.playSoundEffect(CLICK_SOUND);
 }
 
-function themeCard(entry: ThemeEntry, selected: boolean, onChoose: () => void): HTMLElement {
-  return el("div", { className: selected ? "theme-card selected" : "theme-card", dataset: { themeId: entry.id } }, [
+interface ThemeCard {
+  entry: ThemeEntry;
+  element: HTMLElement;
+  button: HTMLButtonElement;
+}
+
+function themeCard(entry: ThemeEntry, onChoose: () => void): ThemeCard {
+  const button = el("button", { className: "theme-select-btn", type: "button", on: { click: onChoose } });
+  const element = el("div", { className: "theme-card", dataset: { themeId: entry.id } }, [
     el("div", {
       className: "theme-preview",
       style: { "background-color": entry.preview.background, border: `3px solid ${entry.preview.primary}` },
     }),
     el("div", { className: "theme-name", text: entry.name }),
     el("div", { className: "theme-description", text: entry.description }),
-    el("button", {
-      className: "theme-select-btn",
-      type: "button",
-      text: selected ? "Выбрана" : "Выбрать",
-      disabled: selected,
-      on: { click: onChoose },
-    }),
+    button,
   ]);
+  return { entry, element, button };
 }
 
+/** Marks the chosen theme's card and offers every other one. */
+function markChosen(cards: readonly ThemeCard[], chosen: string): void {
+  for (const { entry, element, button } of cards) {
+    const selected = entry.id === chosen;
+    element.classList.toggle("selected", selected);
+    const text = selected ? "Выбрана" : "Выбрать";
+    if (button.textContent !== text) button.textContent = text;
+    button.disabled = selected;
+  }
+}
+
+// A choice changes the cards where they stand, so the page stays where the player was, and swaps the
+// sheet of the theme already read.
 export function showThemeSelect(root: HTMLElement): void {
-  buildThemeSelect(root, null);
-}
-
-// A choice rebuilds the screen in place; `keepScrollY` puts the page back where the player was, since
-// the emptied root collapses while the catalogue is read.
-function buildThemeSelect(root: HTMLElement, keepScrollY: number | null): void {
   const visit = NavigationService.beginVisit();
   clear(root);
   const prompt = el("p", { className: "theme-prompt", text: "Выберите тему оформления" });
@@ -199,22 +219,21 @@ function buildThemeSelect(root: HTMLElement, keepScrollY: number | null): void {
   readThemeCatalogue().then(
     (catalogue) => {
       if (visit.signal.aborted) return; // left, or built again, meanwhile
-      const current = getSelectedTheme();
-      for (const entry of catalogue.themes) {
-        grid.append(
-          themeCard(entry, entry.id === current, () => {
-            clickSound();
-            try {
-              setSelectedTheme(entry.id);
-            } catch {
-              return; // the store refused: nothing changes
-            }
-            buildThemeSelect(root, window.scrollY);
-          }),
-        );
-      }
+      const cards: ThemeCard[] = catalogue.themes.map((entry) =>
+        themeCard(entry, () => {
+          if (!visit.live) return;
+          clickSound();
+          try {
+            setSelectedTheme(entry.id, entry);
+          } catch {
+            return; // the store refused: nothing changes
+          }
+          markChosen(cards, entry.id);
+        }),
+      );
+      markChosen(cards, getSelectedTheme());
+      grid.append(...cards.map((card) => card.element));
       NavigationService.saveCurrentRender(() => showThemeSelect(root));
-      if (keepScrollY !== null) window.scrollTo(0, keepScrollY);
     },
     (err: unknown) => {
       if (visit.signal.aborted) return;
