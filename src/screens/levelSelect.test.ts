@@ -455,3 +455,62 @@ describe("the level list kept from the last read", () => {
     expect(reads).toHaveLength(1);
   });
 });
+
+describe("a level's file read as the press begins", () => {
+  const press = (button: HTMLButtonElement, init: PointerEventInit = {}) =>
+    button.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, ...init }));
+  const levelReads = (requested: string[]) => requested.filter((p) => p.startsWith("json/levels/level0"));
+
+  it("is read once, at the press, and the click that follows opens the level from it", async () => {
+    const game = await freshGame({}, (path) =>
+      path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : new Promise(() => {}),
+    );
+    await game.open();
+    press(levelButton(game.root, 5));
+    expect(levelReads(game.requested)).toEqual(["json/levels/level005.json"]);
+    levelButton(game.root, 5).click();
+    expect(game.nav.currentScreen).toBe("game");
+    expect(levelReads(game.requested)).toEqual(["json/levels/level005.json"]);
+  });
+
+  it.each<[string, (root: HTMLElement) => void, string[]]>([
+    [
+      "a press on one level, a click on another",
+      (root) => {
+        press(levelButton(root, 4));
+        levelButton(root, 5).click();
+      },
+      ["json/levels/level004.json", "json/levels/level005.json"],
+    ],
+    [
+      "a right button's press",
+      (root) => {
+        press(levelButton(root, 5), { pointerType: "mouse", button: 2 });
+        levelButton(root, 5).click();
+      },
+      ["json/levels/level005.json"],
+    ],
+  ])("%s: the clicked level is read for its click", async (_case, act, reads) => {
+    const game = await freshGame({}, (path) =>
+      path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : new Promise(() => {}),
+    );
+    await game.open();
+    act(game.root);
+    expect(levelReads(game.requested)).toEqual(reads);
+  });
+
+  it("a read begun that fails is shown as any unreadable level, and this screen stays", async () => {
+    const game = await freshGame({}, (path) =>
+      path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : Promise.resolve(new Response("", { status: 404 })),
+    );
+    const alert = vi.fn();
+    vi.stubGlobal("alert", alert);
+    await game.open();
+    press(levelButton(game.root, 5));
+    levelButton(game.root, 5).click();
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0][0]).toBe("Не удалось загрузить уровень 5 (запустите через локальный сервер).");
+    await vi.waitFor(() => expect(game.nav.currentScreen).toBe("levelSelect"));
+    expect(levelReads(game.requested)).toEqual(["json/levels/level005.json"]);
+  });
+});

@@ -4,7 +4,8 @@
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
-import { fetchManifest, type ManifestEntry } from "../levels/levelLoader";
+import type { LevelDescription } from "../core/board";
+import { fetchLevel, fetchManifest, type ManifestEntry } from "../levels/levelLoader";
 import { isCompleted } from "../levels/levelProgress";
 import { getBestMoveCount } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
@@ -90,20 +91,48 @@ function levelButton(entry: ManifestEntry): HTMLButtonElement {
   );
 }
 
-/** The grid takes the presses of all its buttons. */
+/** A press that began this long before its click is a new one: its level file is read afresh. */
+const READ_AHEAD_MS = 2_000;
+
+/**
+ * The grid takes the presses of all its buttons. The level's file is read from the moment the press
+ * begins (finger or button down), so the click that follows waits for less of it.
+ */
 function listenToLevelPresses(root: HTMLElement, visit: Scope, grid: HTMLElement): void {
-  grid.addEventListener("click", (ev) => {
+  const buttonOf = (ev: Event): HTMLButtonElement | null => {
     const button = ev.target instanceof Element ? ev.target.closest<HTMLButtonElement>(".level-btn") : null;
-    if (!button || !grid.contains(button)) return;
+    return button && grid.contains(button) ? button : null;
+  };
+  let ahead: { id: number; file: Promise<LevelDescription>; at: number } | null = null;
+  grid.addEventListener("pointerdown", (ev) => {
+    const button = buttonOf(ev);
+    if (!button || !visit.live || (ev.pointerType === "mouse" && ev.button !== 0)) return;
+    const id = Number(button.dataset.level);
+    const file = fetchLevel(id);
+    // A read nobody waits for (the press became a scroll) fails quietly.
+    file.catch(() => undefined);
+    ahead = { id, file, at: performance.now() };
+  });
+  grid.addEventListener("click", (ev) => {
+    const button = buttonOf(ev);
+    if (!button) return;
+    const id = Number(button.dataset.level);
+    const begun = ahead && ahead.id === id && performance.now() - ahead.at < READ_AHEAD_MS ? ahead.file : undefined;
+    ahead = null;
     // The second tap of a double tap on the button that opened this screen is not a choice.
     if (!visit.live || isTapEcho(ev)) return;
-    const id = Number(button.dataset.level);
     // The level's clocks may beep before its first cell click: let the synthesizer sound now.
     audioManager.initAudioContext();
     audioManager.playSoundEffect(CLICK_SOUND);
     // A level file that cannot be read leaves this screen on view (with its message box) and gives
     // it back its visit: it is the current screen again, and its buttons and the back press act here.
-    NavigationService.navigate("game", () => void showGameScreen(root, id));
+    // The read begun is used once: the screen built again (a step back before it had loaded) reads afresh.
+    let file = begun;
+    NavigationService.navigate("game", () => {
+      const given = file;
+      file = undefined;
+      void showGameScreen(root, id, given);
+    });
   });
 }
 
