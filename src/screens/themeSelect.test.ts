@@ -280,6 +280,76 @@ describe("the theme selection screen", () => {
     expect(attachedHrefs()).toEqual(["assets/themes/classic.css"]);
   });
 
+  describe("the other themes' sheets, kept switched off", () => {
+    const kept = () => Array.from(document.querySelectorAll<HTMLLinkElement>("link[data-theme-kept]"));
+    const keptHref = (href: string) => kept().find((l) => l.getAttribute("href") === href);
+    /** Lets the kept sheets finish loading (or fail), as the browser would. */
+    function settleKept(type: "load" | "error" = "load", only?: string): void {
+      sheetEventsAllowed = true;
+      for (const l of kept()) if (!only || l.getAttribute("href") === only) l.dispatchEvent(new Event(type));
+      sheetEventsAllowed = false;
+    }
+    async function openScreen() {
+      setStorageBackend(createMemoryStore());
+      serveCatalogue(ok);
+      showThemeSelect(root);
+      await flush();
+    }
+    const choose = (name: string) =>
+      cards(root)
+        .find((c) => c.name === name)
+        ?.button?.click();
+
+    it("are loaded with the screen's cards, one per other theme, matching no media", async () => {
+      await openScreen();
+      expect(kept()).toHaveLength(13);
+      expect(kept().every((l) => l.media === "not all")).toBe(true);
+      expect(kept().map((l) => l.getAttribute("href"))).not.toContain("assets/themes/royal-book.css");
+      expect(attachedHrefs()).toEqual(["assets/themes/royal-book.css"]);
+    });
+
+    it("a choice puts a loaded one in force at once and keeps the old one switched off", async () => {
+      await openScreen();
+      settleKept();
+      choose("Классическая");
+      const active = themeLinks();
+      expect(active.map((l) => [l.getAttribute("href"), l.getAttribute("data-theme-sheet"), l.media])).toEqual([
+        ["assets/themes/classic.css", "active", ""],
+      ]);
+      expect(keptHref("assets/themes/royal-book.css")?.media).toBe("not all");
+      expect(keptHref("assets/themes/classic.css")).toBeUndefined();
+      // Back again, at once as well, on the same two links.
+      const classic = active[0];
+      choose("Мурчалия");
+      expect(attachedHrefs()).toEqual(["assets/themes/royal-book.css"]);
+      expect(keptHref("assets/themes/classic.css")).toBe(classic);
+      expect(document.querySelectorAll('link[href="assets/themes/classic.css"]')).toHaveLength(1);
+    });
+
+    it("a choice of one still loading switches it on and keeps the old sheet until it has loaded", async () => {
+      await openScreen();
+      choose("Тёмная");
+      expect(themeLinks().map((l) => [l.getAttribute("href"), l.getAttribute("data-theme-sheet")])).toEqual([
+        ["assets/themes/royal-book.css", "active"],
+        ["assets/themes/dark.css", "loading"],
+      ]);
+      loadSheets();
+      expect(attachedHrefs()).toEqual(["assets/themes/dark.css"]);
+      expect(document.querySelectorAll('link[href="assets/themes/dark.css"]')).toHaveLength(1);
+    });
+
+    it("one that cannot load is dropped, and choosing its theme reads its sheet anew", async () => {
+      await openScreen();
+      settleKept("error", "assets/themes/neon.css");
+      expect(keptHref("assets/themes/neon.css")).toBeUndefined();
+      const neon = JSON.parse(catalogueText).themes.find((t: { id: string }) => t.id === "neon");
+      choose(neon.name);
+      expect(themeLinks().map((l) => l.getAttribute("data-theme-sheet"))).toEqual(["active", "loading"]);
+      loadSheets();
+      expect(attachedHrefs()).toEqual(["assets/themes/neon.css"]);
+    });
+  });
+
   it("a refused write ends the press after its click: nothing stored, applied or rebuilt", async () => {
     setStorageBackend(refusingWrites({}));
     const fetchCalls = serveCatalogue(ok);

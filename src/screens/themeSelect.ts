@@ -138,32 +138,95 @@ function applyThemeEntry(entry: ThemeEntry): void {
   attachThemeSheet(entry.cssFile);
 }
 
+/** Marks a theme sheet kept on the page switched off (its media matches nothing), ready for a choice. */
+const KEPT_SHEET_ATTR = "data-theme-kept";
+const OFF_MEDIA = "not all";
+// Kept sheets that have finished loading: switching one on applies it in the same frame.
+const loadedSheets = new WeakSet<HTMLLinkElement>();
+
+function themeSheetLinks(attr: string): HTMLLinkElement[] {
+  return Array.from(document.querySelectorAll<HTMLLinkElement>(`link[${attr}]`));
+}
+
+/** Switches a theme sheet off and keeps it; it was in force, so it has loaded. */
+function keepSwitchedOff(link: HTMLLinkElement): void {
+  link.removeAttribute(THEME_SHEET_ATTR);
+  link.setAttribute(KEPT_SHEET_ATTR, "");
+  link.media = OFF_MEDIA;
+  loadedSheets.add(link);
+}
+
+/** The new sheet is in force: every other theme sheet is switched off and kept. */
+function putInForce(link: HTMLLinkElement): void {
+  for (const old of themeSheetLinks(THEME_SHEET_ATTR)) if (old !== link) keepSwitchedOff(old);
+  link.removeAttribute(KEPT_SHEET_ATTR);
+  link.removeAttribute("media");
+  link.setAttribute(THEME_SHEET_ATTR, "active");
+}
+
 /**
- * Puts the sheet in place of the current theme sheet. The old sheet stays until the new one has loaded,
- * so no frame is drawn without a theme; a newer swap drops a sheet that is still loading.
+ * Loads the sheets of `entries` that the page does not hold yet, switched off, so that choosing one of
+ * those themes later needs no read.
+ */
+function keepThemeSheets(entries: readonly ThemeEntry[]): void {
+  const held = new Set(
+    [...themeSheetLinks(THEME_SHEET_ATTR), ...themeSheetLinks(KEPT_SHEET_ATTR)].map((l) => l.getAttribute("href")),
+  );
+  for (const { cssFile } of entries) {
+    if (held.has(cssFile)) continue;
+    held.add(cssFile);
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.media = OFF_MEDIA;
+    link.setAttribute(KEPT_SHEET_ATTR, "");
+    link.href = cssFile;
+    link.addEventListener("load", () => loadedSheets.add(link));
+    link.addEventListener("error", () => link.remove());
+    document.head.append(link);
+  }
+}
+
+/**
+ * Puts the sheet in place of the current theme sheet: at once if the page keeps it loaded; otherwise the
+ * old sheet stays until the new one has loaded, so no frame is drawn without a theme. A newer swap drops
+ * a sheet that is still loading. The sheet that goes out is kept, switched off.
  */
 function attachThemeSheet(href: string): void {
-  const sheets = Array.from(document.querySelectorAll<HTMLLinkElement>(`link[${THEME_SHEET_ATTR}]`));
+  const sheets = themeSheetLinks(THEME_SHEET_ATTR);
   const active = sheets.filter((l) => l.getAttribute(THEME_SHEET_ATTR) !== "loading");
   for (const l of sheets) if (l.getAttribute(THEME_SHEET_ATTR) === "loading") l.remove();
   if (active.length === 1 && active[0].getAttribute("href") === href) return;
 
-  const link = document.createElement("link");
-  link.rel = "stylesheet";
-  link.setAttribute(THEME_SHEET_ATTR, "loading");
-  link.href = href;
-  link.addEventListener("load", () => {
-    if (!link.isConnected) return;
-    for (const old of document.querySelectorAll(`link[${THEME_SHEET_ATTR}]`)) if (old !== link) old.remove();
-    link.setAttribute(THEME_SHEET_ATTR, "active");
+  const kept = themeSheetLinks(KEPT_SHEET_ATTR).filter((l) => l.getAttribute("href") === href);
+  const ready = kept.find((l) => loadedSheets.has(l));
+  if (ready) {
+    putInForce(ready);
+    return;
+  }
+  // A kept sheet still loading is switched on and waited for; without one, a new link is made.
+  let link = kept[0];
+  if (link) {
+    link.removeAttribute(KEPT_SHEET_ATTR);
+    link.removeAttribute("media");
+  } else {
+    link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.href = href;
+  }
+  const incoming = link;
+  incoming.setAttribute(THEME_SHEET_ATTR, "loading");
+  incoming.addEventListener("load", () => {
+    if (!incoming.isConnected || incoming.getAttribute(THEME_SHEET_ATTR) !== "loading") return;
+    putInForce(incoming);
   });
-  link.addEventListener("error", () => {
+  incoming.addEventListener("error", () => {
     // A sheet that cannot load leaves the theme in force as it was.
-    link.remove();
+    incoming.remove();
   });
+  if (incoming.isConnected) return;
   const anchor = active[active.length - 1];
-  if (anchor) anchor.after(link);
-  else document.head.append(link);
+  if (anchor) anchor.after(incoming);
+  else document.head.append(incoming);
 }
 
 function clickSound(): void {
@@ -234,6 +297,7 @@ export function showThemeSelect(root: HTMLElement): void {
       markChosen(cards, getSelectedTheme());
       grid.append(...cards.map((card) => card.element));
       NavigationService.saveCurrentRender(() => showThemeSelect(root));
+      keepThemeSheets(catalogue.themes);
     },
     (err: unknown) => {
       if (visit.signal.aborted) return;
