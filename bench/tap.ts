@@ -107,13 +107,22 @@ const PROBE = `
       samples,
       arm(conds) { armed = { conds }; },
       frames: null,
-      watchFrames() {
+      shownAt: null,
+      watchFrames(selector) {
         const times = [];
         this.frames = times;
+        this.shownAt = null;
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          this.shownAt = performance.now();
+          seen.disconnect();
+        });
+        seen.observe(document, { subtree: true, childList: true });
         const step = (t) => { times.push(t); if (this.frames === times) requestAnimationFrame(step); };
         requestAnimationFrame(step);
       },
       stopFrames() { const t = this.frames; this.frames = null; return t; },
+
     };
   })();
 `;
@@ -123,8 +132,10 @@ type Conditions = [selector: string, count: number][];
 interface Probe {
   samples: number[];
   arm(conds: Conditions): void;
-  watchFrames(): void;
+  /** Watches every frame, and notes when an element matching `selector` first shows. */
+  watchFrames(selector: string): void;
   stopFrames(): number[];
+  shownAt: number | null;
 }
 
 type ProbeWindow = Window & { __probe: Probe };
@@ -429,20 +440,34 @@ async function measureScreens(browser: Browser, device: Device, base: string): P
     else await page.locator(cellSelector(level, p)).click();
     await page.waitForTimeout(100);
   }
-  await page.evaluate(() => (window as unknown as ProbeWindow).__probe.watchFrames());
+  await page.evaluate(() => (window as unknown as ProbeWindow).__probe.watchFrames("#win-screen"));
   const last = page.locator(cellSelector(level, clicks[clicks.length - 1]));
   if (device.touch) await last.tap();
   else await last.click();
   await page.locator("#win-screen").waitFor();
   await page.waitForTimeout(VICTORY_WATCH_MS);
-  const stamps = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.stopFrames());
+  const { stamps, shown } = await page.evaluate(() => {
+    const probe = (window as unknown as ProbeWindow).__probe;
+    return { stamps: probe.stopFrames(), shown: probe.shownAt };
+  });
   const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
-  const over = (limit: number) => gaps.filter((g) => g > limit).length;
+  const over = (limit: number, xs = gaps) => xs.filter((g) => g > limit).length;
   console.log(
     `    victory overlay, ${(VICTORY_WATCH_MS / 1000).toFixed(0)} s from the winning tap: ${gaps.length} frames,` +
       ` ${over(25)} past 25 ms (${((over(25) / gaps.length) * 100).toFixed(1)} %), ${over(50)} past 50 ms,` +
       ` worst ${Math.max(...gaps).toFixed(0)} ms`,
   );
+  // The same frames without the winning tap's: the gap in which the tap was handled (the board's move, with
+  // the overlay put up in it) and the one in which that frame was drawn. What is left is the overlay's own.
+  const tapFrame = shown === null ? -1 : stamps.findIndex((t) => t > shown);
+  const after = tapFrame < 1 ? [] : gaps.slice(tapFrame + 1);
+  if (after.length > 0) {
+    const answer = gaps.slice(tapFrame - 1, tapFrame + 1).map((g) => g.toFixed(0));
+    console.log(
+      `      the winning tap's frame ${answer.join(" + ")} ms; after it ${over(25, after)} past 25 ms,` +
+        ` ${over(50, after)} past 50 ms, worst ${Math.max(...after).toFixed(0)} ms`,
+    );
+  }
   await context.close();
 }
 
