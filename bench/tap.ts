@@ -7,10 +7,11 @@
 // `npm run bench:tap`; `-- --levels 91`, `-- --devices phone`, `-- --taps N`, `-- --no-screens`, `-- --no-taps`,
 // `-- --css "RULES"` (added to every page, the game's and the grid's).
 // Prints medians and 95th percentiles, in ms, as shares of a 16.7 ms frame and as ratios to the grid;
-// asserts nothing. A page that animates (the game's board always has a pulse or a bouncing cat) draws its
-// frames at the display's rate, so a tap's answer there waits for the next one, half a frame on average; the
-// still grid's answer is drawn at once. The taps are therefore also timed on the same grid with its
-// unhappy and neutral cats bouncing as the game's do.
+// asserts nothing. Also prints how many compositing layers the game's page has on each level. A page that
+// animates (the game's board always has a pulse or a bouncing cat) draws its frames at the display's rate,
+// so a tap's answer there waits for the next one, half a frame on average; the still grid's answer is drawn
+// at once. The taps are therefore also timed on the same grid with its unhappy and neutral cats bouncing
+// as the game's do.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -332,6 +333,21 @@ async function fittedSizes(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** How many compositing layers the page draws with: each is built, committed and rastered on every frame. */
+async function layerCount(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const changed = new Promise<number>((resolve) => {
+    cdp.on("LayerTree.layerTreeDidChange", (ev: { layers?: unknown[] }) => {
+      if (ev.layers) resolve(ev.layers.length);
+    });
+  });
+  await cdp.send("LayerTree.enable");
+  const count = await changed;
+  await cdp.send("LayerTree.disable");
+  await cdp.detach();
+  return count;
+}
+
 function p95(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)];
@@ -355,6 +371,7 @@ async function measureTaps(browser: Browser, device: Device, base: string): Prom
     const context = await newContext(browser, device, base);
     const game = await gameBoard(context, device, base, id);
     const sizes = await fittedSizes(game.page);
+    const layers = await layerCount(game.page);
     const gameFigures = await tapBoard(game, device, id);
     await game.page.close();
     const grid = await gridBoard(context, device, base, id, sizes, false);
@@ -364,7 +381,9 @@ async function measureTaps(browser: Browser, device: Device, base: string): Prom
     const bouncingFigures = await tapBoard(bouncing, device, id);
     await context.close();
     const level = readLevel(id);
-    console.log(`  level ${id} (${level.rows}×${level.cols}, ${level.cats?.length ?? 0} cats):`);
+    console.log(
+      `  level ${id} (${level.rows}×${level.cols}, ${level.cats?.length ?? 0} cats), ${layers} compositing layers:`,
+    );
     report("select", gameFigures.select, gridFigures.select);
     report("move", gameFigures.move, gridFigures.move);
     // A page that animates draws its frames at the display's rate: a tap's answer waits for the next one.
