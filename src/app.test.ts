@@ -100,14 +100,15 @@ describe("start-up", { timeout: 20_000 }, () => {
   });
 
   it.each([
-    ["arrived", "after a frame with them"],
-    ["on its way", "at once"],
+    ["arrived", {}, "after a frame with them"],
+    ["on its way", {}, "at once"],
+    ["arrived", { "meowgrad:selectedTheme": "vampire" }, "at once with another theme saved"],
   ] as const)(
-    "index.html's first frame, its pictures %s: the menu is built %s, around its very pictures, which look as the menu's own",
-    async (state) => {
-      const { root, drawn } = await start({}, { firstFrame: state });
+    "index.html's first frame, pictures %s, stored %j: the menu is built %s, around its very pictures, which look as the menu's own",
+    async (state, stored, when) => {
+      const { root, drawn } = await start(stored, { firstFrame: state });
       expect(drawn.map((img) => img.className)).toEqual(["intro-image", "intro-title-image"]);
-      if (state === "arrived") {
+      if (when === "after a frame with them") {
         expect(root.querySelector(".first-frame")).not.toBeNull();
         expect(root.querySelector("#intro-screen")).toBeNull();
         expect(document.querySelector(".version-label")).toBeNull();

@@ -6,7 +6,7 @@ import { NavigationService } from "./core/navigation";
 import { reloadWhenNoLevelRuns } from "./core/updateHold";
 import { saveVersion, VERSION } from "./core/version";
 import { showIntroScreen } from "./screens/introScreen";
-import { applyTheme, getSelectedTheme } from "./screens/themeSelect";
+import { applyTheme, DEFAULT_THEME, getSelectedTheme } from "./screens/themeSelect";
 import { afterFirstFrame, keepFirstFramePictures, takeFirstFramePictures } from "./firstFrame";
 import { applyThemeScheme } from "./theme";
 import { el } from "./ui/dom";
@@ -26,7 +26,8 @@ export function startApp(): void {
   if (!root) throw new Error("root container #app is missing");
 
   // Finishes once the catalogue is read; the menu does not wait for it.
-  void applyTheme(getSelectedTheme());
+  const theme = getSelectedTheme();
+  void applyTheme(theme);
   applyThemeScheme();
   saveVersion();
   NavigationService.init(root);
@@ -37,8 +38,11 @@ export function startApp(): void {
   // The main menu is the bottom of an empty history: no navigate, no platform history entry.
   NavigationService.currentScreen = "intro";
   NavigationService.saveCurrentRender(() => showIntroScreen(root));
-  // Drawn once the page's own first frame, the menu's pictures, is on screen (at once without one).
-  afterFirstFrame(root, () => showFirstMenu(root));
+  // Drawn once the page's own first frame, the menu's pictures, is on screen (at once without one). That
+  // frame is drawn in the page's own theme: a saved other theme replaces the sheet meanwhile, and waiting
+  // for the frame gains nothing.
+  if (theme === DEFAULT_THEME) afterFirstFrame(root, () => showFirstMenu(root));
+  else showFirstMenu(root);
 
   // Built games only (vite build's mode), also when the build ran under a test runner's NODE_ENV.
   // A new version reloads the page only once no level is played.
