@@ -322,6 +322,49 @@ describe("music at the player's first gesture", () => {
     expect(states).toEqual(["starting", "playing", "silent"]);
   });
 
+  it.each([["pointerdown"], ["touchstart"]])(
+    "a press beginning (%s) makes the context ahead, unstarted, once; its gesture starts it",
+    async (start) => {
+      const { manager, ctx, contextsMade } = setup({ "meowgrad:musicEnabled": "false" }, "suspended");
+      const page = new EventTarget();
+      manager.playMusicOnFirstGesture(page);
+      page.dispatchEvent(new Event(start));
+      expect(contextsMade()).toBe(1);
+      expect(ctx.resumes).toBe(0);
+      page.dispatchEvent(new Event("pointerdown"));
+      page.dispatchEvent(new Event("touchstart"));
+      expect(contextsMade()).toBe(1);
+
+      // The press's own action (a button's click) starts the same context, and tones sound on it.
+      manager.initAudioContext();
+      expect(contextsMade()).toBe(1);
+      expect(ctx.resumes).toBe(1);
+      expect(ctx.state).toBe("running");
+    },
+  );
+
+  it("a context the platform cannot make at a press's start is tried again at the gesture", () => {
+    setStorageBackend(createMemoryStore({ "meowgrad:musicEnabled": "false" }));
+    const { ctx } = fakeToneContext("suspended");
+    let attempts = 0;
+    const manager = new AudioManager({
+      createClip: (src) => new FakeClip(src),
+      createToneContext: () => {
+        attempts++;
+        if (attempts === 1) throw new Error("no audio device yet");
+        return ctx;
+      },
+    });
+    const page = new EventTarget();
+    manager.playMusicOnFirstGesture(page);
+    page.dispatchEvent(new Event("pointerdown"));
+    expect(manager.audioCtx).toBeNull();
+    manager.initAudioContext();
+    expect(attempts).toBe(2);
+    expect(manager.audioCtx).toBe(ctx);
+    expect(ctx.state).toBe("running");
+  });
+
   it("music switched off stays silent at every gesture", async () => {
     const { manager, clips } = setup({ "meowgrad:musicEnabled": "false" });
     const page = new EventTarget();

@@ -315,6 +315,8 @@ export type MusicState = "silent" | "starting" | "playing" | "failed";
 
 /** Events that count as the player's gesture for the platform's sound rules (a touch counts at its end). */
 const GESTURE_EVENTS = ["pointerup", "keydown", "touchend", "click"] as const;
+/** Events that begin a press: the finger or the button goes down before the gesture that counts. */
+const PRESS_START_EVENTS = ["pointerdown", "touchstart"] as const;
 
 export class AudioManager {
   /** The background music's clip, while it plays. */
@@ -347,16 +349,24 @@ export class AudioManager {
     return ctx && canLoopBuffers(ctx) ? new BufferLoopClip(src, ctx) : this.createClip(src);
   }
 
+  /**
+   * Makes the synthesizer's context if there is none yet, without starting it: making one takes a long
+   * moment on a slow phone, which is better spent while a finger is still down than after its release.
+   * The gesture that follows starts it (initAudioContext).
+   */
+  prepareAudioContext(): void {
+    if (this.audioCtx) return;
+    try {
+      this.audioCtx = this.createToneContext();
+    } catch {
+      // No synthesizer on this platform: tones stay silent.
+      this.audioCtx = null;
+    }
+  }
+
   /** Call at the start of a player's action that may lead to a tone: the platform lets tones sound only after one. */
   initAudioContext(): void {
-    if (!this.audioCtx) {
-      try {
-        this.audioCtx = this.createToneContext();
-      } catch {
-        // No synthesizer on this platform: tones stay silent.
-        this.audioCtx = null;
-      }
-    }
+    this.prepareAudioContext();
     const ctx = this.audioCtx;
     // Safari also parks a context as "interrupted" (a call, another app's audio).
     if (ctx && (ctx.state === "suspended" || ctx.state === "interrupted")) {
@@ -389,9 +399,16 @@ export class AudioManager {
    * Music that is switched on starts at the player's first gesture on `target` (the page), the first
    * moment the platform lets it sound; one that was refused tries again at the next gesture. Presses
    * are watched before any button handles them, so a first press on the music switch itself starts the
-   * music and then switches it off, as the switch said "on".
+   * music and then switches it off, as the switch said "on". The first press to begin on `target` makes
+   * the synthesizer's context ahead of its gesture.
    */
   playMusicOnFirstGesture(target: EventTarget): void {
+    const onPressStart = (): void => {
+      for (const type of PRESS_START_EVENTS) target.removeEventListener(type, onPressStart, true);
+      this.prepareAudioContext();
+    };
+    for (const type of PRESS_START_EVENTS)
+      target.addEventListener(type, onPressStart, { capture: true, passive: true });
     const onGesture = (): void => {
       if (this.music === "playing") {
         for (const type of GESTURE_EVENTS) target.removeEventListener(type, onGesture, true);

@@ -54,9 +54,16 @@ function errorMessage(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** Builds and starts level `levelId` in the root container once its file has been read. */
-export async function showGameScreen(root: HTMLElement, levelId: number): Promise<void> {
-  return openLevel(root, levelId, () => fetchLevel(levelId));
+/**
+ * Builds and starts level `levelId` in the root container once its file has been read: by `file`, a
+ * read already under way (begun as the press began), or afresh.
+ */
+export async function showGameScreen(
+  root: HTMLElement,
+  levelId: number,
+  file?: Promise<LevelDescription>,
+): Promise<void> {
+  return openLevel(root, levelId, () => file ?? fetchLevel(levelId));
 }
 
 /** Builds level `levelId` from what `read` delivers: its file, or the level already read. */

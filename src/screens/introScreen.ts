@@ -13,7 +13,7 @@ import {
 } from "../ui/audioKinds";
 import { removeFloatingAudioControls } from "../ui/floatingAudioControls";
 import { clear, el } from "../ui/dom";
-import { showLevelSelect } from "./levelSelect";
+import { readLevelListAhead, showLevelSelect } from "./levelSelect";
 import { showRulesScreen } from "./rulesScreen";
 import { showSettingsScreen } from "./settingsScreen";
 import "./introScreen.css";
@@ -151,4 +151,5 @@ export function showIntroScreen(root: HTMLElement): void {
   ]);
   root.append(el("div", { id: "intro-screen" }, [hero]));
   NavigationService.saveCurrentRender(() => showIntroScreen(root));
+  readLevelListAhead();
 }

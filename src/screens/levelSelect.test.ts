@@ -364,3 +364,153 @@ describe("leaving while the manifest is read", () => {
     expect(game.root.querySelectorAll(".level-btn")).toHaveLength(MANIFEST.levels.length);
   });
 });
+
+describe("the level list kept from the last read", () => {
+  /** Every read waits for the test to answer it. */
+  function heldReads() {
+    const reads: Deferred[] = [];
+    const answer: FetchAnswer = () => {
+      const read = deferred();
+      reads.push(read);
+      return read.promise;
+    };
+    return { reads, answer };
+  }
+
+  const ids = (root: HTMLElement) => [...root.querySelectorAll<HTMLElement>(".level-btn")].map((b) => b.dataset.level);
+
+  it("a later visit shows its grid in the press, reads again behind it, and follows a changed list", async () => {
+    const { reads, answer } = heldReads();
+    const game = await freshGame({}, answer);
+    const first = game.open();
+    reads[0].resolve(json(MANIFEST));
+    await first;
+
+    const revisit = () => {
+      game.nav.navigate("records", () => game.root.replaceChildren());
+      game.nav.goBack();
+    };
+    revisit();
+    // Built from the list already read, before this visit's own read has answered.
+    expect(reads).toHaveLength(2);
+    expect(ids(game.root)).toEqual(["1", "2", "3", "4", "5", "100"]);
+    const shown = levelButton(game.root, 4);
+    // The same list again leaves the grid as it is.
+    reads[1].resolve(json(MANIFEST));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(levelButton(game.root, 4)).toBe(shown);
+
+    revisit();
+    reads[2].resolve(json({ levels: [{ id: 1 }, { id: 2, name: "Новое имя" }] }));
+    await vi.waitFor(() => expect(ids(game.root)).toEqual(["1", "2"]));
+    expect(levelButton(game.root, 2).title).toBe("Новое имя");
+
+    // The grid built from the kept list takes presses: the next visit opens a level from it.
+    revisit();
+    levelButton(game.root, 2).click();
+    expect(game.nav.currentScreen).toBe("game");
+    expect(game.nav.history.map((e) => e.id)).toEqual(["intro", "levelSelect"]);
+  });
+
+  it("a later read that fails leaves the list on view, without a message", async () => {
+    let fail = false;
+    const game = await freshGame({}, async (path) => {
+      if (fail) throw new TypeError("Failed to fetch");
+      return manifestOnly(path);
+    });
+    await game.open();
+    fail = true;
+    game.nav._currentRender?.();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ids(game.root)).toEqual(["1", "2", "3", "4", "5", "100"]);
+    expect(game.root.querySelector(".level-select-prompt")?.textContent).toBe("Выберите уровень");
+  });
+
+  it.each([
+    ["read", (): Promise<Response> => Promise.resolve(json(MANIFEST)), ["1", "2", "3", "4", "5", "100"]],
+    ["refused", (): Promise<Response> => Promise.reject(new TypeError("Failed to fetch")), []],
+    ["malformed", (): Promise<Response> => Promise.resolve(json({ levels: "all" })), []],
+  ])("the main menu's read ahead, %s, is what the first visit shows at once", async (_case, ahead, shown) => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (fn: () => void) => idle.push(fn));
+    const reads: Deferred[] = [];
+    let first = true;
+    const game = await freshGame({}, () => {
+      if (first) {
+        first = false;
+        return ahead();
+      }
+      const read = deferred();
+      reads.push(read);
+      return read.promise;
+    });
+    const { readLevelListAhead } = await import("./levelSelect");
+    readLevelListAhead();
+    expect(idle).toHaveLength(1);
+    idle[0]();
+    await new Promise((r) => setTimeout(r, 0));
+
+    void game.open();
+    expect(ids(game.root)).toEqual(shown);
+    expect(reads).toHaveLength(1);
+  });
+});
+
+describe("a level's file read as the press begins", () => {
+  const press = (button: HTMLButtonElement, init: PointerEventInit = {}) =>
+    button.dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, ...init }));
+  const levelReads = (requested: string[]) => requested.filter((p) => p.startsWith("json/levels/level0"));
+
+  it("is read once, at the press, and the click that follows opens the level from it", async () => {
+    const game = await freshGame({}, (path) =>
+      path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : new Promise(() => {}),
+    );
+    await game.open();
+    press(levelButton(game.root, 5));
+    expect(levelReads(game.requested)).toEqual(["json/levels/level005.json"]);
+    levelButton(game.root, 5).click();
+    expect(game.nav.currentScreen).toBe("game");
+    expect(levelReads(game.requested)).toEqual(["json/levels/level005.json"]);
+  });
+
+  it.each<[string, (root: HTMLElement) => void, string[]]>([
+    [
+      "a press on one level, a click on another",
+      (root) => {
+        press(levelButton(root, 4));
+        levelButton(root, 5).click();
+      },
+      ["json/levels/level004.json", "json/levels/level005.json"],
+    ],
+    [
+      "a right button's press",
+      (root) => {
+        press(levelButton(root, 5), { pointerType: "mouse", button: 2 });
+        levelButton(root, 5).click();
+      },
+      ["json/levels/level005.json"],
+    ],
+  ])("%s: the clicked level is read for its click", async (_case, act, reads) => {
+    const game = await freshGame({}, (path) =>
+      path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : new Promise(() => {}),
+    );
+    await game.open();
+    act(game.root);
+    expect(levelReads(game.requested)).toEqual(reads);
+  });
+
+  it("a read begun that fails is shown as any unreadable level, and this screen stays", async () => {
+    const game = await freshGame({}, (path) =>
+      path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : Promise.resolve(new Response("", { status: 404 })),
+    );
+    const alert = vi.fn();
+    vi.stubGlobal("alert", alert);
+    await game.open();
+    press(levelButton(game.root, 5));
+    levelButton(game.root, 5).click();
+    await vi.waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    expect(alert.mock.calls[0][0]).toBe("Не удалось загрузить уровень 5 (запустите через локальный сервер).");
+    await vi.waitFor(() => expect(game.nav.currentScreen).toBe("levelSelect"));
+    expect(levelReads(game.requested)).toEqual(["json/levels/level005.json"]);
+  });
+});

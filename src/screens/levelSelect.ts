@@ -4,7 +4,8 @@
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
-import { fetchManifest, type ManifestEntry } from "../levels/levelLoader";
+import type { LevelDescription } from "../core/board";
+import { fetchLevel, fetchManifest, type ManifestEntry } from "../levels/levelLoader";
 import { isCompleted } from "../levels/levelProgress";
 import { getBestMoveCount } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
@@ -58,7 +59,7 @@ function menuButton(visit: Scope, text: string, className: string, onPress: () =
   });
 }
 
-function levelButton(root: HTMLElement, visit: Scope, entry: ManifestEntry): HTMLButtonElement {
+function levelButton(entry: ManifestEntry): HTMLButtonElement {
   const id = entry.id;
   const done = isCompleted(id);
   const best = getBestMoveCount(id);
@@ -82,24 +83,86 @@ function levelButton(root: HTMLElement, visit: Scope, entry: ManifestEntry): HTM
       title: tooltip,
       dataset: { level: String(id) },
       attrs: { "aria-label": spoken.join(", ") },
-      on: {
-        click: (ev) => {
-          // The second tap of a double tap on the button that opened this screen is not a choice.
-          if (!visit.live || isTapEcho(ev)) return;
-          // The level's clocks may beep before its first cell click: let the synthesizer sound now.
-          audioManager.initAudioContext();
-          audioManager.playSoundEffect(CLICK_SOUND);
-          // A level file that cannot be read leaves this screen on view (with its message box) and gives
-          // it back its visit: it is the current screen again, and its buttons and the back press act here.
-          NavigationService.navigate("game", () => void showGameScreen(root, id));
-        },
-      },
     },
     [
       ...content,
       done ? el("span", { className: "level-done-mark", text: "✓", attrs: { "aria-hidden": "true" } }) : null,
     ],
   );
+}
+
+/** A press that began this long before its click is a new one: its level file is read afresh. */
+const READ_AHEAD_MS = 2_000;
+
+/**
+ * The grid takes the presses of all its buttons. The level's file is read from the moment the press
+ * begins (finger or button down), so the click that follows waits for less of it.
+ */
+function listenToLevelPresses(root: HTMLElement, visit: Scope, grid: HTMLElement): void {
+  const buttonOf = (ev: Event): HTMLButtonElement | null => {
+    const button = ev.target instanceof Element ? ev.target.closest<HTMLButtonElement>(".level-btn") : null;
+    return button && grid.contains(button) ? button : null;
+  };
+  let ahead: { id: number; file: Promise<LevelDescription>; at: number } | null = null;
+  grid.addEventListener("pointerdown", (ev) => {
+    const button = buttonOf(ev);
+    if (!button || !visit.live || (ev.pointerType === "mouse" && ev.button !== 0)) return;
+    const id = Number(button.dataset.level);
+    const file = fetchLevel(id);
+    // A read nobody waits for (the press became a scroll) fails quietly.
+    file.catch(() => undefined);
+    ahead = { id, file, at: performance.now() };
+  });
+  grid.addEventListener("click", (ev) => {
+    const button = buttonOf(ev);
+    if (!button) return;
+    const id = Number(button.dataset.level);
+    const begun = ahead && ahead.id === id && performance.now() - ahead.at < READ_AHEAD_MS ? ahead.file : undefined;
+    ahead = null;
+    // The second tap of a double tap on the button that opened this screen is not a choice.
+    if (!visit.live || isTapEcho(ev)) return;
+    // The level's clocks may beep before its first cell click: let the synthesizer sound now.
+    audioManager.initAudioContext();
+    audioManager.playSoundEffect(CLICK_SOUND);
+    // A level file that cannot be read leaves this screen on view (with its message box) and gives
+    // it back its visit: it is the current screen again, and its buttons and the back press act here.
+    // The read begun is used once: the screen built again (a step back before it had loaded) reads afresh.
+    let file = begun;
+    NavigationService.navigate("game", () => {
+      const given = file;
+      file = undefined;
+      void showGameScreen(root, id, given);
+    });
+  });
+}
+
+// The level list as last read. A later visit draws its grid from it at once, in the press's own frame,
+// and reads the manifest again behind it; a list read meanwhile that differs replaces the grid.
+let knownEntries: ManifestEntry[] | null = null;
+let knownKey = "";
+
+function remember(entries: ManifestEntry[]): boolean {
+  const key = JSON.stringify(entries.map((e) => [e.id, e.name]));
+  const changed = knownEntries === null || key !== knownKey;
+  knownEntries = entries;
+  knownKey = key;
+  return changed;
+}
+
+/**
+ * Reads the level list ahead, once, at a quiet moment of the main menu, so that the first visit of
+ * the level selection already has it. A failed read is simply not kept.
+ */
+export function readLevelListAhead(): void {
+  if (knownEntries !== null || typeof requestIdleCallback !== "function") return;
+  requestIdleCallback(() => {
+    if (knownEntries !== null) return;
+    fetchManifest()
+      .then((manifest) => {
+        if (knownEntries === null) remember(playableEntries(manifest));
+      })
+      .catch(() => undefined);
+  });
 }
 
 /** Builds the level selection into the root container; completes once the manifest has been read. */
@@ -128,9 +191,13 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
     ]),
     grid,
   ]);
-  root.append(screen);
-
   const rebuild = () => void showLevelSelect(root);
+  listenToLevelPresses(root, visit, grid);
+  const fill = (entries: ManifestEntry[]) => grid.replaceChildren(...entries.map(levelButton));
+  const shownFirst = knownEntries;
+  if (shownFirst) fill(shownFirst);
+  root.append(screen);
+  if (shownFirst) NavigationService.saveCurrentRender(rebuild);
 
   // Left while the manifest was read, the visit has ended: the screen that replaced this one gets neither
   // buttons nor our rebuild.
@@ -138,7 +205,8 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
   try {
     entries = playableEntries(await fetchManifest());
   } catch (error) {
-    if (visit.signal.aborted) return;
+    // A list already on view stays: it is the one last read.
+    if (visit.signal.aborted || shownFirst) return;
     prompt.textContent = errorMessage(error);
     prompt.classList.add("level-select-error");
     prompt.setAttribute("role", "alert");
@@ -146,8 +214,9 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
     NavigationService.saveCurrentRender(rebuild);
     return;
   }
+  const changed = remember(entries);
   if (visit.signal.aborted) return;
-
-  grid.append(...entries.map((entry) => levelButton(root, visit, entry)));
-  NavigationService.saveCurrentRender(rebuild);
+  if (shownFirst && !changed) return;
+  fill(entries);
+  if (!shownFirst) NavigationService.saveCurrentRender(rebuild);
 }

@@ -219,43 +219,135 @@ describe("the theme selection screen", () => {
     expect(save).not.toHaveBeenCalled();
   });
 
-  it("choosing a theme clicks, stores it, rebuilds the screen in place with it marked and swaps the sheet", async () => {
+  it("choosing a theme clicks, stores it, marks it where the cards stand and swaps the sheet", async () => {
     const store = createMemoryStore();
     setStorageBackend(store);
-    serveCatalogue(ok);
+    const fetchCalls = serveCatalogue(ok);
     const navigate = vi.spyOn(NavigationService, "navigate");
+    const scrollTo = vi.spyOn(window, "scrollTo").mockImplementation(() => {});
     showThemeSelect(root);
     await flush();
-    cards(root)
-      .find((c) => c.name === "Классическая")
-      ?.button?.click();
+    const screen = root.firstElementChild;
+    const before = cards(root);
+    const reads = fetchCalls.mock.calls.length;
+    before.find((c) => c.name === "Классическая")?.button?.click();
     expect(audioManager.playSoundEffect).toHaveBeenCalledWith(CLICK);
     expect(store.data.get(THEME_KEY)).toBe("classic");
-    await flush();
+    // Marked in the same press, on the same cards: nothing collapses, so the page stays where it was.
+    const after = cards(root);
+    expect(after.filter((c) => c.selected).map((c) => c.name)).toEqual(["Классическая"]);
+    expect(after.filter((c) => c.button?.disabled).map((c) => c.button?.textContent)).toEqual(["Выбрана"]);
+    expect(after.find((c) => c.name === "Мурчалия")?.button).toMatchObject({ textContent: "Выбрать", disabled: false });
+    expect(after.map((c) => c.button)).toEqual(before.map((c) => c.button));
+    expect(root.firstElementChild).toBe(screen);
+    expect(scrollTo).not.toHaveBeenCalled();
+    // The sheet comes from the entry already read; the catalogue is not read again.
+    expect(attachedHrefs()).toEqual(["assets/themes/royal-book.css", "assets/themes/classic.css"]);
+    loadSheets();
+    expect(attachedHrefs()).toEqual(["assets/themes/classic.css"]);
+    expect(fetchCalls.mock.calls.length).toBe(reads);
+    expect(navigate).not.toHaveBeenCalled();
+
+    // And back: the first card is chosen again.
+    after.find((c) => c.name === "Мурчалия")?.button?.click();
     loadSheets();
     expect(
       cards(root)
         .filter((c) => c.selected)
         .map((c) => c.name),
-    ).toEqual(["Классическая"]);
-    expect(attachedHrefs()).toEqual(["assets/themes/classic.css"]);
-    expect(navigate).not.toHaveBeenCalled();
+    ).toEqual(["Мурчалия"]);
+    expect(attachedHrefs()).toEqual(["assets/themes/royal-book.css"]);
   });
 
-  it("a choice far down the list keeps the page where the player was", async () => {
+  it("a choice on the screen wins over a theme still being applied from its catalogue", async () => {
     setStorageBackend(createMemoryStore());
-    serveCatalogue(ok);
-    const scrollTo = vi.spyOn(window, "scrollTo").mockImplementation(() => {});
+    let held: (r: Response) => void = () => {};
+    let first = true;
+    serveCatalogue(() => {
+      if (!first) return ok();
+      first = false;
+      return new Promise<Response>((r) => (held = r));
+    });
+    const pending = applyTheme("vampire");
     showThemeSelect(root);
     await flush();
-    expect(scrollTo).not.toHaveBeenCalled();
-    Object.defineProperty(window, "scrollY", { configurable: true, value: 2633 });
     cards(root)
-      .find((c) => c.name === "Инопланетная (светлая)")
+      .find((c) => c.name === "Классическая")
       ?.button?.click();
-    await flush();
-    expect(scrollTo).toHaveBeenLastCalledWith(0, 2633);
-    Object.defineProperty(window, "scrollY", { configurable: true, value: 0 });
+    held(new Response(catalogueText, { status: 200 }));
+    await pending;
+    loadSheets();
+    expect(attachedHrefs()).toEqual(["assets/themes/classic.css"]);
+  });
+
+  describe("the other themes' sheets, kept switched off", () => {
+    const kept = () => Array.from(document.querySelectorAll<HTMLLinkElement>("link[data-theme-kept]"));
+    const keptHref = (href: string) => kept().find((l) => l.getAttribute("href") === href);
+    /** Lets the kept sheets finish loading (or fail), as the browser would. */
+    function settleKept(type: "load" | "error" = "load", only?: string): void {
+      sheetEventsAllowed = true;
+      for (const l of kept()) if (!only || l.getAttribute("href") === only) l.dispatchEvent(new Event(type));
+      sheetEventsAllowed = false;
+    }
+    async function openScreen() {
+      setStorageBackend(createMemoryStore());
+      serveCatalogue(ok);
+      showThemeSelect(root);
+      await flush();
+    }
+    const choose = (name: string) =>
+      cards(root)
+        .find((c) => c.name === name)
+        ?.button?.click();
+
+    it("are loaded with the screen's cards, one per other theme, matching no media", async () => {
+      await openScreen();
+      expect(kept()).toHaveLength(13);
+      expect(kept().every((l) => l.media === "not all")).toBe(true);
+      expect(kept().map((l) => l.getAttribute("href"))).not.toContain("assets/themes/royal-book.css");
+      expect(attachedHrefs()).toEqual(["assets/themes/royal-book.css"]);
+    });
+
+    it("a choice puts a loaded one in force at once and keeps the old one switched off", async () => {
+      await openScreen();
+      settleKept();
+      choose("Классическая");
+      const active = themeLinks();
+      expect(active.map((l) => [l.getAttribute("href"), l.getAttribute("data-theme-sheet"), l.media])).toEqual([
+        ["assets/themes/classic.css", "active", ""],
+      ]);
+      expect(keptHref("assets/themes/royal-book.css")?.media).toBe("not all");
+      expect(keptHref("assets/themes/classic.css")).toBeUndefined();
+      // Back again, at once as well, on the same two links.
+      const classic = active[0];
+      choose("Мурчалия");
+      expect(attachedHrefs()).toEqual(["assets/themes/royal-book.css"]);
+      expect(keptHref("assets/themes/classic.css")).toBe(classic);
+      expect(document.querySelectorAll('link[href="assets/themes/classic.css"]')).toHaveLength(1);
+    });
+
+    it("a choice of one still loading switches it on and keeps the old sheet until it has loaded", async () => {
+      await openScreen();
+      choose("Тёмная");
+      expect(themeLinks().map((l) => [l.getAttribute("href"), l.getAttribute("data-theme-sheet")])).toEqual([
+        ["assets/themes/royal-book.css", "active"],
+        ["assets/themes/dark.css", "loading"],
+      ]);
+      loadSheets();
+      expect(attachedHrefs()).toEqual(["assets/themes/dark.css"]);
+      expect(document.querySelectorAll('link[href="assets/themes/dark.css"]')).toHaveLength(1);
+    });
+
+    it("one that cannot load is dropped, and choosing its theme reads its sheet anew", async () => {
+      await openScreen();
+      settleKept("error", "assets/themes/neon.css");
+      expect(keptHref("assets/themes/neon.css")).toBeUndefined();
+      const neon = JSON.parse(catalogueText).themes.find((t: { id: string }) => t.id === "neon");
+      choose(neon.name);
+      expect(themeLinks().map((l) => l.getAttribute("data-theme-sheet"))).toEqual(["active", "loading"]);
+      loadSheets();
+      expect(attachedHrefs()).toEqual(["assets/themes/neon.css"]);
+    });
   });
 
   it("a refused write ends the press after its click: nothing stored, applied or rebuilt", async () => {

@@ -43,10 +43,14 @@ export function getSelectedTheme(): string {
   return stored;
 }
 
-/** Stores the choice, then starts applying it; a refused write reaches the caller and applies nothing. */
-export function setSelectedTheme(themeId: string): void {
+/**
+ * Stores the choice, then starts applying it; a refused write reaches the caller and applies nothing.
+ * Given the theme's catalogue entry, its sheet is put in place at once, without reading the catalogue.
+ */
+export function setSelectedTheme(themeId: string, entry?: ThemeEntry): void {
   writeItem(THEME_KEY, themeId);
-  void applyTheme(themeId);
+  if (entry && entry.id === themeId) applyThemeEntry(entry);
+  else void applyTheme(themeId);
 }
 
 function isText(v: unknown): v is string {
@@ -127,63 +131,142 @@ export async function applyTheme(themeId: string): Promise<void> {
   }
 }
 
+/** Swaps in the sheet of a theme already read from the catalogue; a call still reading one is dropped. */
+function applyThemeEntry(entry: ThemeEntry): void {
+  applying?.leave();
+  applying = null;
+  attachThemeSheet(entry.cssFile);
+}
+
+/** Marks a theme sheet kept on the page switched off (its media matches nothing), ready for a choice. */
+const KEPT_SHEET_ATTR = "data-theme-kept";
+const OFF_MEDIA = "not all";
+// Kept sheets that have finished loading: switching one on applies it in the same frame.
+const loadedSheets = new WeakSet<HTMLLinkElement>();
+
+function themeSheetLinks(attr: string): HTMLLinkElement[] {
+  return Array.from(document.querySelectorAll<HTMLLinkElement>(`link[${attr}]`));
+}
+
+/** Switches a theme sheet off and keeps it; it was in force, so it has loaded. */
+function keepSwitchedOff(link: HTMLLinkElement): void {
+  link.removeAttribute(THEME_SHEET_ATTR);
+  link.setAttribute(KEPT_SHEET_ATTR, "");
+  link.media = OFF_MEDIA;
+  loadedSheets.add(link);
+}
+
+/** The new sheet is in force: every other theme sheet is switched off and kept. */
+function putInForce(link: HTMLLinkElement): void {
+  for (const old of themeSheetLinks(THEME_SHEET_ATTR)) if (old !== link) keepSwitchedOff(old);
+  link.removeAttribute(KEPT_SHEET_ATTR);
+  link.removeAttribute("media");
+  link.setAttribute(THEME_SHEET_ATTR, "active");
+}
+
 /**
- * Puts the sheet in place of the current theme sheet. The old sheet stays until the new one has loaded,
- * so no frame is drawn without a theme; a newer swap drops a sheet that is still loading.
+ * Loads the sheets of `entries` that the page does not hold yet, switched off, so that choosing one of
+ * those themes later needs no read.
+ */
+function keepThemeSheets(entries: readonly ThemeEntry[]): void {
+  const held = new Set(
+    [...themeSheetLinks(THEME_SHEET_ATTR), ...themeSheetLinks(KEPT_SHEET_ATTR)].map((l) => l.getAttribute("href")),
+  );
+  for (const { cssFile } of entries) {
+    if (held.has(cssFile)) continue;
+    held.add(cssFile);
+    const link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.media = OFF_MEDIA;
+    link.setAttribute(KEPT_SHEET_ATTR, "");
+    link.href = cssFile;
+    link.addEventListener("load", () => loadedSheets.add(link));
+    link.addEventListener("error", () => link.remove());
+    document.head.append(link);
+  }
+}
+
+/**
+ * Puts the sheet in place of the current theme sheet: at once if the page keeps it loaded; otherwise the
+ * old sheet stays until the new one has loaded, so no frame is drawn without a theme. A newer swap drops
+ * a sheet that is still loading. The sheet that goes out is kept, switched off.
  */
 function attachThemeSheet(href: string): void {
-  const sheets = Array.from(document.querySelectorAll<HTMLLinkElement>(`link[${THEME_SHEET_ATTR}]`));
+  const sheets = themeSheetLinks(THEME_SHEET_ATTR);
   const active = sheets.filter((l) => l.getAttribute(THEME_SHEET_ATTR) !== "loading");
   for (const l of sheets) if (l.getAttribute(THEME_SHEET_ATTR) === "loading") l.remove();
   if (active.length === 1 && active[0].getAttribute("href") === href) return;
 
-  const link = document.createElement("link");
-  link.rel = "stylesheet";
-  link.setAttribute(THEME_SHEET_ATTR, "loading");
-  link.href = href;
-  link.addEventListener("load", () => {
-    if (!link.isConnected) return;
-    for (const old of document.querySelectorAll(`link[${THEME_SHEET_ATTR}]`)) if (old !== link) old.remove();
-    link.setAttribute(THEME_SHEET_ATTR, "active");
+  const kept = themeSheetLinks(KEPT_SHEET_ATTR).filter((l) => l.getAttribute("href") === href);
+  const ready = kept.find((l) => loadedSheets.has(l));
+  if (ready) {
+    putInForce(ready);
+    return;
+  }
+  // A kept sheet still loading is switched on and waited for; without one, a new link is made.
+  let link = kept[0];
+  if (link) {
+    link.removeAttribute(KEPT_SHEET_ATTR);
+    link.removeAttribute("media");
+  } else {
+    link = document.createElement("link");
+    link.rel = "stylesheet";
+    link.href = href;
+  }
+  const incoming = link;
+  incoming.setAttribute(THEME_SHEET_ATTR, "loading");
+  incoming.addEventListener("load", () => {
+    if (!incoming.isConnected || incoming.getAttribute(THEME_SHEET_ATTR) !== "loading") return;
+    putInForce(incoming);
   });
-  link.addEventListener("error", () => {
+  incoming.addEventListener("error", () => {
     // A sheet that cannot load leaves the theme in force as it was.
-    link.remove();
+    incoming.remove();
   });
+  if (incoming.isConnected) return;
   const anchor = active[active.length - 1];
-  if (anchor) anchor.after(link);
-  else document.head.append(link);
+  if (anchor) anchor.after(incoming);
+  else document.head.append(incoming);
 }
 
 function clickSound(): void {
   audioManager.playSoundEffect(CLICK_SOUND);
 }
 
-function themeCard(entry: ThemeEntry, selected: boolean, onChoose: () => void): HTMLElement {
-  return el("div", { className: selected ? "theme-card selected" : "theme-card", dataset: { themeId: entry.id } }, [
+interface ThemeCard {
+  entry: ThemeEntry;
+  element: HTMLElement;
+  button: HTMLButtonElement;
+}
+
+function themeCard(entry: ThemeEntry, onChoose: () => void): ThemeCard {
+  const button = el("button", { className: "theme-select-btn", type: "button", on: { click: onChoose } });
+  const element = el("div", { className: "theme-card", dataset: { themeId: entry.id } }, [
     el("div", {
       className: "theme-preview",
       style: { "background-color": entry.preview.background, border: `3px solid ${entry.preview.primary}` },
     }),
     el("div", { className: "theme-name", text: entry.name }),
     el("div", { className: "theme-description", text: entry.description }),
-    el("button", {
-      className: "theme-select-btn",
-      type: "button",
-      text: selected ? "Выбрана" : "Выбрать",
-      disabled: selected,
-      on: { click: onChoose },
-    }),
+    button,
   ]);
+  return { entry, element, button };
 }
 
+/** Marks the chosen theme's card and offers every other one. */
+function markChosen(cards: readonly ThemeCard[], chosen: string): void {
+  for (const { entry, element, button } of cards) {
+    const selected = entry.id === chosen;
+    element.classList.toggle("selected", selected);
+    const text = selected ? "Выбрана" : "Выбрать";
+    if (button.textContent !== text) button.textContent = text;
+    button.disabled = selected;
+  }
+}
+
+// A choice changes the cards where they stand, so the page stays where the player was, and swaps the
+// sheet of the theme already read.
 export function showThemeSelect(root: HTMLElement): void {
-  buildThemeSelect(root, null);
-}
-
-// A choice rebuilds the screen in place; `keepScrollY` puts the page back where the player was, since
-// the emptied root collapses while the catalogue is read.
-function buildThemeSelect(root: HTMLElement, keepScrollY: number | null): void {
   const visit = NavigationService.beginVisit();
   clear(root);
   const prompt = el("p", { className: "theme-prompt", text: "Выберите тему оформления" });
@@ -199,22 +282,22 @@ function buildThemeSelect(root: HTMLElement, keepScrollY: number | null): void {
   readThemeCatalogue().then(
     (catalogue) => {
       if (visit.signal.aborted) return; // left, or built again, meanwhile
-      const current = getSelectedTheme();
-      for (const entry of catalogue.themes) {
-        grid.append(
-          themeCard(entry, entry.id === current, () => {
-            clickSound();
-            try {
-              setSelectedTheme(entry.id);
-            } catch {
-              return; // the store refused: nothing changes
-            }
-            buildThemeSelect(root, window.scrollY);
-          }),
-        );
-      }
+      const cards: ThemeCard[] = catalogue.themes.map((entry) =>
+        themeCard(entry, () => {
+          if (!visit.live) return;
+          clickSound();
+          try {
+            setSelectedTheme(entry.id, entry);
+          } catch {
+            return; // the store refused: nothing changes
+          }
+          markChosen(cards, entry.id);
+        }),
+      );
+      markChosen(cards, getSelectedTheme());
+      grid.append(...cards.map((card) => card.element));
       NavigationService.saveCurrentRender(() => showThemeSelect(root));
-      if (keepScrollY !== null) window.scrollTo(0, keepScrollY);
+      keepThemeSheets(catalogue.themes);
     },
     (err: unknown) => {
       if (visit.signal.aborted) return;
