@@ -4,8 +4,8 @@
 // builds the menu; the menu takes those very elements in place of its own: a picture already shown is not
 // decoded or drawn again, and nothing moves.
 
-/** How long the menu waits at most for a loaded picture to be reported on screen (three frames). */
-export const FIRST_FRAME_WAIT_MS = 50;
+/** How long the menu waits at most for a loaded picture to be reported on screen (six frames). */
+export const FIRST_FRAME_WAIT_MS = 100;
 
 function framePictures(root: HTMLElement): HTMLImageElement[] {
   return Array.from(root.querySelectorAll<HTMLImageElement>(":scope > .first-frame img"));
