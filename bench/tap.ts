@@ -7,10 +7,11 @@
 // `npm run bench:tap`; `-- --levels 91`, `-- --devices phone`, `-- --taps N`, `-- --no-screens`, `-- --no-taps`,
 // `-- --css "RULES"` (added to every page, the game's and the grid's).
 // Prints medians and 95th percentiles, in ms, as shares of a 16.7 ms frame and as ratios to the grid;
-// asserts nothing. A page that animates (the game's board always has a pulse or a bouncing cat) draws its
-// frames at the display's rate, so a tap's answer there waits for the next one, half a frame on average; the
-// still grid's answer is drawn at once. The taps are therefore also timed on the same grid with its
-// unhappy and neutral cats bouncing as the game's do.
+// asserts nothing. Also prints how many compositing layers the game's page has on each level. A page that
+// animates (the game's board always has a pulse or a bouncing cat) draws its frames at the display's rate,
+// so a tap's answer there waits for the next one, half a frame on average; the still grid's answer is drawn
+// at once. The taps are therefore also timed on the same grid with its unhappy and neutral cats bouncing
+// as the game's do.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -107,13 +108,22 @@ const PROBE = `
       samples,
       arm(conds) { armed = { conds }; },
       frames: null,
-      watchFrames() {
+      shownAt: null,
+      watchFrames(selector) {
         const times = [];
         this.frames = times;
+        this.shownAt = null;
+        const seen = new MutationObserver(() => {
+          if (!document.querySelector(selector)) return;
+          this.shownAt = performance.now();
+          seen.disconnect();
+        });
+        seen.observe(document, { subtree: true, childList: true });
         const step = (t) => { times.push(t); if (this.frames === times) requestAnimationFrame(step); };
         requestAnimationFrame(step);
       },
       stopFrames() { const t = this.frames; this.frames = null; return t; },
+
     };
   })();
 `;
@@ -123,8 +133,10 @@ type Conditions = [selector: string, count: number][];
 interface Probe {
   samples: number[];
   arm(conds: Conditions): void;
-  watchFrames(): void;
+  /** Watches every frame, and notes when an element matching `selector` first shows. */
+  watchFrames(selector: string): void;
   stopFrames(): number[];
+  shownAt: number | null;
 }
 
 type ProbeWindow = Window & { __probe: Probe };
@@ -321,6 +333,21 @@ async function fittedSizes(page: Page): Promise<Record<string, string>> {
   });
 }
 
+/** How many compositing layers the page draws with: each is built, committed and rastered on every frame. */
+async function layerCount(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  const changed = new Promise<number>((resolve) => {
+    cdp.on("LayerTree.layerTreeDidChange", (ev: { layers?: unknown[] }) => {
+      if (ev.layers) resolve(ev.layers.length);
+    });
+  });
+  await cdp.send("LayerTree.enable");
+  const count = await changed;
+  await cdp.send("LayerTree.disable");
+  await cdp.detach();
+  return count;
+}
+
 function p95(xs: readonly number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s[Math.min(s.length - 1, Math.ceil(s.length * 0.95) - 1)];
@@ -344,6 +371,7 @@ async function measureTaps(browser: Browser, device: Device, base: string): Prom
     const context = await newContext(browser, device, base);
     const game = await gameBoard(context, device, base, id);
     const sizes = await fittedSizes(game.page);
+    const layers = await layerCount(game.page);
     const gameFigures = await tapBoard(game, device, id);
     await game.page.close();
     const grid = await gridBoard(context, device, base, id, sizes, false);
@@ -353,7 +381,9 @@ async function measureTaps(browser: Browser, device: Device, base: string): Prom
     const bouncingFigures = await tapBoard(bouncing, device, id);
     await context.close();
     const level = readLevel(id);
-    console.log(`  level ${id} (${level.rows}×${level.cols}, ${level.cats?.length ?? 0} cats):`);
+    console.log(
+      `  level ${id} (${level.rows}×${level.cols}, ${level.cats?.length ?? 0} cats), ${layers} compositing layers:`,
+    );
     report("select", gameFigures.select, gridFigures.select);
     report("move", gameFigures.move, gridFigures.move);
     // A page that animates draws its frames at the display's rate: a tap's answer waits for the next one.
@@ -429,20 +459,34 @@ async function measureScreens(browser: Browser, device: Device, base: string): P
     else await page.locator(cellSelector(level, p)).click();
     await page.waitForTimeout(100);
   }
-  await page.evaluate(() => (window as unknown as ProbeWindow).__probe.watchFrames());
+  await page.evaluate(() => (window as unknown as ProbeWindow).__probe.watchFrames("#win-screen"));
   const last = page.locator(cellSelector(level, clicks[clicks.length - 1]));
   if (device.touch) await last.tap();
   else await last.click();
   await page.locator("#win-screen").waitFor();
   await page.waitForTimeout(VICTORY_WATCH_MS);
-  const stamps = await page.evaluate(() => (window as unknown as ProbeWindow).__probe.stopFrames());
+  const { stamps, shown } = await page.evaluate(() => {
+    const probe = (window as unknown as ProbeWindow).__probe;
+    return { stamps: probe.stopFrames(), shown: probe.shownAt };
+  });
   const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
-  const over = (limit: number) => gaps.filter((g) => g > limit).length;
+  const over = (limit: number, xs = gaps) => xs.filter((g) => g > limit).length;
   console.log(
     `    victory overlay, ${(VICTORY_WATCH_MS / 1000).toFixed(0)} s from the winning tap: ${gaps.length} frames,` +
       ` ${over(25)} past 25 ms (${((over(25) / gaps.length) * 100).toFixed(1)} %), ${over(50)} past 50 ms,` +
       ` worst ${Math.max(...gaps).toFixed(0)} ms`,
   );
+  // The same frames without the winning tap's: the gap in which the tap was handled (the board's move, with
+  // the overlay put up in it) and the one in which that frame was drawn. What is left is the overlay's own.
+  const tapFrame = shown === null ? -1 : stamps.findIndex((t) => t > shown);
+  const after = tapFrame < 1 ? [] : gaps.slice(tapFrame + 1);
+  if (after.length > 0) {
+    const answer = gaps.slice(tapFrame - 1, tapFrame + 1).map((g) => g.toFixed(0));
+    console.log(
+      `      the winning tap's frame ${answer.join(" + ")} ms; after it ${over(25, after)} past 25 ms,` +
+        ` ${over(50, after)} past 50 ms, worst ${Math.max(...after).toFixed(0)} ms`,
+    );
+  }
   await context.close();
 }
 

@@ -27,7 +27,9 @@ const shotDir = process.env.CONTRAST_SCREENSHOTS ?? null;
 /** Level 1 won by the level tool's stored solution, and the overlay read once its effects are over. */
 async function winLevel1(page: Page): Promise<void> {
   await winShownLevel(page, 1);
-  // The confetti and the crown rain pass in a few seconds; the overlay is read once they are gone.
+  // The confetti and the crown rain begin just after the overlay and pass in a few seconds; the overlay is
+  // read once they are gone.
+  await page.locator("#confetti-canvas").waitFor({ state: "attached" });
   await page.locator("#confetti-canvas").waitFor({ state: "detached", timeout: 20_000 });
   await page.locator(".king-rain").waitFor({ state: "detached", timeout: 20_000 });
 }

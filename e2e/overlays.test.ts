@@ -100,6 +100,8 @@ describe("the overlays", () => {
     const { page, context } = await openFixture();
     try {
       await run(page, "fixture.win(true)");
+      // They begin in the task after the overlay's first frame.
+      await page.locator("#confetti-canvas").waitFor({ state: "attached" });
       expect(await count(page, "#confetti-canvas")).toBe(1);
       const crowns = await count(page, ".king-rain-item");
       expect(crowns).toBeGreaterThanOrEqual(8);
@@ -141,6 +143,7 @@ describe("the overlays", () => {
     const { page, context } = await openFixture();
     try {
       await run(page, "fixture.win(true)");
+      await page.locator(".king-rain").waitFor({ state: "attached" });
       // A real click, through the confetti and crown layers lying above the overlay.
       await page.getByRole("button", { name: "К выбору уровня" }).click();
       expect(await count(page, "#win-screen")).toBe(0);
@@ -154,6 +157,7 @@ describe("the overlays", () => {
       expect(await fixtureLog(page)).toEqual(["menu"]);
 
       await run(page, "fixture.win(false)");
+      await page.locator("#confetti-canvas").waitFor({ state: "attached" });
       expect(await count(page, "#confetti-canvas")).toBe(1);
       expect(await count(page, ".king-rain")).toBe(0);
     } finally {

@@ -68,6 +68,11 @@ const overlay = (): HTMLElement => root.querySelector<HTMLElement>("#win-screen"
 const button = (text: string): HTMLButtonElement =>
   [...root.querySelectorAll<HTMLButtonElement>(".win-btn")].find((b) => b.textContent === text) as HTMLButtonElement;
 const flushObservers = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+/** The overlay's first frame is drawn; confetti and crowns start in the task after it. */
+async function overlayDrawn(): Promise<void> {
+  runFrame();
+  await flushObservers();
+}
 
 function rows(): Array<{ label: string; value: string; badge: boolean; detail: string | null }> {
   return [...overlay().querySelectorAll(".win-stat-row")].map((row) => ({
@@ -134,7 +139,7 @@ describe("the word for moves", () => {
 });
 
 describe("results panel", () => {
-  it("a first victory marks all three rows as records and always lets crowns rain, even with no kings", () => {
+  it("a first victory marks all three rows as records and always lets crowns rain, even with no kings", async () => {
     const firstPass = `Первое прохождение ${EM_DASH} рекорд установлен`;
     showWinScreen(
       root,
@@ -158,6 +163,7 @@ describe("results panel", () => {
       { label: "Рыбок всего", value: "3", badge: false, detail: null },
     ]);
     expect(overlay().querySelector(".win-stat-badge")?.textContent).toBe("🏆 Новый рекорд");
+    await overlayDrawn();
     expect(document.querySelectorAll(".king-rain")).toHaveLength(1);
   });
 
@@ -223,12 +229,13 @@ describe("results panel", () => {
     expect({ badge: r.badge, detail: r.detail }).toEqual(expected);
   });
 
-  it("crowns rain only on a kings record", () => {
+  it("crowns rain only on a kings record", async () => {
     showWinScreen(
       root,
       { id: 5 },
       values({ moveRecord: beaten(14, 3), timeRecord: beaten(30_000, 1000), kingsRecord: kept(2) }),
     );
+    await overlayDrawn();
     expect(document.querySelector(".king-rain")).toBeNull();
     expect(document.querySelector("#confetti-canvas")).not.toBeNull();
   });
@@ -299,6 +306,7 @@ describe("opening and leaving", () => {
 
   it("folded away, the confetti and the crowns go on", async () => {
     showWinScreen(root, { id: 5 }, values({ kingsRecord: first }));
+    await overlayDrawn();
     overlay().querySelector<HTMLButtonElement>(".result-collapse-btn")?.click();
     await flushObservers();
     expect(nav.modalOpen).toBe(false);
@@ -327,9 +335,16 @@ describe("with the audio manager's own channels", () => {
 describe("confetti and crowns", () => {
   it("both go as soon as a button removes the overlay, and no further frame is drawn", async () => {
     showWinScreen(root, { id: 5 }, values({ kingsRecord: first }));
+    // The overlay's own frame comes first; confetti and crowns follow it.
+    expect(document.querySelector("#confetti-canvas")).toBeNull();
+    expect(document.querySelector(".king-rain")).toBeNull();
+    await overlayDrawn();
     expect(document.querySelector("#confetti-canvas")?.parentElement).toBe(document.body);
     expect(document.querySelector(".king-rain")?.parentElement).toBe(document.body);
-    expect(drawn).toBe(150); // the first frame at once
+    // The canvas is made first; its first frame is drawn at the next animation frame.
+    expect(drawn).toBe(0);
+    runFrame();
+    expect(drawn).toBe(150);
     button("Следующий уровень").click();
     await flushObservers();
     expect(document.querySelector("#confetti-canvas")).toBeNull();
@@ -341,9 +356,24 @@ describe("confetti and crowns", () => {
   it("both go when the screen under them is left", async () => {
     const visit = new Scope();
     showWinScreen(root, { id: 5 }, values({ kingsRecord: first, visit }));
+    await overlayDrawn();
     visit.leave();
     expect(document.querySelector("#confetti-canvas")).toBeNull();
     expect(document.querySelector(".king-rain")).toBeNull();
+  });
+
+  it.each<[string, (visit: Scope) => void]>([
+    ["a button pressed", () => button("К выбору уровня").click()],
+    ["the screen under it left", (visit) => visit.leave()],
+  ])("%s before the overlay's first frame: neither ever starts", async (_case, end) => {
+    const visit = new Scope();
+    showWinScreen(root, { id: 5 }, values({ kingsRecord: first, visit }));
+    end(visit);
+    await overlayDrawn();
+    await overlayDrawn();
+    expect(document.querySelector("#confetti-canvas")).toBeNull();
+    expect(document.querySelector(".king-rain")).toBeNull();
+    expect(drawn).toBe(0);
   });
 
   it("the confetti falls out of sight and takes its canvas with it", () => {

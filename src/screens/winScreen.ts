@@ -174,7 +174,8 @@ export function fireConfetti(until: ShowStopper | null): () => void {
   };
 
   until?.onLeave(stop);
-  frame();
+  // Drawn from the next frame on: making the canvas and drawing on it are not left to one task.
+  pending = requestAnimationFrame(frame);
   return stop;
 }
 
@@ -291,6 +292,26 @@ export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "
   // Folding away changes nothing here: sound, confetti and crowns go on.
   attachCollapseToggle(root, overlay, { icon: "🏆", label: "Победа" });
   audioManager.playSoundEffect(getVictorySoundPath());
-  fireConfetti(shows);
-  if (kingsRecord.isNewRecord) fireKingRain(shows);
+  // The overlay is drawn in the frame of the winning move. Confetti and crowns begin in the task after
+  // that frame, where the window and the panel are measured without laying out the new overlay a second
+  // time inside the move.
+  shows.onLeave(
+    afterNextFrame(() => {
+      if (closed) return;
+      fireConfetti(shows);
+      if (kingsRecord.isNewRecord) fireKingRain(shows);
+    }),
+  );
+}
+
+/** Runs `action` in a task of its own once the next frame has been drawn; answers the function that cancels it. */
+function afterNextFrame(action: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(action, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
 }
