@@ -2,7 +2,7 @@
 // the theme choice and back, and no console error on the way.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { baseUrl, launchBrowser, openPage, type WatchedPage } from "./browser";
+import { baseUrl, DEVICES, launchBrowser, openPage, type WatchedPage } from "./browser";
 import { shippedTheme, themeSheetActive } from "./themed";
 
 const PAGE_LIGHT = "rgb(240, 230, 210)";
@@ -32,6 +32,15 @@ async function withPage(stored: Record<string, string>, run: (w: WatchedPage) =>
   }
 }
 
+/** Each element's box on the page, in whole pixels. */
+const boxes = (page: Page, selector: string) =>
+  page.locator(selector).evaluateAll((els) =>
+    els.map((e) => {
+      const r = e.getBoundingClientRect();
+      return [r.x, r.y, r.width, r.height].map(Math.round);
+    }),
+  );
+
 const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 const buttonTexts = (page: Page) => page.locator(".intro-hero button").allTextContents();
 
@@ -52,6 +61,47 @@ describe("start-up", () => {
     await withPage(stored, async ({ page }) => {
       expect(await firstFrame(page)).toEqual({ marker, background });
     });
+  });
+
+  it.each(DEVICES)("on a $name the first frame draws the menu's pictures where the menu keeps them", async (device) => {
+    const options = { viewport: device.viewport, hasTouch: device.touch, isMobile: device.touch };
+    const before = await openPage(browser, options);
+    let drawn: number[][];
+    try {
+      await firstFrame(before.page);
+      drawn = await boxes(before.page, "#app > .first-frame .intro-hero > img");
+      expect(drawn).toHaveLength(2);
+      // The credits wait below the pictures until the menu is there.
+      expect(await before.page.locator(".credits-footer").isVisible()).toBe(false);
+    } finally {
+      await before.context.close();
+    }
+
+    const after = await openPage(browser, options);
+    try {
+      await after.page.addInitScript(() => {
+        const seen: Element[] = [];
+        (window as unknown as { paintedLargest: Element[] }).paintedLargest = seen;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) seen.push((e as LargestContentfulPaint).element as Element);
+        }).observe({ type: "largest-contentful-paint", buffered: true });
+      });
+      await after.page.goto(baseUrl(), { waitUntil: "load" });
+      await after.page.locator("#intro-screen .intro-start-btn").waitFor();
+      expect(await boxes(after.page, "#intro-screen .intro-hero > img")).toEqual(drawn);
+      expect(await after.page.locator(".first-frame").count()).toBe(0);
+      expect(await after.page.locator(".credits-footer").isVisible()).toBe(true);
+      // The largest paint is the first frame's picture, and that element is the one the menu shows.
+      const largest = await after.page.evaluate(() => {
+        const seen = (window as unknown as { paintedLargest: Element[] }).paintedLargest;
+        const last = seen[seen.length - 1];
+        return { className: last?.className, inMenu: last?.closest("#intro-screen") !== null };
+      });
+      expect(largest).toEqual({ className: "intro-image", inMenu: true });
+      expect(after.errors).toEqual([]);
+    } finally {
+      await after.context.close();
+    }
   });
 
   it("with a fresh store shows the main menu in the light scheme, all switches on, and the version", async () => {

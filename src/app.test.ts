@@ -11,8 +11,19 @@ if (happy) happy.settings.handleDisabledFileLoadingAsSuccess = true;
 
 const catalogueText = readFileSync(join(import.meta.dirname, "..", "public/json/data/themes.json"), "utf8");
 
-/** The page as index.html gives it, then the start-up module loaded fresh. */
-async function start(stored: Record<string, string>) {
+const indexHtml = readFileSync(join(import.meta.dirname, "..", "index.html"), "utf8");
+
+/** What index.html puts in #app before any script runs. */
+function firstFrameMarkup(): string {
+  const page = new DOMParser().parseFromString(indexHtml, "text/html");
+  return page.getElementById("app")?.innerHTML ?? "";
+}
+
+const pictureLook = (img: HTMLImageElement) =>
+  ["class", "src", "alt", "width", "height"].map((name) => img.getAttribute(name));
+
+/** The page as index.html gives it (with its first frame, if asked), then the start-up module loaded fresh. */
+async function start(stored: Record<string, string>, options: { firstFrame?: "arrived" | "on its way" } = {}) {
   vi.resetModules();
   document.head.replaceChildren();
   document.body.replaceChildren();
@@ -22,6 +33,15 @@ async function start(stored: Record<string, string>) {
   document.head.append(sheet);
   const root = document.createElement("div");
   root.id = "app";
+  if (options.firstFrame) root.innerHTML = firstFrameMarkup();
+  if (options.firstFrame === "arrived") {
+    // As the browser reports a loaded picture (happy-dom loads none).
+    for (const img of root.querySelectorAll("img")) {
+      Object.defineProperty(img, "complete", { value: true });
+      Object.defineProperty(img, "naturalWidth", { value: 800 });
+    }
+  }
+  const drawn = Array.from(root.querySelectorAll<HTMLImageElement>(".first-frame img"));
   const footer = document.createElement("footer");
   footer.className = "credits-footer";
   document.body.append(root, footer);
@@ -42,7 +62,7 @@ async function start(stored: Record<string, string>) {
   const historyLength = window.history.length;
   await import("./app");
   const { NavigationService } = await import("./core/navigation");
-  return { root, footer, store, NavigationService, historyLength, answerCatalogue: () => answerCatalogue() };
+  return { root, drawn, footer, store, NavigationService, historyLength, answerCatalogue: () => answerCatalogue() };
 }
 
 afterEach(() => {
@@ -78,6 +98,38 @@ describe("start-up", { timeout: 20_000 }, () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(hrefs()).toEqual(["assets/themes/vampire.css"]);
   });
+
+  it.each([
+    ["arrived", {}, "after a frame with them"],
+    ["on its way", {}, "at once"],
+    ["arrived", { "meowgrad:selectedTheme": "vampire" }, "at once with another theme saved"],
+  ] as const)(
+    "index.html's first frame, pictures %s, stored %j: the menu is built %s, around its very pictures, which look as the menu's own",
+    async (state, stored, when) => {
+      const { root, drawn } = await start(stored, { firstFrame: state });
+      expect(drawn.map((img) => img.className)).toEqual(["intro-image", "intro-title-image"]);
+      if (when === "after a frame with them") {
+        expect(root.querySelector(".first-frame")).not.toBeNull();
+        expect(root.querySelector("#intro-screen")).toBeNull();
+        expect(document.querySelector(".version-label")).toBeNull();
+        await vi.waitFor(() => expect(root.querySelector("#intro-screen")).not.toBeNull());
+      }
+      expect(document.querySelectorAll(".version-label")).toHaveLength(1);
+      expect(root.querySelector(".first-frame")).toBeNull();
+      const shown = Array.from(root.querySelectorAll<HTMLImageElement>("#intro-screen .intro-hero > img"));
+      expect(shown).toHaveLength(drawn.length);
+      shown.forEach((img, i) => expect(img).toBe(drawn[i]));
+      // The menu built on its own (as on the way home) has the same pictures, attribute for attribute.
+      const { showIntroScreen } = await import("./screens/introScreen");
+      const fresh = document.createElement("div");
+      showIntroScreen(fresh);
+      const own = Array.from(fresh.querySelectorAll<HTMLImageElement>("#intro-screen .intro-hero > img"));
+      expect(shown.map(pictureLook)).toEqual(own.map(pictureLook));
+      expect(Array.from(root.querySelector(".intro-hero")?.children ?? []).map((n) => n.tagName)).toEqual(
+        Array.from(fresh.querySelector(".intro-hero")?.children ?? []).map((n) => n.tagName),
+      );
+    },
+  );
 
   it("a back press right after start-up keeps the main menu", async () => {
     const { root, NavigationService } = await start({});

@@ -6,21 +6,30 @@ import { NavigationService } from "./core/navigation";
 import { reloadWhenNoLevelRuns } from "./core/updateHold";
 import { saveVersion, VERSION } from "./core/version";
 import { showIntroScreen } from "./screens/introScreen";
-import { applyTheme, getSelectedTheme } from "./screens/themeSelect";
+import { applyTheme, DEFAULT_THEME, getSelectedTheme } from "./screens/themeSelect";
+import { afterFirstFrame, keepFirstFramePictures, takeFirstFramePictures } from "./firstFrame";
 import { applyThemeScheme } from "./theme";
 import { el } from "./ui/dom";
 import { installTapEchoGuard } from "./ui/tapEcho";
 import { registerUpdateWorker } from "./updateWorker";
+
+/** The version and the main menu, around the first frame's pictures if the page has drawn them. */
+function showFirstMenu(root: HTMLElement): void {
+  document.body.append(el("div", { className: "version-label", text: `v${VERSION}` }));
+  const drawn = takeFirstFramePictures(root);
+  showIntroScreen(root);
+  keepFirstFramePictures(root, drawn);
+}
 
 export function startApp(): void {
   const root = document.getElementById("app");
   if (!root) throw new Error("root container #app is missing");
 
   // Finishes once the catalogue is read; the menu does not wait for it.
-  void applyTheme(getSelectedTheme());
+  const theme = getSelectedTheme();
+  void applyTheme(theme);
   applyThemeScheme();
   saveVersion();
-  document.body.append(el("div", { className: "version-label", text: `v${VERSION}` }));
   NavigationService.init(root);
   installTapEchoGuard();
   // Music that is switched on starts at the first press anywhere, when the browser first lets it sound.
@@ -29,7 +38,11 @@ export function startApp(): void {
   // The main menu is the bottom of an empty history: no navigate, no platform history entry.
   NavigationService.currentScreen = "intro";
   NavigationService.saveCurrentRender(() => showIntroScreen(root));
-  showIntroScreen(root);
+  // Drawn once the page's own first frame, the menu's pictures, is on screen (at once without one). That
+  // frame is drawn in the page's own theme: a saved other theme replaces the sheet meanwhile, and waiting
+  // for the frame gains nothing.
+  if (theme === DEFAULT_THEME) afterFirstFrame(root, () => showFirstMenu(root));
+  else showFirstMenu(root);
 
   // Built games only (vite build's mode), also when the build ran under a test runner's NODE_ENV.
   // A new version reloads the page only once no level is played.

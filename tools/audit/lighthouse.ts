@@ -180,12 +180,21 @@ async function auditScreens(url: string, jsonDir: string | undefined): Promise<R
         },
       ],
       [
-        "a level with a cat selected",
+        // The first level opened on a fresh store offers the aids over the board.
+        "the aids' offer",
         async () => {
           await page.goBack();
           await page.waitForSelector('.level-btn[data-level="1"]');
           await page.click('.level-btn[data-level="1"]');
           await page.waitForSelector(".board > .cell");
+          await page.waitForSelector("#hint-offer");
+        },
+      ],
+      [
+        "a level with a cat selected",
+        async () => {
+          await clickText(page, "#hint-offer button", "Не сейчас");
+          await page.waitForSelector("#hint-offer", { hidden: true });
           await page.click(cellSelector(level, solutionOf(1)[0].from));
         },
       ],
