@@ -123,7 +123,6 @@ const PROBE = `
         requestAnimationFrame(step);
       },
       stopFrames() { const t = this.frames; this.frames = null; return t; },
-
     };
   })();
 `;
