@@ -11,7 +11,7 @@
 // animates (the game's board always has a pulse or a bouncing cat) draws its frames at the display's rate,
 // so a tap's answer there waits for the next one, half a frame on average; the still grid's answer is drawn
 // at once. The taps are therefore also timed on the same grid with its unhappy and neutral cats bouncing
-// as the game's do.
+// as the game's do, and that grid against the still one is printed: what the bounce alone costs.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
@@ -364,6 +364,13 @@ function report(kind: string, game: number[], grid: number[]): void {
   );
 }
 
+function reportBounce(still: TapFigures, bouncing: TapFigures): void {
+  const ratio = (kind: keyof TapFigures) => (median(bouncing[kind]) / median(still[kind])).toFixed(2);
+  console.log(
+    `    the bounce alone: the bouncing grid against the still one, select ${ratio("select")}×, move ${ratio("move")}×`,
+  );
+}
+
 async function measureTaps(browser: Browser, device: Device, base: string): Promise<void> {
   console.log(`\n${device.name}: taps, median and 95th percentile of ${TAPS} each, to the frame that shows them`);
   for (const id of LEVELS) {
@@ -388,6 +395,8 @@ async function measureTaps(browser: Browser, device: Device, base: string): Prom
     // A page that animates draws its frames at the display's rate: a tap's answer waits for the next one.
     report("select, beside the bouncing grid", gameFigures.select, bouncingFigures.select);
     report("move, beside the bouncing grid", gameFigures.move, bouncingFigures.move);
+    // What the bounce alone costs a page that does nothing else: the floor of any board that bounces.
+    reportBounce(gridFigures, bouncingFigures);
   }
 }
 

@@ -46,6 +46,11 @@ export function isCompleted(levelId: number): boolean {
   return currentMarks().has(levelId);
 }
 
+/** Every level completed, from one read of the store: for a screen that marks many levels at once. */
+export function completedLevels(): ReadonlySet<number> {
+  return currentMarks();
+}
+
 /** How many of the levels 1 to `lastLevel` are completed: the levels the selection shows as done. */
 export function countCompleted(lastLevel: number): number {
   let count = 0;

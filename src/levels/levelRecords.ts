@@ -131,12 +131,13 @@ export function saveLevelKingsRecord(levelId: number, kings: number): RecordResu
   return saveBest(levelId, "kings", kings, false);
 }
 
-function bestOf(levelId: number, field: RecordField): number | undefined {
-  return normalizeRecord(memberOf(getLevelRecords(), String(levelId)))[field];
+function bestOf(levelId: number, field: RecordField, set = getLevelRecords()): number | undefined {
+  return normalizeRecord(memberOf(set, String(levelId)))[field];
 }
 
-export function getBestMoveCount(levelId: number): number | undefined {
-  return bestOf(levelId, "moves");
+/** The level's best move count; from `set` when given (one read for many levels), else read afresh. */
+export function getBestMoveCount(levelId: number, set?: LevelRecordSet): number | undefined {
+  return bestOf(levelId, "moves", set);
 }
 
 export function getBestTime(levelId: number): number | undefined {

@@ -175,6 +175,27 @@ describe("level buttons", () => {
     expect(game.root.querySelectorAll(".level-btn")).toHaveLength(MANIFEST.levels.length);
   });
 
+  it("a build reads the marks and the records once for the whole grid, however many levels it shows", async () => {
+    const game = await freshGame(
+      { "meowgrad:levelRecords": '{"1":{"moves":9},"4":7}', "meowgrad:completedLevels": "[1,4]" },
+      manifestOnly,
+    );
+    const storage = await import("../core/storage");
+    const store = storage.createMemoryStore({
+      "meowgrad:levelRecords": '{"1":{"moves":9},"4":7}',
+      "meowgrad:completedLevels": "[1,4]",
+    });
+    const reads: string[] = [];
+    storage.setStorageBackend({ ...store, getItem: (key) => (reads.push(key), store.getItem(key)) });
+    await game.open();
+    const count = (key: string) => reads.filter((k) => k === key).length;
+    expect([count("meowgrad:levelRecords"), count("meowgrad:completedLevels")]).toEqual([1, 1]);
+    expect([shownOn(levelButton(game.root, 1)), shownOn(levelButton(game.root, 4))]).toEqual([
+      { done: true, check: "✓", num: "1", trophy: "🏆", moves: "9" },
+      { done: true, check: "✓", num: "4", trophy: "🏆", moves: "7" },
+    ]);
+  });
+
   it("pressing a level clicks and opens that level on the game screen", async () => {
     // The level file never arrives: the game screen's own build is not this screen's concern.
     const game = await freshGame({}, (path) =>

@@ -6,8 +6,8 @@ import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
 import type { LevelDescription } from "../core/board";
 import { fetchLevel, fetchManifest, type ManifestEntry } from "../levels/levelLoader";
-import { isCompleted } from "../levels/levelProgress";
-import { getBestMoveCount } from "../levels/levelRecords";
+import { completedLevels } from "../levels/levelProgress";
+import { getBestMoveCount, getLevelRecords, type LevelRecordSet } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { isTapEcho } from "../ui/tapEcho";
@@ -59,10 +59,16 @@ function menuButton(visit: Scope, text: string, className: string, onPress: () =
   });
 }
 
-function levelButton(entry: ManifestEntry): HTMLButtonElement {
+/** What the stores hold for the levels on view, read once for the whole grid. */
+interface Standings {
+  done: ReadonlySet<number>;
+  records: LevelRecordSet;
+}
+
+function levelButton(entry: ManifestEntry, standings: Standings): HTMLButtonElement {
   const id = entry.id;
-  const done = isCompleted(id);
-  const best = getBestMoveCount(id);
+  const done = standings.done.has(id);
+  const best = getBestMoveCount(id, standings.records);
   const tooltip = levelTooltip(entry);
   const spoken = [tooltip];
   if (done) spoken.push("пройден");
@@ -193,7 +199,10 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
   ]);
   const rebuild = () => void showLevelSelect(root);
   listenToLevelPresses(root, visit, grid);
-  const fill = (entries: ManifestEntry[]) => grid.replaceChildren(...entries.map(levelButton));
+  const fill = (entries: ManifestEntry[]) => {
+    const standings: Standings = { done: completedLevels(), records: getLevelRecords() };
+    grid.replaceChildren(...entries.map((entry) => levelButton(entry, standings)));
+  };
   const shownFirst = knownEntries;
   if (shownFirst) fill(shownFirst);
   root.append(screen);
