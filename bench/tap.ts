@@ -4,7 +4,8 @@
 // level's cells, pictures and labels. On a desktop window and on a phone (390×844, DPR 3, touch) whose CPU
 // is slowed four times. Then the screen changes on both: opening the level selection, opening a level
 // and leaving it, choosing a theme, and the frames of the victory overlay.
-// `npm run bench:tap`; `-- --levels 91`, `-- --devices phone`, `-- --taps N`, `-- --no-screens`, `-- --no-taps`,
+// `npm run bench:tap`; `-- --levels 91`, `-- --devices phone`, `-- --taps N`, `-- --runs N` (of each screen
+// change), `-- --no-screens`, `-- --no-taps`,
 // `-- --css "RULES"` (added to every page, the game's and the grid's).
 // Prints medians and 95th percentiles, in ms, as shares of a 16.7 ms frame and as ratios to the grid;
 // asserts nothing. Also prints how many compositing layers the game's page has on each level. A page that
@@ -41,7 +42,7 @@ const WARM_UP = 4;
 const GAP_MS = 300;
 /** Moves measured in one visit of a level: the budget is 30, and below 20 a tone sounds as well. */
 const MOVES_PER_VISIT = 24;
-const SCREEN_RUNS = 6;
+const SCREEN_RUNS = Math.max(1, Number(flag("runs") ?? 6));
 const VICTORY_LEVEL = 91;
 const VICTORY_WATCH_MS = 3_000;
 const GRID_DIR = join(import.meta.dirname, "grid");

@@ -433,6 +433,33 @@ describe("the level list kept from the last read", () => {
     expect(game.nav.history.map((e) => e.id)).toEqual(["intro", "levelSelect"]);
   });
 
+  it("a later visit puts the same screen back, redrawing only the levels won or bettered since", async () => {
+    const game = await freshGame({ "meowgrad:levelRecords": '{"4":{"moves":12}}' }, manifestOnly);
+    await game.open();
+    const screen = game.root.querySelector(".level-select-screen");
+    const [one, four] = [levelButton(game.root, 1), levelButton(game.root, 4)];
+    game.nav.navigate("records", () => game.root.replaceChildren());
+    game.progress.markCompleted(5);
+    game.records.saveLevelRecord(4, 8);
+    game.nav.goBack();
+
+    expect(game.root.querySelector(".level-select-screen")).toBe(screen);
+    expect(levelButton(game.root, 1)).toBe(one);
+    expect(levelButton(game.root, 4)).not.toBe(four);
+    expect([shownOn(levelButton(game.root, 4)), shownOn(levelButton(game.root, 5))]).toMatchObject([
+      { done: false, moves: "8" },
+      { done: true, check: "✓" },
+    ]);
+    expect(ids(game.root)).toEqual(["1", "2", "3", "4", "5", "100"]);
+    // Its presses act for the visit now on view.
+    const settings = [...game.root.querySelectorAll<HTMLButtonElement>(".menu-buttons button")].find(
+      (b) => b.textContent === "⚙ Настройки",
+    );
+    settings?.click();
+    expect(game.nav.currentScreen).toBe("settings");
+    expect(game.sounds).toEqual([CLICK]);
+  });
+
   it("a later read that fails leaves the list on view, without a message", async () => {
     let fail = false;
     const game = await freshGame({}, async (path) => {

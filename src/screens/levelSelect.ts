@@ -42,16 +42,21 @@ function playableEntries(manifest: unknown): ManifestEntry[] {
   );
 }
 
+/** The visit a built screen's presses act for: the screen's latest, since a later visit may show it again. */
+interface LiveVisit {
+  visit: Scope;
+}
+
 // A press made after another one has already left this screen (a level still loading) finds the visit
 // left and does nothing: it would push the half-built level into the history.
-function menuButton(visit: Scope, text: string, className: string, onPress: () => void): HTMLButtonElement {
+function menuButton(at: LiveVisit, text: string, className: string, onPress: () => void): HTMLButtonElement {
   return el("button", {
     className,
     type: "button",
     text,
     on: {
       click: () => {
-        if (!visit.live) return;
+        if (!at.visit.live) return;
         audioManager.playSoundEffect(CLICK_SOUND);
         onPress();
       },
@@ -104,7 +109,7 @@ const READ_AHEAD_MS = 2_000;
  * The grid takes the presses of all its buttons. The level's file is read from the moment the press
  * begins (finger or button down), so the click that follows waits for less of it.
  */
-function listenToLevelPresses(root: HTMLElement, visit: Scope, grid: HTMLElement): void {
+function listenToLevelPresses(root: HTMLElement, at: LiveVisit, grid: HTMLElement): void {
   const buttonOf = (ev: Event): HTMLButtonElement | null => {
     const button = ev.target instanceof Element ? ev.target.closest<HTMLButtonElement>(".level-btn") : null;
     return button && grid.contains(button) ? button : null;
@@ -112,7 +117,7 @@ function listenToLevelPresses(root: HTMLElement, visit: Scope, grid: HTMLElement
   let ahead: { id: number; file: Promise<LevelDescription>; at: number } | null = null;
   grid.addEventListener("pointerdown", (ev) => {
     const button = buttonOf(ev);
-    if (!button || !visit.live || (ev.pointerType === "mouse" && ev.button !== 0)) return;
+    if (!button || !at.visit.live || (ev.pointerType === "mouse" && ev.button !== 0)) return;
     const id = Number(button.dataset.level);
     const file = fetchLevel(id);
     // A read nobody waits for (the press became a scroll) fails quietly.
@@ -126,7 +131,7 @@ function listenToLevelPresses(root: HTMLElement, visit: Scope, grid: HTMLElement
     const begun = ahead && ahead.id === id && performance.now() - ahead.at < READ_AHEAD_MS ? ahead.file : undefined;
     ahead = null;
     // The second tap of a double tap on the button that opened this screen is not a choice.
-    if (!visit.live || isTapEcho(ev)) return;
+    if (!at.visit.live || isTapEcho(ev)) return;
     // The level's clocks may beep before its first cell click: let the synthesizer sound now.
     audioManager.initAudioContext();
     audioManager.playSoundEffect(CLICK_SOUND);
@@ -171,6 +176,67 @@ export function readLevelListAhead(): void {
   });
 }
 
+/** The screen's pieces, built once and shown again by later visits. */
+interface LevelSelectView {
+  screen: HTMLElement;
+  prompt: HTMLElement;
+  grid: HTMLElement;
+  at: LiveVisit;
+  /** What each button shows (its level, name, mark and record), in the grid's order. */
+  faces: string[];
+}
+
+// The screen last built from a level list, kept off the page while another screen is shown: a later visit
+// puts the same elements back and redraws only the buttons whose level was won or bettered meanwhile.
+let keptView: LevelSelectView | null = null;
+
+function buildView(root: HTMLElement, visit: Scope): LevelSelectView {
+  const at: LiveVisit = { visit };
+  const prompt = el("p", { className: "level-select-prompt", text: PROMPT });
+  const grid = el("div", { id: "level-grid" });
+  const screen = el("div", { className: "level-select-screen" }, [
+    el("h1", { className: "screen-title", text: "Мяуград" }),
+    prompt,
+    el("div", { className: "menu-buttons" }, [
+      menuButton(at, "⚙ Настройки", "theme-btn", () =>
+        NavigationService.navigate("settings", () => showSettingsScreen(root)),
+      ),
+      menuButton(at, "🎶 Звук победы", "victory-sound-btn", () =>
+        NavigationService.navigate("victorySoundSelect", () => showVictorySoundSelect(root)),
+      ),
+      menuButton(at, "🏆 Рекорды и статистика", "records-btn", () =>
+        NavigationService.navigate("records", () => showRecordsScreen(root)),
+      ),
+      menuButton(at, "🚪 Выход в главное меню", "theme-btn", () => NavigationService.goHome()),
+    ]),
+    grid,
+  ]);
+  listenToLevelPresses(root, at, grid);
+  return { screen, prompt, grid, at, faces: [] };
+}
+
+function faceOf(entry: ManifestEntry, standings: Standings): string {
+  return JSON.stringify([
+    entry.id,
+    levelTooltip(entry),
+    standings.done.has(entry.id),
+    getBestMoveCount(entry.id, standings.records),
+  ]);
+}
+
+/** Draws the grid for `entries`: every button anew, or, for the list already drawn, only those that differ. */
+function fillGrid(view: LevelSelectView, entries: ManifestEntry[]): void {
+  const standings: Standings = { done: completedLevels(), records: getLevelRecords() };
+  const faces = entries.map((entry) => faceOf(entry, standings));
+  const buttons = view.grid.children;
+  if (faces.length === view.faces.length && buttons.length === faces.length) {
+    faces.forEach((face, i) => {
+      if (face !== view.faces[i]) buttons[i].replaceWith(levelButton(entries[i], standings));
+    });
+  } else view.grid.replaceChildren(...entries.map((entry) => levelButton(entry, standings)));
+  view.faces = faces;
+}
+
 /** Builds the level selection into the root container; completes once the manifest has been read. */
 export async function showLevelSelect(root: HTMLElement): Promise<void> {
   const visit = NavigationService.beginVisit();
@@ -178,32 +244,17 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
   root.className = "";
   mountFloatingAudioControls(document.body);
 
-  const prompt = el("p", { className: "level-select-prompt", text: PROMPT });
-  const grid = el("div", { id: "level-grid" });
-  const screen = el("div", { className: "level-select-screen" }, [
-    el("h1", { className: "screen-title", text: "Мяуград" }),
-    prompt,
-    el("div", { className: "menu-buttons" }, [
-      menuButton(visit, "⚙ Настройки", "theme-btn", () =>
-        NavigationService.navigate("settings", () => showSettingsScreen(root)),
-      ),
-      menuButton(visit, "🎶 Звук победы", "victory-sound-btn", () =>
-        NavigationService.navigate("victorySoundSelect", () => showVictorySoundSelect(root)),
-      ),
-      menuButton(visit, "🏆 Рекорды и статистика", "records-btn", () =>
-        NavigationService.navigate("records", () => showRecordsScreen(root)),
-      ),
-      menuButton(visit, "🚪 Выход в главное меню", "theme-btn", () => NavigationService.goHome()),
-    ]),
-    grid,
-  ]);
-  const rebuild = () => void showLevelSelect(root);
-  listenToLevelPresses(root, visit, grid);
-  const fill = (entries: ManifestEntry[]) => {
-    const standings: Standings = { done: completedLevels(), records: getLevelRecords() };
-    grid.replaceChildren(...entries.map((entry) => levelButton(entry, standings)));
-  };
   const shownFirst = knownEntries;
+  // A screen is shown again only from the list it was drawn for; one whose read failed is built anew.
+  const view = shownFirst && keptView ? keptView : buildView(root, visit);
+  view.at.visit = visit;
+  keptView = null;
+  const { screen, prompt } = view;
+  const rebuild = () => void showLevelSelect(root);
+  const fill = (entries: ManifestEntry[]) => {
+    fillGrid(view, entries);
+    keptView = view;
+  };
   if (shownFirst) fill(shownFirst);
   root.append(screen);
   if (shownFirst) NavigationService.saveCurrentRender(rebuild);
