@@ -178,6 +178,8 @@ export function readLevelListAhead(): void {
 
 /** The screen's pieces, built once and shown again by later visits. */
 interface LevelSelectView {
+  /** The container it was built for: its presses open levels there. */
+  root: HTMLElement;
   screen: HTMLElement;
   prompt: HTMLElement;
   grid: HTMLElement;
@@ -212,7 +214,7 @@ function buildView(root: HTMLElement, visit: Scope): LevelSelectView {
     grid,
   ]);
   listenToLevelPresses(root, at, grid);
-  return { screen, prompt, grid, at, faces: [] };
+  return { root, screen, prompt, grid, at, faces: [] };
 }
 
 function faceOf(entry: ManifestEntry, standings: Standings): string {
@@ -246,7 +248,7 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
 
   const shownFirst = knownEntries;
   // A screen is shown again only from the list it was drawn for; one whose read failed is built anew.
-  const view = shownFirst && keptView ? keptView : buildView(root, visit);
+  const view = shownFirst && keptView?.root === root ? keptView : buildView(root, visit);
   view.at.visit = visit;
   keptView = null;
   const { screen, prompt } = view;
