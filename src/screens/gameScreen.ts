@@ -202,7 +202,12 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     audioManager.stopWarningBeeps();
     placement.stop();
   });
-  setReservedBars(() => [view.topbar, view.hud, document.querySelector(".mobile-audio-bar")]);
+  // Asked at every fit (each clock tick): the bar found last is kept while it stays on the page.
+  let audioBar: Element | null = null;
+  setReservedBars(() => {
+    if (!audioBar?.isConnected) audioBar = document.querySelector(".mobile-audio-bar");
+    return [view.topbar, view.hud, audioBar];
+  });
 
   const positionStats = (): void => placement.place();
   const onResize = (): void => {
