@@ -3,7 +3,8 @@
 // taps on a minimal hand-written grid of our own (bench/grid/, served from the game's origin) with the
 // level's cells, pictures and labels. On a desktop window and on a phone (390×844, DPR 3, touch) whose CPU
 // is slowed four times. Then the screen changes on both: opening the level selection, opening a level
-// and leaving it, choosing a theme, and the frames of the victory overlay.
+// and leaving it, choosing a theme, and the frames of the victory overlay; beside them, the same press on
+// a minimal screen of our own (bench/grid/screen.html: a menu that puts up 100 plain buttons).
 // `npm run bench:tap`; `-- --levels 91`, `-- --devices phone`, `-- --taps N`, `-- --runs N` (of each screen
 // change), `-- --no-screens`, `-- --no-taps`,
 // `-- --css "RULES"` (added to every page, the game's and the grid's).
@@ -453,7 +454,22 @@ async function measureScreens(browser: Browser, device: Device, base: string): P
     await page.waitForTimeout(GAP_MS);
   }
 
+  // The same press on the minimal screen beside the game: a menu that puts up a list of 100 plain buttons.
+  const plain = await context.newPage();
+  await plain.goto(`${base}bench-grid/screen.html`);
+  await plain.locator("#go").waitFor();
+  await throttle(plain, device);
+  const plainSelect: number[] = [];
+  for (let i = 0; i < SCREEN_RUNS; i++) {
+    plainSelect.push(await pressAndTime(plain, device, "#go", [["#levels > button", 100]]));
+    await plain.waitForTimeout(GAP_MS);
+    await plain.locator("#back").click();
+    await plain.waitForTimeout(GAP_MS);
+  }
+  await plain.close();
+
   reportScreen("opening the level selection", openSelect);
+  reportScreen("the minimal screen's list", plainSelect);
   reportScreen(`opening level ${VICTORY_LEVEL}`, openLevelTimes);
   reportScreen(`leaving level ${VICTORY_LEVEL}`, leave);
   reportScreen("choosing a theme", theme);
