@@ -247,7 +247,7 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
   mountFloatingAudioControls(document.body);
 
   const shownFirst = knownEntries;
-  // A screen is shown again only from the list it was drawn for; one whose read failed is built anew.
+  // The kept screen comes back whenever a list is known; a screen whose read failed was never kept.
   const view = shownFirst && keptView?.root === root ? keptView : buildView(root, visit);
   view.at.visit = visit;
   keptView = null;
