@@ -176,10 +176,7 @@ describe("level buttons", () => {
   });
 
   it("a build reads the marks and the records once for the whole grid, however many levels it shows", async () => {
-    const game = await freshGame(
-      { "meowgrad:levelRecords": '{"1":{"moves":9},"4":7}', "meowgrad:completedLevels": "[1,4]" },
-      manifestOnly,
-    );
+    const game = await freshGame({}, manifestOnly);
     const storage = await import("../core/storage");
     const store = storage.createMemoryStore({
       "meowgrad:levelRecords": '{"1":{"moves":9},"4":7}',

@@ -7,7 +7,7 @@ import type { Scope } from "../core/scope";
 import type { LevelDescription } from "../core/board";
 import { fetchLevel, fetchManifest, type ManifestEntry } from "../levels/levelLoader";
 import { completedLevels } from "../levels/levelProgress";
-import { getBestMoveCount, getLevelRecords, type LevelRecordSet } from "../levels/levelRecords";
+import { getBestMoveCount, getLevelRecords } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { isTapEcho } from "../ui/tapEcho";
@@ -64,17 +64,27 @@ function menuButton(at: LiveVisit, text: string, className: string, onPress: () 
   });
 }
 
-/** What the stores hold for the levels on view, read once for the whole grid. */
-interface Standings {
-  done: ReadonlySet<number>;
-  records: LevelRecordSet;
+/** What a level's button shows. */
+interface LevelFace {
+  id: number;
+  tooltip: string;
+  done: boolean;
+  best: number | undefined;
 }
 
-function levelButton(entry: ManifestEntry, standings: Standings): HTMLButtonElement {
-  const id = entry.id;
-  const done = standings.done.has(id);
-  const best = getBestMoveCount(id, standings.records);
-  const tooltip = levelTooltip(entry);
+/** The faces of the levels on view, from one read of the won levels and of the records. */
+function facesOf(entries: readonly ManifestEntry[]): LevelFace[] {
+  const done = completedLevels();
+  const records = getLevelRecords();
+  return entries.map((entry) => ({
+    id: entry.id,
+    tooltip: levelTooltip(entry),
+    done: done.has(entry.id),
+    best: getBestMoveCount(entry.id, records),
+  }));
+}
+
+function levelButton({ id, tooltip, done, best }: LevelFace): HTMLButtonElement {
   const spoken = [tooltip];
   if (done) spoken.push("пройден");
   if (best !== undefined) spoken.push(`рекорд ходов: ${best}`);
@@ -184,8 +194,8 @@ interface LevelSelectView {
   prompt: HTMLElement;
   grid: HTMLElement;
   at: LiveVisit;
-  /** What each button shows (its level, name, mark and record), in the grid's order. */
-  faces: string[];
+  /** Each button's face as text, in the grid's order: a button is drawn again when its face changes. */
+  keys: string[];
 }
 
 // The screen last built from a level list, kept off the page while another screen is shown: a later visit
@@ -214,29 +224,20 @@ function buildView(root: HTMLElement, visit: Scope): LevelSelectView {
     grid,
   ]);
   listenToLevelPresses(root, at, grid);
-  return { root, screen, prompt, grid, at, faces: [] };
-}
-
-function faceOf(entry: ManifestEntry, standings: Standings): string {
-  return JSON.stringify([
-    entry.id,
-    levelTooltip(entry),
-    standings.done.has(entry.id),
-    getBestMoveCount(entry.id, standings.records),
-  ]);
+  return { root, screen, prompt, grid, at, keys: [] };
 }
 
 /** Draws the grid for `entries`: every button anew, or, for the list already drawn, only those that differ. */
-function fillGrid(view: LevelSelectView, entries: ManifestEntry[]): void {
-  const standings: Standings = { done: completedLevels(), records: getLevelRecords() };
-  const faces = entries.map((entry) => faceOf(entry, standings));
+function fillGrid(view: LevelSelectView, entries: readonly ManifestEntry[]): void {
+  const faces = facesOf(entries);
+  const keys = faces.map((face) => JSON.stringify(face));
   const buttons = view.grid.children;
-  if (faces.length === view.faces.length && buttons.length === faces.length) {
-    faces.forEach((face, i) => {
-      if (face !== view.faces[i]) buttons[i].replaceWith(levelButton(entries[i], standings));
+  if (keys.length === view.keys.length && buttons.length === keys.length) {
+    keys.forEach((key, i) => {
+      if (key !== view.keys[i]) buttons[i].replaceWith(levelButton(faces[i]));
     });
-  } else view.grid.replaceChildren(...entries.map((entry) => levelButton(entry, standings)));
-  view.faces = faces;
+  } else view.grid.replaceChildren(...faces.map(levelButton));
+  view.keys = keys;
 }
 
 /** Builds the level selection into the root container; completes once the manifest has been read. */
