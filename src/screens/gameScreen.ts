@@ -17,6 +17,7 @@ import { refitBoard, setReservedBars, stopBoardLayoutListener } from "../core/bo
 import { fetchLevel } from "../levels/levelLoader";
 import * as levelRecords from "../levels/levelRecords";
 import { markCompleted } from "../levels/levelProgress";
+import { afterFrame } from "../ui/afterFrame";
 import { bindBoardInteraction } from "../ui/cellInteraction";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { playClock } from "../ui/playClock";
@@ -277,14 +278,14 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     leaveLevel,
     goToLevel,
   };
-  const play = (events: LevelEvent[]): void => void playEvents(wiring, events);
+  const play = (events: LevelEvent[], afterTap = false): void => void playEvents(wiring, events, afterTap);
 
   function onCell(r: number, c: number): void {
     const state = session.snapshot;
     if (!visit.live || state.left || state.phase !== "playing" || offerOpen) return;
     // The click is a gesture that lets the tone synthesizer start; a click out of time or moves is none.
     if (state.timeLeftMs > 0 && state.movesLeft > 0) audioManager.initAudioContext();
-    play(session.click(r, c, now()));
+    play(session.click(r, c, now()), true);
   }
 
   const useRocket = (): void => {
@@ -366,28 +367,30 @@ interface Wiring {
  * Plays a command's events in their order. A redraw is waited for before what follows it; without one (a
  * clock tick, a fish) everything is played at once, in the caller's task.
  */
-function playEvents(w: Wiring, events: readonly LevelEvent[]): Promise<void> | undefined {
+function playEvents(w: Wiring, events: readonly LevelEvent[], afterTap: boolean): Promise<void> | undefined {
   for (let i = 0; i < events.length; i++) {
     const event = events[i];
     if (event.type !== "board") {
-      playEvent(w, event);
+      playEvent(w, event, afterTap);
       continue;
     }
     const rest = events.slice(i + 1);
     // A level left while its first render waited for the skin catalogue goes no further.
-    return w.draw().then(() => (w.visit.live ? playEvents(w, rest) : undefined));
+    return w.draw().then(() => (w.visit.live ? playEvents(w, rest, afterTap) : undefined));
   }
   return undefined;
 }
 
-function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): void {
+function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>, afterTap: boolean): void {
   const { root, level, session, view, visit } = w;
+  // After a tap the sounds, the figures and the victory overlay come just after the frame that shows the move.
+  const later = (step: () => void): void => (afterTap ? afterFrame(visit, step) : step());
   switch (event.type) {
     case "moved":
-      audioManager.playSoundEffect(MOVE_SOUND);
+      later(() => audioManager.playSoundEffect(MOVE_SOUND));
       break;
     case "tone":
-      playTone(event.tone);
+      later(() => playTone(event.tone));
       break;
     case "kingCreated":
       showGoldenFlash(view.boardEl, cellIndex(event.r, event.c, session.board.cols));
@@ -409,7 +412,7 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       audioManager.stopWarningBeeps();
       break;
     case "stats":
-      w.updateStats();
+      later(w.updateStats);
       break;
     case "impeached":
       w.stopClock();
@@ -423,12 +426,14 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       });
       break;
     case "won":
-      showWinScreen(root, level, {
-        ...event.result,
-        onNext: w.goToLevel(level.id + 1),
-        onMenu: () => w.leaveLevel(toLevelSelect),
-        visit,
-      });
+      later(() =>
+        showWinScreen(root, level, {
+          ...event.result,
+          onNext: w.goToLevel(level.id + 1),
+          onMenu: () => w.leaveLevel(toLevelSelect),
+          visit,
+        }),
+      );
       break;
   }
 }
