@@ -1,13 +1,16 @@
 // The size of the game's code and styles as a browser downloads them: every built JavaScript and CSS
 // file (the theme sheets included) gzipped at the highest level, media, fonts and data excluded.
-// `npm run bench:bundle`. Prints each file and the total against the 60 KiB goal; asserts nothing.
+// `npm run bench:bundle`. Prints each file; the first visit's total (what the built page links, the entry
+// script, its styles and the default theme sheet) against the 44 KiB goal, and apart from it the pieces
+// fetched on demand (the rules screen when it is opened, the native shell's plugins only inside the
+// Android package); asserts nothing.
 import { readFileSync, rmSync } from "node:fs";
-import { extname, relative } from "node:path";
+import { extname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { freshBuild } from "../tools/audit/serveBuild";
 import { files, kb } from "./figures";
 
-const GOAL_BYTES = 60 * 1024;
+const GOAL_BYTES = 44 * 1024;
 
 async function main(): Promise<void> {
   const outDir = await freshBuild();
@@ -28,12 +31,20 @@ async function main(): Promise<void> {
     const appCss = sum((c) => c.name.endsWith(".css") && !themes(c));
     const themeCss = sum(themes);
     const largestTheme = Math.max(0, ...code.filter(themes).map((c) => c.gz));
-    const firstVisit = js + appCss + (code.find((c) => c.name === "assets/themes/royal-book.css")?.gz ?? 0);
+    // What the page itself links (its module script, the styles Vite puts beside it, the theme sheet in force
+    // and any module preloads) is the first visit; the other chunks are imported on demand.
+    const page = readFileSync(join(outDir, "index.html"), "utf8");
+    const linked = new Set([...page.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+    const firstVisit = sum((c) => linked.has(c.name));
+    const onDemand = code.filter((c) => !linked.has(c.name) && !themes(c));
     console.log(
       `  JavaScript ${kb(js)}, the game's CSS ${kb(appCss)}, ${code.filter(themes).length} theme sheets ${kb(themeCss)} (largest ${kb(largestTheme)})`,
     );
     console.log(
-      `  JavaScript + CSS with the default theme: ${kb(firstVisit)} = ${((firstVisit / GOAL_BYTES) * 100).toFixed(0)} % of the 60 KiB goal`,
+      `  JavaScript + CSS with the default theme, as the first visit loads them: ${kb(firstVisit)} = ${((firstVisit / GOAL_BYTES) * 100).toFixed(0)} % of the 44 KiB goal`,
+    );
+    console.log(
+      `  fetched on demand: ${kb(onDemand.reduce((t, c) => t + c.gz, 0))} (${onDemand.map((c) => c.name.replace(/^assets\//, "")).join(", ")})`,
     );
     console.log(`  JavaScript + CSS with every theme sheet: ${kb(js + appCss + themeCss)}`);
   } finally {

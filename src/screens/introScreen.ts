@@ -14,7 +14,6 @@ import {
 import { removeFloatingAudioControls } from "../ui/floatingAudioControls";
 import { clear, el } from "../ui/dom";
 import { readLevelListAhead, showLevelSelect } from "./levelSelect";
-import { showRulesScreen } from "./rulesScreen";
 import { showSettingsScreen } from "./settingsScreen";
 import "./introScreen.css";
 
@@ -24,6 +23,21 @@ const FLIP_MS = 350;
 function pressFeedback(): void {
   audioManager.initAudioContext();
   audioManager.playSoundEffect(CLICK_SOUND);
+}
+
+/**
+ * The rules are the longest text of the game and are read now and then: their code and styles are fetched
+ * when they are first opened (the update worker keeps them for offline play), not with the game's start.
+ */
+async function openRulesScreen(root: HTMLElement): Promise<void> {
+  const visit = NavigationService.beginVisit();
+  try {
+    const { showRulesScreen } = await import("./rulesScreen");
+    if (!visit.signal.aborted) showRulesScreen(root);
+  } catch (error) {
+    console.error("Could not load the rules screen:", error);
+    NavigationService.abandonVisit(visit);
+  }
 }
 
 function menuButton(text: string, className: string, onPress: () => void): HTMLButtonElement {
@@ -139,7 +153,7 @@ export function showIntroScreen(root: HTMLElement): void {
     }),
     menuButton("📖 Правила игры", "intro-music-btn", () => {
       pressFeedback();
-      NavigationService.navigate("rules", () => showRulesScreen(root));
+      NavigationService.navigate("rules", () => void openRulesScreen(root));
     }),
     menuButton("⚙ Настройки", "intro-music-btn", () => {
       pressFeedback();
