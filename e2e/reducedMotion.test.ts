@@ -84,25 +84,14 @@ describe.each(DEVICES)("reduced motion, $name", (device) => {
       expect((await running(page)).filter((a) => a.endless)).toEqual([]);
       // The selection and its targets still show their frames and a glow that stands still.
       const frames = await page.evaluate(() => {
-        // The frame on the cell, and over it a glow of its layer, held at half strength.
-        const look = (cell: Element | null, layer: string) => {
-          const glows = document.querySelector(`.board > .${layer}`);
-          if (!cell || !glows) return null;
-          const box = cell.getBoundingClientRect();
-          const over = [...glows.children].some((g) => {
-            const r = g.getBoundingClientRect();
-            return (
-              r.left <= box.left + 2 && r.right >= box.right - 2 && r.top <= box.top + 2 && r.bottom >= box.bottom - 2
-            );
-          });
-          return {
-            border: getComputedStyle(cell, "::after").borderTopStyle,
-            glow: over ? Number(getComputedStyle(glows).opacity) : 0,
-          };
+        const look = (cell: Element | null) => {
+          if (!cell) return null;
+          const frame = getComputedStyle(cell, "::after");
+          return { border: frame.borderTopStyle, glow: Number(getComputedStyle(cell, "::before").opacity) };
         };
         return {
-          selected: look(document.querySelector(".cell.selected"), "selected-glows"),
-          target: look(document.querySelector(".cell.target"), "target-glows"),
+          selected: look(document.querySelector(".cell.selected")),
+          target: look(document.querySelector(".cell.target")),
         };
       });
       expect(frames).toEqual({ selected: { border: "solid", glow: 0.5 }, target: { border: "dashed", glow: 0.5 } });

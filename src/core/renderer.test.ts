@@ -88,7 +88,7 @@ afterEach(() => {
 /** Draws `game` into the test's board with the game's own input binding. */
 const render = (game: RenderableGame, onCell: (r: number, c: number) => void = () => {}): Promise<void> =>
   renderer.renderBoard(board, game, onCell, BIND);
-const cells = (): HTMLElement[] => Array.from(board.querySelectorAll<HTMLElement>(":scope > .cell"));
+const cells = (): HTMLElement[] => Array.from(board.children) as HTMLElement[];
 const catImg = (cell: Element): HTMLImageElement | null => cell.querySelector("img.cat");
 
 describe("drawing the board", () => {
@@ -198,10 +198,8 @@ describe("drawing the board", () => {
       ["0,2", "1,1"],
     );
     await render(after);
-    // The glows over the cells are written on their own layers (checked below).
-    const onCells = (await written()).filter((m) => !(m.target as Element).closest?.(".board-glows"));
     const touched = new Set(
-      onCells.map((m) => first.findIndex((cell) => cell === m.target || cell.contains(m.target))),
+      (await written()).map((m) => first.findIndex((cell) => cell === m.target || cell.contains(m.target))),
     );
     watch.disconnect();
     expect([...touched].sort()).toEqual([1, 2, 4]);
@@ -334,47 +332,6 @@ describe("drawing the board", () => {
       .filter((i) => i >= 0);
     expect(targets).toEqual([1, 2, 3, 5, 6, 7]);
     expect(cells()[4].classList.contains("selected")).toBe(true);
-  });
-});
-
-describe("the pulses", () => {
-  /** Where each layer's glows stand, as "row,column" (1-based, as the grid places them). */
-  const glows = (layer: string): string[] =>
-    Array.from(board.querySelectorAll<HTMLElement>(`:scope > .${layer} > *`)).map(
-      (g) => `${g.style.gridRow},${g.style.gridColumn}`,
-    );
-
-  it("the selection's halo and the targets' glows stand on two layers over their cells, which stay through every draw", async () => {
-    const real = new Game({
-      id: 1,
-      rows: 3,
-      cols: 4,
-      water: [[0, 0]],
-      cats: [
-        { type: "Жуков", r: 1, c: 1 },
-        { type: "Габен", r: 2, c: 3 },
-      ],
-    });
-    await render(real);
-    const layers = [...board.querySelectorAll(":scope > .board-glows")];
-    expect(layers.map((l) => l.className)).toEqual(["board-glows selected-glows", "board-glows target-glows"]);
-    expect([glows("selected-glows"), glows("target-glows")]).toEqual([[], []]);
-
-    real.clickCell(1, 1);
-    await render(real);
-    expect(glows("selected-glows")).toEqual(["2,2"]);
-    expect(glows("target-glows").sort()).toEqual(["1,2", "1,3", "2,1", "2,3", "3,1", "3,2", "3,3"]);
-
-    // The cat steps to (1,2): its halo goes with it, and the targets are its new neighbours.
-    real.clickCell(1, 2);
-    await render(real);
-    expect(glows("selected-glows")).toEqual(["2,3"]);
-    expect(glows("target-glows").sort()).toEqual(["1,2", "1,3", "1,4", "2,2", "2,4", "3,2", "3,3"]);
-    expect([...board.querySelectorAll(":scope > .board-glows")]).toEqual(layers);
-
-    real.clickCell(1, 2);
-    await render(real);
-    expect([glows("selected-glows"), glows("target-glows")]).toEqual([[], []]);
   });
 });
 

@@ -135,18 +135,6 @@ interface DrawnCell {
   extras: Map<string, HTMLElement> | null;
 }
 
-/**
- * The glows of one kind (the selection's halo, the targets' inner glow) on one layer over the board: the
- * layer pulses, without end, and a draw only adds or takes off the glows of cells that changed. A tap thus
- * starts no animation and builds no layer of its own, where a pulse on every cell did both at each tap.
- */
-interface GlowLayer {
-  el: HTMLElement;
-  glowClass: string;
-  /** The glows shown, by cell index. */
-  shown: Map<number, HTMLElement>;
-}
-
 /** A drawn board: its cells, made once for its size, and the cell that takes the board's one tab stop. */
 interface DrawnBoard {
   rows: number;
@@ -154,8 +142,6 @@ interface DrawnBoard {
   cells: DrawnCell[];
   active: number;
   onCell: (r: number, c: number) => void;
-  selectedGlows: GlowLayer;
-  targetGlows: GlowLayer;
 }
 
 const drawn = new WeakMap<HTMLElement, DrawnBoard>();
@@ -195,8 +181,6 @@ interface CellWant {
   terrain: string;
   /** The selection's and the target's additions to the name. */
   suffix: string;
-  selected: boolean;
-  target: boolean;
   extras: readonly CellExtra[] | undefined;
 }
 
@@ -226,8 +210,6 @@ function wantOf(game: RenderableGame, r: number, c: number): CellWant {
     typeKey: mood === null ? "" : (board.typeAt(r, c) ?? ""),
     terrain,
     suffix: (selected ? SELECTED_SUFFIX : "") + (target ? TARGET_SUFFIX : ""),
-    selected,
-    target,
     extras: game.extrasAt?.(r, c),
   };
 }
@@ -301,47 +283,20 @@ function boardFor(
   const cells = Array.from({ length: rows * cols }, newCell);
   const active = state && state.active < cells.length ? state.active : 0;
   cells[active].el.tabIndex = 0;
-  const selectedGlows = glowLayer("selected-glows", "selected-glow");
-  const targetGlows = glowLayer("target-glows", "target-glow");
-  // The cells come first: the cell of row r and column c stays the (r × cols + c)-th child.
-  container.replaceChildren(...cells.map((cell) => cell.el), selectedGlows.el, targetGlows.el);
+  container.replaceChildren(...cells.map((cell) => cell.el));
   if (state) {
     state.rows = rows;
     state.cols = cols;
     state.cells = cells;
     state.active = active;
     state.onCell = onCell;
-    state.selectedGlows = selectedGlows;
-    state.targetGlows = targetGlows;
   } else {
-    state = { rows, cols, cells, active, onCell, selectedGlows, targetGlows };
+    state = { rows, cols, cells, active, onCell };
     drawn.set(container, state);
     listen(container, state, bind);
   }
   if (focusWasInside) cells[active].el.focus({ preventScroll: true });
   return state;
-}
-
-function glowLayer(className: string, glowClass: string): GlowLayer {
-  const layer = element("div", `board-glows ${className}`);
-  layer.setAttribute("aria-hidden", "true");
-  return { el: layer, glowClass, shown: new Map() };
-}
-
-/** Shows the layer's glow on cell `index` of a board `cols` wide, or takes it off. */
-function setGlow(layer: GlowLayer, index: number, cols: number, on: boolean): void {
-  const glow = layer.shown.get(index);
-  if (on === (glow !== undefined)) return;
-  if (glow) {
-    glow.remove();
-    layer.shown.delete(index);
-    return;
-  }
-  const node = element("div", layer.glowClass);
-  node.style.gridRow = String(Math.floor(index / cols) + 1);
-  node.style.gridColumn = String((index % cols) + 1);
-  layer.el.append(node);
-  layer.shown.set(index, node);
 }
 
 const ARROWS: Record<string, [number, number]> = {
@@ -442,8 +397,6 @@ export async function renderBoard(
     if (cell.className !== want.className) {
       node.className = want.className;
       cell.className = want.className;
-      setGlow(state.selectedGlows, i, cols, want.selected);
-      setGlow(state.targetGlows, i, cols, want.target);
     }
     const moodText = want.mood === null ? null : String(want.mood);
     if (cell.mood !== moodText) {
