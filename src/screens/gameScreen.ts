@@ -261,7 +261,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     for (const { r, c } of session.board.allCats()) {
       moods.set(cellIndex(r, c, session.board.cols), session.moodAt(r, c) ?? null);
     }
-    playMoveEffects(boardEl, moods, previousMoods);
+    playMoveEffects(boardEl, moods, previousMoods, (step) => afterFrame(visit, step));
     previousMoods = moods;
   };
 
