@@ -1,0 +1,73 @@
+// The text a player shares after the daily level: the game, the date, moves and par, the time, undos if
+// any, and one symbol per move telling only whether more cats were happy after it, fewer or the same.
+// Nothing in it tells where a cat stood.
+
+/** The symbols of a move that made more cats happy, fewer, or the same number. */
+export const SHARE_SYMBOLS = { better: "😺", worse: "😿", same: "➖" } as const;
+/** The same, in words, for the plain text. */
+const SHARE_WORDS = { better: "лучше", worse: "хуже", same: "так же" } as const;
+
+export const SHARE_GAME_NAME = "Мурчалия";
+
+export interface ShareInput {
+  /** The day as the player reads it, "2 января". */
+  dateLabel: string;
+  moves: number;
+  par: number;
+  timeMs: number;
+  undos: number;
+  /** Happy cats at the start and after each move played, in order. */
+  happyAfterMoves: readonly number[];
+}
+
+export interface ShareText {
+  /** With the row of symbols, to send. */
+  text: string;
+  /** The same without emoji, for a screen reader. */
+  plain: string;
+}
+
+type Step = keyof typeof SHARE_SYMBOLS;
+
+function steps(happy: readonly number[]): Step[] {
+  const out: Step[] = [];
+  for (let k = 1; k < happy.length; k++) {
+    out.push(happy[k] > happy[k - 1] ? "better" : happy[k] < happy[k - 1] ? "worse" : "same");
+  }
+  return out;
+}
+
+/** "0:41", "1:05": minutes and whole seconds. */
+export function shareTime(ms: number): string {
+  const seconds = Math.max(0, Math.floor(ms / 1000));
+  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
+}
+
+// Runs of the same step in words: "лучше ×3, так же, хуже".
+function inWords(list: readonly Step[]): string {
+  const parts: string[] = [];
+  for (let k = 0; k < list.length;) {
+    let n = 1;
+    while (k + n < list.length && list[k + n] === list[k]) n++;
+    parts.push(n > 1 ? `${SHARE_WORDS[list[k]]} ×${n}` : SHARE_WORDS[list[k]]);
+    k += n;
+  }
+  return parts.join(", ");
+}
+
+export function shareText(input: ShareInput): ShareText {
+  const list = steps(input.happyAfterMoves);
+  const figures = [`Ходы: ${input.moves} (пар ${input.par})`, `Время: ${shareTime(input.timeMs)}`];
+  if (input.undos > 0) figures.push(`Отмены: ${input.undos}`);
+  const head = `${SHARE_GAME_NAME} · Уровень дня · ${input.dateLabel}`;
+  const row = list.map((s) => SHARE_SYMBOLS[s]).join("");
+  const text = [head, figures.join(" · "), row].filter(Boolean).join("\n");
+  const plain = [
+    `${SHARE_GAME_NAME}, уровень дня, ${input.dateLabel}.`,
+    `${figures.join(", ")}.`,
+    list.length ? `По ходам: ${inWords(list)}.` : "",
+  ]
+    .filter(Boolean)
+    .join(" ");
+  return { text, plain };
+}
