@@ -1,4 +1,4 @@
-// The text shared after the daily level, from the happy cats after each move.
+// The text shared after the daily level, from the change in happy cats of each move.
 import { describe, expect, it } from "vitest";
 import { shareText } from "./dailyShare";
 
@@ -8,19 +8,19 @@ describe("the share text", () => {
   it.each([
     [
       "better, the same, worse, better",
-      { happyAfterMoves: [3, 5, 5, 4, 12] },
+      { happyChanges: [2, 0, -1, 8] },
       "Мурчалия · Уровень дня · 2 января\nХоды: 4 (пар 3) · Время: 0:41\n😺➖😿😺",
       "Мурчалия, уровень дня, 2 января. Ходы: 4 (пар 3), Время: 0:41. По ходам: лучше, так же, хуже, лучше.",
     ],
     [
       "runs of the same step are counted in the plain text; undos are told",
-      { moves: 5, undos: 2, timeMs: 65_000, happyAfterMoves: [0, 1, 2, 3, 3, 3] },
+      { moves: 5, undos: 2, timeMs: 65_000, happyChanges: [1, 1, 1, 0, 0] },
       "Мурчалия · Уровень дня · 2 января\nХоды: 5 (пар 3) · Время: 1:05 · Отмены: 2\n😺😺😺➖➖",
       "Мурчалия, уровень дня, 2 января. Ходы: 5 (пар 3), Время: 1:05, Отмены: 2. По ходам: лучше ×3, так же ×2.",
     ],
     [
       "a level won as it opened has no row",
-      { moves: 0, happyAfterMoves: [9] },
+      { moves: 0, happyChanges: [] },
       "Мурчалия · Уровень дня · 2 января\nХоды: 0 (пар 3) · Время: 0:41",
       "Мурчалия, уровень дня, 2 января. Ходы: 0 (пар 3), Время: 0:41.",
     ],
@@ -30,8 +30,8 @@ describe("the share text", () => {
 
   it("tells nothing of a position: two games with the same rises and falls share the same text", () => {
     // Different boards and happy counts, the same shape of play.
-    const a = shareText({ ...base, happyAfterMoves: [2, 4, 3, 3, 9] });
-    const b = shareText({ ...base, happyAfterMoves: [10, 11, 1, 1, 20] });
+    const a = shareText({ ...base, happyChanges: [2, -1, 0, 6] });
+    const b = shareText({ ...base, happyChanges: [1, -10, 0, 19] });
     expect(a).toEqual(b);
     expect(a.text).not.toMatch(/\d+,\s*\d+|[a-h][1-8]|ряд|клетк/);
   });

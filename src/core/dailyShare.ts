@@ -16,8 +16,8 @@ export interface ShareInput {
   par: number;
   timeMs: number;
   undos: number;
-  /** Happy cats at the start and after each move played, in order. */
-  happyAfterMoves: readonly number[];
+  /** For each move made, in order (undone ones too), how many more cats were happy after it than before. */
+  happyChanges: readonly number[];
 }
 
 export interface ShareText {
@@ -29,13 +29,7 @@ export interface ShareText {
 
 type Step = keyof typeof SHARE_SYMBOLS;
 
-function steps(happy: readonly number[]): Step[] {
-  const out: Step[] = [];
-  for (let k = 1; k < happy.length; k++) {
-    out.push(happy[k] > happy[k - 1] ? "better" : happy[k] < happy[k - 1] ? "worse" : "same");
-  }
-  return out;
-}
+const steps = (changes: readonly number[]): Step[] => changes.map((d) => (d > 0 ? "better" : d < 0 ? "worse" : "same"));
 
 /** "0:41", "1:05": minutes and whole seconds. */
 export function shareTime(ms: number): string {
@@ -56,7 +50,7 @@ function inWords(list: readonly Step[]): string {
 }
 
 export function shareText(input: ShareInput): ShareText {
-  const list = steps(input.happyAfterMoves);
+  const list = steps(input.happyChanges);
   const figures = [`Ходы: ${input.moves} (пар ${input.par})`, `Время: ${shareTime(input.timeMs)}`];
   if (input.undos > 0) figures.push(`Отмены: ${input.undos}`);
   const head = `${SHARE_GAME_NAME} · Уровень дня · ${input.dateLabel}`;

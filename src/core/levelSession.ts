@@ -148,6 +148,8 @@ export class LevelSession {
   private lastSecondBeeped: number | null = null;
   private readonly beeped = TIMED_BEEPS.map(() => false);
   private kingsThisLevelAtWin = 0;
+  /** For each move made, how many more cats are happy after it than before (the daily's share text). */
+  private readonly happyChanges: number[] = [];
 
   // The moods of the board as it stands, computed once per change and read by everyone: the board view,
   // the statistics, the king tracking and the victory test.
@@ -191,6 +193,11 @@ export class LevelSession {
       fish,
       fishUsable: fish > 0 && playing,
     };
+  }
+
+  /** For each move made so far, in order, the change in the number of happy cats it brought. */
+  get moveTrace(): readonly number[] {
+    return this.happyChanges;
   }
 
   /** The mood of the cat at (r, c) as the board stands, or undefined where no cat with a type stands. */
@@ -240,6 +247,7 @@ export class LevelSession {
   click(r: number, c: number, nowMs?: number): LevelEvent[] {
     if (this.left || this.phase !== "playing") return [];
     if (this.remainingMs <= 0 || this.remainingMoves <= 0) return this.checkDefeat();
+    const happyBefore = this.happy;
     const result = this.game.clickCell(r, c);
     if (!result.needRedraw) return [];
     const events: LevelEvent[] = [];
@@ -250,6 +258,7 @@ export class LevelSession {
       // Seen before any bonus of this move.
       if (this.remainingMoves <= LOW_MOVES.atMost) events.push({ type: "tone", tone: LOW_MOVES.tone });
       this.recountMoods();
+      this.happyChanges.push(this.happy - happyBefore);
     }
     return this.afterChange(events, nowMs);
   }

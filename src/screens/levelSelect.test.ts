@@ -29,18 +29,22 @@ function deferred(): Deferred {
 const json = (body: unknown): Response => new Response(JSON.stringify(body), { status: 200 });
 
 type FetchAnswer = (path: string) => Promise<Response>;
+const DIFFICULTY_PATH = "json/data/levelDifficulty.json";
 
 /**
  * A fresh copy of the game's modules over a memory store holding `stored`: the stores read their
  * counts and marks once, so every case starts from its own load. Only the seams are replaced.
  */
-async function freshGame(stored: Record<string, string>, answer: FetchAnswer) {
+async function freshGame(stored: Record<string, string>, answer: FetchAnswer, ratings?: number[]) {
   vi.resetModules();
   const storage = await import("../core/storage");
   storage.setStorageBackend(storage.createMemoryStore(stored));
   const requested: string[] = [];
   vi.stubGlobal("fetch", (input: RequestInfo | URL) => {
     const path = String(input);
+    // The levels' difficulty is its own read, answered by `ratings` (none by default).
+    if (path === DIFFICULTY_PATH)
+      return Promise.resolve(ratings ? json({ difficulty: ratings }) : new Response("", { status: 404 }));
     requested.push(path);
     return answer(path);
   });

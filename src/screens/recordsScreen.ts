@@ -11,6 +11,7 @@ import { clear, el } from "../ui/dom";
 import { backButton, backLabel } from "../ui/backButton";
 import { fishIcon } from "../ui/fishIcon";
 import { LAST_LEVEL } from "../levels/levelSet";
+import { dailyRecordsSection } from "./dailyRecords";
 import "./recordsScreen.css";
 
 const MISSING = "—";
@@ -97,6 +98,7 @@ export function showRecordsScreen(root: HTMLElement): void {
         banner([`🏅 Рекорд королей за уровень: ${bestKingsOnLevel(rows)}`]),
       ]),
       recordsTable(rows),
+      dailyRecordsSection(),
     ]),
   );
   NavigationService.saveCurrentRender(() => showRecordsScreen(root));
