@@ -13,6 +13,7 @@ import * as floating from "../ui/floatingAudioControls";
 import { freshAppRoot } from "../../tests/support/dom";
 import { SCHEME_KEY } from "../theme";
 import { showIntroScreen } from "./introScreen";
+import { dayLabel, dayNumber } from "../core/dailyCalendar";
 
 const CLICK = "assets/sounds/click.mp3";
 const MUSIC = "assets/music/background.mp3";
@@ -76,6 +77,7 @@ describe("the main menu", () => {
     ]);
     expect(buttons().map((b) => [b.className, b.textContent])).toEqual([
       ["intro-start-btn", "🎮 Начать игру"],
+      ["intro-music-btn intro-daily-btn", `📅 Уровень дня${dayLabel(dayNumber(new Date()))}`],
       ["intro-music-btn", "📖 Правила игры"],
       ["intro-music-btn", "⚙ Настройки"],
       ["intro-music-btn theme-toggle-btn", "☀Тема: Светлая"],
@@ -107,7 +109,7 @@ describe("the main menu", () => {
     showIntroScreen(root);
     expect(
       buttons()
-        .slice(4)
+        .slice(5)
         .map((b) => b.textContent),
     ).toEqual(texts);
     expect(Array.from(root.querySelectorAll(".is-off")).map((s) => [s.className, s.textContent])).toEqual(
