@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { shareText } from "./dailyShare";
 
-const base = { dateLabel: "2 января", moves: 4, par: 3, timeMs: 41_700, undos: 0 };
+const base = { dateLabel: "2 января", moves: 4, par: 3, timeMs: 41_000, undos: 0 };
 
 describe("the share text", () => {
   it.each([
@@ -14,7 +14,7 @@ describe("the share text", () => {
     ],
     [
       "runs of the same step are counted in the plain text; undos are told",
-      { moves: 5, undos: 2, timeMs: 65_000, happyChanges: [1, 1, 1, 0, 0] },
+      { moves: 5, undos: 2, timeMs: 64_200, happyChanges: [1, 1, 1, 0, 0] },
       "Мурчалия · Уровень дня · 2 января\nХоды: 5 (пар 3) · Время: 1:05 · Отмены: 2\n😺😺😺➖➖",
       "Мурчалия, уровень дня, 2 января. Ходы: 5 (пар 3), Время: 1:05, Отмены: 2. По ходам: лучше ×3, так же ×2.",
     ],

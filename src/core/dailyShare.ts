@@ -1,6 +1,7 @@
 // The text a player shares after the daily level: the game, the date, moves and par, the time, undos if
 // any, and one symbol per move telling only whether more cats were happy after it, fewer or the same.
 // Nothing in it tells where a cat stood.
+import { formatTime } from "./levelTimer";
 
 /** The symbols of a move that made more cats happy, fewer, or the same number. */
 export const SHARE_SYMBOLS = { better: "😺", worse: "😿", same: "➖" } as const;
@@ -31,12 +32,6 @@ type Step = keyof typeof SHARE_SYMBOLS;
 
 const steps = (changes: readonly number[]): Step[] => changes.map((d) => (d > 0 ? "better" : d < 0 ? "worse" : "same"));
 
-/** "0:41", "1:05": minutes and whole seconds. */
-export function shareTime(ms: number): string {
-  const seconds = Math.max(0, Math.floor(ms / 1000));
-  return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, "0")}`;
-}
-
 // Runs of the same step in words: "лучше ×3, так же, хуже".
 function inWords(list: readonly Step[]): string {
   const parts: string[] = [];
@@ -51,7 +46,7 @@ function inWords(list: readonly Step[]): string {
 
 export function shareText(input: ShareInput): ShareText {
   const list = steps(input.happyChanges);
-  const figures = [`Ходы: ${input.moves} (пар ${input.par})`, `Время: ${shareTime(input.timeMs)}`];
+  const figures = [`Ходы: ${input.moves} (пар ${input.par})`, `Время: ${formatTime(input.timeMs)}`];
   if (input.undos > 0) figures.push(`Отмены: ${input.undos}`);
   const head = `${SHARE_GAME_NAME} · Уровень дня · ${input.dateLabel}`;
   const row = list.map((s) => SHARE_SYMBOLS[s]).join("");

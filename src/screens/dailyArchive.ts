@@ -11,6 +11,7 @@ import { backButton, backLabel } from "../ui/backButton";
 import { difficultyBadge } from "../ui/difficultyBadge";
 import { clear, el } from "../ui/dom";
 import { showDailyLevel } from "./dailyLevel";
+import { formatMovesRecord } from "./winScreen";
 import "./dailyArchive.css";
 
 /** Days shown before today. */
@@ -21,7 +22,7 @@ const ARCHIVE_TEXTS = {
   intro: "Сыграйте прошедшие дни. Их результаты хранятся отдельно и в серию не идут.",
   today: "сегодня",
   notPlayed: "не сыгран",
-  won: (r: DailyResult) => `✓ ${r.moves} (пар ${r.par})`,
+  won: (r: DailyResult) => `✓ ${formatMovesRecord(r.moves)}, пар ${r.par}`,
   lost: "не пройден",
 } as const;
 

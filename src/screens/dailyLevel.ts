@@ -14,7 +14,7 @@ import { dailyOf, fetchDailyIndex, fetchDailyLevel, type DailyEntry } from "../l
 import { difficultyBadge } from "../ui/difficultyBadge";
 import { el } from "../ui/dom";
 import { showLevelPlay, STORES, type PlayExits } from "./gameScreen";
-import { showWinScreen, statRow } from "./winScreen";
+import { formatMovesRecord, showWinScreen, statRow } from "./winScreen";
 import { showDailyArchive } from "./dailyArchive";
 import "./dailyLevel.css";
 
@@ -30,7 +30,7 @@ export const DAILY_TEXTS = {
   result: "Результат дня",
   resultNow: "засчитан",
   resultBefore: (r: DailyResult) =>
-    r.won ? `засчитан раньше: ${r.moves} (пар ${r.par})` : "засчитан раньше: не пройден",
+    r.won ? `засчитан раньше: ${formatMovesRecord(r.moves)}` : "засчитан раньше: не пройден",
   resultLate: "из архива: в серию не идёт",
   notKept: "не сохранён: хранилище недоступно",
   streak: "Серия",
@@ -64,7 +64,7 @@ export function dailyStores(firstAttempt: boolean): LevelStores {
 /** To the archive: back to it when the day was opened from it, else in the day's place. */
 function toArchive(root: HTMLElement): void {
   const history = NavigationService.history;
-  if (history.at(-1)?.id === "dailyArchive") NavigationService.goBack();
+  if (history.at(-1)?.id === "dailyArchive") NavigationService.backTo("dailyArchive");
   else NavigationService.navigate("dailyArchive", () => showDailyArchive(root), { replace: true });
 }
 
@@ -127,17 +127,13 @@ export function shareBlock(text: ShareText): HTMLElement {
   return el("div", { className: "daily-share" }, [preview, plain, button, status, box]);
 }
 
-/** What the victory overlay of day `day` says about the day's result and the streak. */
+/** What the victory overlay of day `day` says: moves and time, the day's result and the streak. */
 function resultRows(day: number, today: number, kept: DailyResult, mine: DailyResult, stored: boolean): HTMLElement[] {
-  const streak = computeStreak(readDailyResults(), today);
-  const first = kept === mine || (kept.won === mine.won && kept.moves === mine.moves && kept.timeMs === mine.timeMs);
-  const verdict = !stored
-    ? DAILY_TEXTS.notKept
-    : !first
-      ? DAILY_TEXTS.resultBefore(kept)
-      : mine.late
-        ? DAILY_TEXTS.resultLate
-        : DAILY_TEXTS.resultNow;
+  const first = kept.won === mine.won && kept.moves === mine.moves && kept.timeMs === mine.timeMs;
+  let verdict: string = DAILY_TEXTS.resultNow;
+  if (!stored) verdict = DAILY_TEXTS.notKept;
+  else if (!first) verdict = DAILY_TEXTS.resultBefore(kept);
+  else if (mine.late) verdict = DAILY_TEXTS.resultLate;
   const rows = [
     statRow(DAILY_TEXTS.moves, String(mine.moves), false, DAILY_TEXTS.par(mine.par)),
     statRow(DAILY_TEXTS.time, formatTime(mine.timeMs), false, ""),
@@ -145,11 +141,12 @@ function resultRows(day: number, today: number, kept: DailyResult, mine: DailyRe
   if (mine.undos > 0) rows.push(statRow(DAILY_TEXTS.undos, String(mine.undos), false, ""));
   rows.push(statRow(DAILY_TEXTS.result, verdict, false, ""));
   if (day === today) {
+    const streak = computeStreak(readDailyResults(), today);
     rows.push(
       statRow(DAILY_TEXTS.streak, String(streak.current), false, DAILY_TEXTS.streakDetail(streak.best, streak.freezes)),
     );
   }
-  return rows;
+  return [el("div", { className: "daily-win-grid" }, rows)];
 }
 
 /** The undos of a session, once it counts them. */
@@ -173,7 +170,8 @@ export async function showDailyLevel(root: HTMLElement, day: number): Promise<vo
     return fetchDailyLevel(index, day);
   };
   const again = (): void => void showDailyLevel(root, day);
-  const leave = (): void => NavigationService.goBack();
+  // Back to the screen it was opened from (the main menu or the archive), over an overlay still open.
+  const leave = (): void => NavigationService.backTo(NavigationService.history.at(-1)?.id ?? "intro");
   const result = (session: LevelSession, won: boolean, moves: number, timeMs: number): DailyResult => ({
     won,
     moves,
