@@ -35,25 +35,29 @@ function readResult(value: unknown): DailyResult | null {
 }
 
 /**
- * The results in a stored text: anything odd (not JSON, not an object, a key that is not a day number,
- * a value that is not a whole result) reads as no result for that day; the rest is kept.
+ * The results in a parsed stored value: anything odd (a key that is not a day number, a value that is not
+ * a whole result) reads as no result for that day; the rest is kept. Undefined when the value is not an
+ * object at all (a text that cannot be read).
  */
-export function parseDailyResults(text: string | null): Map<number, DailyResult> {
+export function decodeDailyResults(parsed: unknown): Map<number, DailyResult> | undefined {
+  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return undefined;
   const out = new Map<number, DailyResult>();
-  if (!text) return out;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return out;
-  }
-  if (typeof parsed !== "object" || parsed === null || Array.isArray(parsed)) return out;
   for (const [key, value] of Object.entries(parsed)) {
     if (!/^(0|[1-9]\d{0,5})$/.test(key)) continue;
     const result = readResult(value);
     if (result) out.set(Number(key), result);
   }
   return out;
+}
+
+/** The results in a stored text: a text that cannot be read gives none. */
+export function parseDailyResults(text: string | null): Map<number, DailyResult> {
+  if (!text) return new Map();
+  try {
+    return decodeDailyResults(JSON.parse(text)) ?? new Map();
+  } catch {
+    return new Map();
+  }
 }
 
 /** The text kept for the results, days in order. */

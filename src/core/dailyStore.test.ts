@@ -1,7 +1,7 @@
 // The daily results in the store: a day keeps its first result, another tab's days are kept, an odd
 // stored text loses only its odd days, and a store that refuses keeps the result for the run.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createMemoryStore, setStorageBackend } from "./storage";
+import { createMemoryStore, hasSetAside, setStorageBackend } from "./storage";
 import { DAILY_KEY, forgetUnwrittenDaily, keepDailyResult, readDailyResults } from "./dailyStore";
 import type { DailyResult } from "./dailyResults";
 
@@ -36,6 +36,15 @@ describe("the daily store", () => {
     store.data.set(DAILY_KEY, JSON.stringify({ 5: win, 6: { won: "yes" }, x: 1 }));
     await keepDailyResult(7, win);
     expect([...readDailyResults().keys()].sort()).toEqual([5, 7]);
+  });
+
+  it("a text that cannot be read is set aside whole before the first write over it", async () => {
+    store.data.set(DAILY_KEY, "[not, json");
+    expect(readDailyResults().size).toBe(0);
+    await keepDailyResult(4, win);
+    expect(hasSetAside(DAILY_KEY)).toBe(true);
+    expect([...store.data.values()]).toContain("[not, json");
+    expect(readDailyResults().get(4)).toEqual(win);
   });
 
   it("a store that refuses keeps the result for this run and says it was not stored", async () => {

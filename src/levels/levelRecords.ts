@@ -1,5 +1,6 @@
-// Best results of every won level. Nothing is kept in memory: each call reads the stored set afresh.
-import { readItem, writeItem } from "../core/storage";
+// Best results of every won level. Nothing is kept in memory: each call reads the stored set afresh, and a
+// save is a read, merge, write to be run under the progress lock.
+import { hasSetAside, mergeStored, readStoredValue } from "../core/storage";
 
 export const RECORDS_KEY = "meowgrad:levelRecords";
 
@@ -52,16 +53,22 @@ export function normalizeRecord(member: unknown): LevelRecordEntry {
   return entry;
 }
 
+function decodeSet(parsed: unknown): LevelRecordSet | undefined {
+  return isPlainObject(parsed) ? parsed : undefined;
+}
+
 /** The whole stored set, members unnormalised; an unreadable or non-object value is an empty set. */
 export function getLevelRecords(): LevelRecordSet {
-  const text = readItem(RECORDS_KEY);
-  if (!text) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isPlainObject(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
+  const stored = readStoredValue(RECORDS_KEY, decodeSet);
+  return stored.state === "read" ? stored.value : {};
+}
+
+/**
+ * Whether some records the player had could not be read: the stored set is damaged now, or a damaged one
+ * was set aside before the records were written again.
+ */
+export function hasUnreadableRecords(): boolean {
+  return readStoredValue(RECORDS_KEY, decodeSet).state === "unreadable" || hasSetAside(RECORDS_KEY);
 }
 
 function memberOf(set: LevelRecordSet, key: string): unknown {
@@ -99,21 +106,25 @@ function serializeWith(set: LevelRecordSet, key: string, entry: LevelRecordEntry
   return `{${members.join(",")}}`;
 }
 
+/**
+ * Reads the stored set, offers one best and writes the whole set back when it is beaten; to be run under the
+ * progress lock, inside a change of the progress. A refused write reaches the caller (the change then puts
+ * the stored set back as it was); a damaged stored set is set aside before it is written over.
+ */
 function saveBest(levelId: number, field: RecordField, offered: number, lowerIsBetter: boolean): RecordResult {
-  const set = getLevelRecords();
   const key = String(levelId);
-  const entry = normalizeRecord(memberOf(set, key));
-  const previous = entry[field];
-  // An offer that could not be stored as a real best is never a record.
-  const usable = recordOrAbsent(offered) !== undefined;
-  const better = usable && (previous === undefined || (lowerIsBetter ? offered < previous : offered > previous));
-  if (!better) return { isNewRecord: false, improvement: 0, previousBest: previous };
-
-  entry[field] = offered;
-  // A refused write reaches the caller; the stored set is then unchanged.
-  writeItem(RECORDS_KEY, serializeWith(set, key, entry));
-  const improvement = previous === undefined ? 0 : lowerIsBetter ? previous - offered : offered - previous;
-  return { isNewRecord: true, improvement, previousBest: previous };
+  return mergeStored<LevelRecordSet, RecordResult>(RECORDS_KEY, decodeSet, (stored) => {
+    const set = stored ?? {};
+    const entry = normalizeRecord(memberOf(set, key));
+    const previous = entry[field];
+    // An offer that could not be stored as a real best is never a record.
+    const usable = recordOrAbsent(offered) !== undefined;
+    const better = usable && (previous === undefined || (lowerIsBetter ? offered < previous : offered > previous));
+    if (!better) return { text: null, result: { isNewRecord: false, improvement: 0, previousBest: previous } };
+    entry[field] = offered;
+    const improvement = previous === undefined ? 0 : lowerIsBetter ? previous - offered : offered - previous;
+    return { text: serializeWith(set, key, entry), result: { isNewRecord: true, improvement, previousBest: previous } };
+  });
 }
 
 /** Offers the moves made in a won level; fewer is better. */

@@ -10,6 +10,7 @@ import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
 import * as royalEconomy from "../core/royalEconomy";
 import { addTotalMoves, addTotalTime } from "../core/gameStats";
+import { changeProgress } from "../core/storage";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { renderBoard, type RenderableGame } from "../core/renderer";
 import { boardHints, getHintSwitches, hintBadges, HINTS_ON, type CellHints, type HintSwitches } from "../core/hints";
@@ -49,6 +50,7 @@ export const STORES: LevelStores = {
   records: levelRecords,
   totals: { addTotalMoves, addTotalTime },
   progress: { markCompleted },
+  commit: changeProgress,
 };
 
 function errorMessage(error: unknown): string {
@@ -479,15 +481,20 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       });
       break;
     case "won":
-      if (w.play) {
-        w.play.won(root, session, event.result, { visit, leaveLevel: w.leaveLevel });
-        break;
-      }
-      showWinScreen(root, level, {
-        ...event.result,
-        onNext: w.goToLevel(level.id + 1),
-        onMenu: () => w.leaveLevel(toLevelSelect),
-        visit,
+      // The overlay waits for the store's answer (a moment), so it never shows a record that was not kept.
+      void event.result.then((result) => {
+        if (visit.signal.aborted) return;
+        w.updateStats();
+        if (w.play) {
+          w.play.won(root, session, result, { visit, leaveLevel: w.leaveLevel });
+          return;
+        }
+        showWinScreen(root, level, {
+          ...result,
+          onNext: w.goToLevel(level.id + 1),
+          onMenu: () => w.leaveLevel(toLevelSelect),
+          visit,
+        });
       });
       break;
   }
