@@ -7,7 +7,12 @@ import { readDailyIndex, readDailyLevel, readDailySolutions } from "../levels/da
 import type { SolutionMove } from "../levels/solver";
 
 /** Day `day`'s level as shown, its stored solution in the same turn, its par and its difficulty. */
-export function dailyDay(day: number): { level: LevelDescription; moves: SolutionMove[]; par: number; difficulty: number } {
+export function dailyDay(day: number): {
+  level: LevelDescription;
+  moves: SolutionMove[];
+  par: number;
+  difficulty: number;
+} {
   const index = readDailyIndex();
   const at = poolPlace(day, index.levels.length);
   if (!at) throw new Error(`no daily level on day ${day}`);
