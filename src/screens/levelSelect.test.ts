@@ -150,6 +150,19 @@ describe("level buttons", () => {
     expect(shownOn(levelButton(game.root, id))).toEqual(expected);
   });
 
+  it("each button draws its level's difficulty once the ratings arrive, and names it; a bad rating shows none", async () => {
+    const ratings = [1, 2, 3, 4, 5, ...new Array<number>(94).fill(3), 9];
+    const game = await freshGame({}, manifestOnly, ratings);
+    await game.open();
+    await new Promise((r) => setTimeout(r, 0));
+    const dots = (id: number) =>
+      levelButton(game.root, id).querySelectorAll(".level-difficulty .difficulty-dot.is-on").length;
+    expect([1, 2, 3, 4, 5].map(dots)).toEqual([1, 2, 3, 4, 5]);
+    expect(levelButton(game.root, 3).getAttribute("aria-label")).toBe("Уровень 3, сложность 3 из 5");
+    expect(levelButton(game.root, 3).querySelector(".level-difficulty")?.getAttribute("aria-hidden")).toBe("true");
+    expect(levelButton(game.root, 100).querySelector(".level-difficulty")).toBeNull();
+  });
+
   it("best move count 0 is shown as 0, not left out", async () => {
     const game = await freshGame({ "meowgrad:levelRecords": '{"1":{"moves":0}}' }, manifestOnly);
     await game.open();
