@@ -46,6 +46,7 @@ const ROCKET_CLICK_GUARD_MS = 500;
 const STORES: LevelStores = {
   economy: royalEconomy,
   records: levelRecords,
+  relaxedRecords: levelRecords.relaxedRecords,
   totals: { addTotalMoves, addTotalTime },
   progress: { markCompleted },
 };
