@@ -4,7 +4,8 @@
 import "./gameScreen.css";
 import type { LevelDescription } from "../core/board";
 import { LEVEL_TICK_MS } from "../core/levelTimer";
-import { LevelSession, type LevelEvent, type LevelStores } from "../core/levelSession";
+import { LevelSession, type LevelEvent, type LevelMode, type LevelStores } from "../core/levelSession";
+import { currentLevelMode } from "../core/relaxedMode";
 import type { Tone } from "../core/levelRules";
 import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
@@ -25,6 +26,7 @@ import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
 import { shouldOfferHints, showHintOffer } from "./hintOffer";
 import { holdUpdateReload } from "../core/updateHold";
+import { UndoBar } from "./undoBar";
 import {
   StatsPanel,
   StatsPlacement,
@@ -95,6 +97,7 @@ interface GameView {
   placement: StatsPlacement;
   topbar: HTMLElement;
   hud: HTMLElement;
+  undoBar: UndoBar;
 }
 
 interface TopBarSteps {
@@ -104,11 +107,18 @@ interface TopBarSteps {
 }
 
 /** Empties the root container and builds the top bar, the stage with board and panel, and the HUD. */
-function buildView(root: HTMLElement, level: LevelDescription, levelId: number, steps: TopBarSteps): GameView {
+function buildView(
+  root: HTMLElement,
+  level: LevelDescription,
+  levelId: number,
+  steps: TopBarSteps,
+  mode: LevelMode,
+): GameView {
   clear(root);
   root.classList.add("game-screen");
   const message = el("div", { className: "game-message", attrs: { "aria-live": "polite" } });
-  const hud = el("div", { className: "game-hud" }, [message]);
+  const undoBar = new UndoBar();
+  const hud = el("div", { className: "game-hud" }, [undoBar.element, message]);
   mountFloatingAudioControls(document.body);
 
   const topLayout: Layout = isCompactUI() ? "compact" : "wide";
@@ -116,13 +126,13 @@ function buildView(root: HTMLElement, level: LevelDescription, levelId: number, 
   const boardEl = el("div", { className: "board" });
   const wrap = el("div", { className: "board-scroll-wrap" }, [boardEl]);
   const boardArea = el("div", { className: "board-area" }, [wrap]);
-  const panel = new StatsPanel();
+  const panel = new StatsPanel(mode);
   const stats = panel.element;
   const stage = el("div", { className: "game-stage" }, [boardArea, stats]);
   root.append(topbar, stage, hud);
   watchScreenClass(root, stage);
   const placement = new StatsPlacement({ stage, boardArea, wrap, stats }, () => panel.layout ?? topLayout);
-  return { boardEl, boardArea, stats, panel, message, placement, topbar, hud };
+  return { boardEl, boardArea, stats, panel, message, placement, topbar, hud, undoBar };
 }
 
 function playTone(tone: Tone): void {
@@ -188,11 +198,13 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   // The level's time stands while the page is hidden; the warning beeps, which run on their own, stop.
   const now = playClock(visit, () => audioManager.stopWarningBeeps());
   const session = new LevelSession({ level, stores: STORES, startMs: now() });
+  // Read once: a level in play keeps the mode it began with.
+  const mode = currentLevelMode();
   // A new version of the game reloads the page only once this level has been left.
   holdUpdateReload(visit.signal);
 
   const { leaveLevel, goToLevel, steps } = levelExits(root, levelId, visit);
-  const view = buildView(root, level, levelId, steps);
+  const view = buildView(root, level, levelId, steps, mode);
   const { boardEl, stats, panel, placement } = view;
 
   const relayoutTopBar = topBarFollower(level, levelId, view, steps);
@@ -246,6 +258,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
       },
       isCompactUI() ? "compact" : "wide",
     );
+    view.undoBar.update(s);
     refitBoard();
     positionStats();
   };
@@ -296,6 +309,18 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   };
   bindRocketPresses(visit, stats, useRocket);
 
+  // Undo and restart, by button or key: the click sound, then the cat's step back.
+  const pressed = (command: () => LevelEvent[]) => (): void => {
+    if (offerOpen) return;
+    audioManager.initAudioContext();
+    audioManager.playSoundEffect(CLICK_SOUND);
+    play(command());
+  };
+  view.undoBar.bind(visit, {
+    onUndo: pressed(() => session.undo()),
+    onRestart: pressed(() => session.restart()),
+  });
+
   // The aids' offer, the first time a level opens while none of their switches is stored: over the board,
   // before any move, with the clocks standing until it is answered.
   let offerOpen = false;
@@ -312,7 +337,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   } else startTimer();
 
   // The first draw, the panel's placement once the page has settled, and the rebuild function.
-  play(session.begin());
+  play(session.begin({ mode }));
   visit.timeout(POSITION_DELAY_MS, positionStats);
   NavigationService.saveCurrentRender(() => void showGameScreen(root, levelId));
 }
@@ -385,6 +410,8 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
   const { root, level, session, view, visit } = w;
   switch (event.type) {
     case "moved":
+    case "undone":
+    case "restarted":
       audioManager.playSoundEffect(MOVE_SOUND);
       break;
     case "tone":
@@ -426,6 +453,8 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
     case "won":
       showWinScreen(root, level, {
         ...event.result,
+        undos: session.snapshot.undos,
+        relaxed: session.snapshot.mode === "relaxed",
         onNext: w.goToLevel(level.id + 1),
         onMenu: () => w.leaveLevel(toLevelSelect),
         visit,
