@@ -112,6 +112,15 @@ function fakeStores({ fish = 0, bestKings, relaxedBestKings, refuseRecords = fal
       },
     },
     progress: { markCompleted: (id) => void calls.push(`markCompleted(${id})`) },
+    // One change as the store makes it: a refusal inside rejects with the store's reason.
+    commit: (change) => {
+      calls.push("commit");
+      try {
+        return Promise.resolve(change());
+      } catch (error) {
+        return Promise.reject(Object.assign(new Error(String(error)), { reason: "full" }));
+      }
+    },
   };
   return { stores, calls, counts };
 }
@@ -488,16 +497,16 @@ describe("kings", () => {
     ["one king beyond the best earns one", THREE_KINGS, 2, 1],
     ["fewer than the best earn nothing", TWO_KINGS, 3, 0],
     ["a starting king left untouched counts", ONE_KING, undefined, 1],
-  ])("%s", (_name, map, bestKings, gained) => {
+  ])("%s", async (_name, map, bestKings, gained) => {
     const { events, calls } = replay(map, HUGO_STEP, { bestKings });
     const won = events[1].find((e) => e.type === "won");
-    expect(won?.type === "won" && won.result.rocketsGained).toBe(gained);
+    expect(won?.type === "won" && (await won.result).rocketsGained).toBe(gained);
     expect(calls.find((c) => c.startsWith("commitLevel"))).toBe(`commitLevel(${gained})`);
   });
 });
 
 describe("victory", () => {
-  it("stores the completion mark and then the records, and answers the figures of the overlay", () => {
+  it("stores kings, the completion mark and the records in one change, and answers the figures of the overlay", async () => {
     const fakes = fakeStores({ fish: 4 });
     const session = new LevelSession({
       level: levelFromMap(ONE_KING, LEGEND, 9),
@@ -509,42 +518,53 @@ describe("victory", () => {
     session.click(3, 2);
     const events = session.click(3, 1, START + 1_300);
     expect(fakes.calls).toEqual([
+      "commit",
       "commitLevel(1)",
       "markCompleted(9)",
       "saveLevelRecord(9, 1)",
       "saveLevelTimeRecord(9, 1300)",
       "saveLevelKingsRecord(9, 1)",
     ]);
-    expect(events.at(-1)).toEqual({
-      type: "won",
-      result: {
-        moveCount: 1,
-        timeMs: 1_300,
-        moveRecord: { isNewRecord: true, improvement: 0 },
-        timeRecord: { isNewRecord: true, improvement: 0 },
-        kingsRecord: { isNewRecord: true, improvement: 0 },
-        kingsThisLevel: 1,
-        rocketsGained: 1,
-        rocketsTotal: 5,
-      },
+    const won = events.at(-1);
+    expect(won?.type === "won" && (await won.result)).toEqual({
+      moveCount: 1,
+      timeMs: 1_300,
+      moveRecord: { isNewRecord: true, improvement: 0 },
+      timeRecord: { isNewRecord: true, improvement: 0 },
+      kingsRecord: { isNewRecord: true, improvement: 0 },
+      kingsThisLevel: 1,
+      rocketsGained: 1,
+      rocketsTotal: 5,
+      notSaved: null,
     });
     // The figures stay those of the victory: the clocks have stopped.
     session.tick(START + 9_000);
     expect(session.snapshot).toMatchObject({ phase: "won", kings: 1, timeSpentMs: 1_300, fishUsable: false });
   });
 
-  it("a store that refuses the records still wins, with no record badges, and says why in the log", () => {
+  it("a store that refuses the victory still wins, with no record badges, says it was not saved and why in the log", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    const { events, counts } = replay(ONE_KING, HUGO_STEP, { refuseRecords: true });
+    const { session, events, counts, calls } = replay(ONE_KING, HUGO_STEP, { refuseRecords: true });
     const won = events[1].find((e) => e.type === "won");
-    expect(won?.type === "won" && [won.result.moveRecord, won.result.timeRecord, won.result.kingsRecord]).toEqual([
+    const result = won?.type === "won" ? await won.result : undefined;
+    expect(result && [result.moveRecord, result.timeRecord, result.kingsRecord, result.notSaved]).toEqual([
       { isNewRecord: false, improvement: 0 },
       { isNewRecord: false, improvement: 0 },
       { isNewRecord: false, improvement: 0 },
+      "full",
+    ]);
+    // Every part was tried (the store then undoes the whole change); the fish won hold in memory.
+    expect(calls.filter((c) => c !== "commit")).toEqual([
+      "commitLevel(1)",
+      "markCompleted(7)",
+      "saveLevelRecord(7, 1)",
+      "saveLevelTimeRecord(7, 0)",
+      "saveLevelKingsRecord(7, 1)",
     ]);
     expect(counts.rockets).toBe(1);
-    expect(error).toHaveBeenCalledTimes(3);
-    expect(String(error.mock.calls[0][0])).toBe("Could not save the moves record of level 7:");
+    expect(session.snapshot.phase).toBe("won");
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0][0])).toBe("Could not save the victory of level 7:");
   });
 });
 
@@ -851,6 +871,7 @@ describe("relaxed mode", () => {
     const { session, events, calls } = replay(ONE_KING, [["tick", 90_000], ...HUGO_STEP], { mode: "relaxed" });
     expect(types(events.at(-1) ?? []).slice(-3)).toEqual(["silence", "stats", "won"]);
     expect(calls).toEqual([
+      "commit",
       "commitLevel(1)",
       "markCompleted(7)",
       "relaxed.saveLevelRecord(7, 1)",
@@ -885,11 +906,11 @@ describe("relaxed mode", () => {
       relaxedBestKings: 3,
       gained: 0,
     },
-  ])("kings credited once per level: $name", ({ mode, map, bestKings, relaxedBestKings, gained }) => {
+  ])("kings credited once per level: $name", async ({ mode, map, bestKings, relaxedBestKings, gained }) => {
     const { events, calls } = replay(map, HUGO_STEP, { mode, bestKings, relaxedBestKings });
     const won = events[1].find((e) => e.type === "won");
-    expect(won?.type === "won" && won.result.rocketsGained).toBe(gained);
-    expect(calls[0]).toBe(`commitLevel(${gained})`);
+    expect(won?.type === "won" && (await won.result).rocketsGained).toBe(gained);
+    expect(calls.find((c) => c.startsWith("commitLevel"))).toBe(`commitLevel(${gained})`);
   });
 
   it("a level keeps the mode it began with", () => {

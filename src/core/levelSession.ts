@@ -64,7 +64,16 @@ export interface LevelStores {
   relaxedRecords: LevelRecordStore;
   totals: LevelTotals;
   progress: CompletionMarks;
+  /**
+   * Runs a victory's reads and writes (synchronous) as one change of the stored progress, under the lock
+   * shared by every tab: all kept, or none (core/storage `changeProgress`). A refusal rejects with an error
+   * whose `reason` is "full" when the store is full.
+   */
+  commit<T>(change: () => T): Promise<T>;
 }
+
+/** Why a victory was not saved: the store is full, or it refused. */
+export type SaveFailure = "full" | "refused";
 
 export type LevelPhase = "playing" | "won" | "impeached";
 
@@ -119,6 +128,8 @@ export interface WinResult {
   kingsThisLevel: number;
   rocketsGained: number;
   rocketsTotal: number;
+  /** The store did not keep the victory (no record was set, nothing of it is stored); null when it did. */
+  notSaved: SaveFailure | null;
 }
 
 /** What follows a command, in order. */
@@ -146,7 +157,8 @@ export type LevelEvent =
   | { type: "silence" }
   /** The figures changed: show the snapshot. */
   | { type: "stats" }
-  | { type: "won"; result: WinResult }
+  /** The level is won; the result follows once the victory has been saved, or refused. */
+  | { type: "won"; result: Promise<WinResult> }
   | { type: "impeached" };
 
 /** The text key of a cell, "r,c". */
@@ -492,44 +504,74 @@ export class LevelSession {
   }
 
   private handleVictory(nowMs?: number): LevelEvent[] {
-    const { economy, progress } = this.stores;
-    const records = this.timed ? this.stores.records : this.stores.relaxedRecords;
-    const id = this.level.id;
     this.phase = "won";
-    this.kingsThisLevelAtWin = economy.getKingsThisLevel();
-    // Kings are credited once per level, whichever mode first had them on the board.
-    const best = maxDefined(this.stores.records.getBestKings(id), this.stores.relaxedRecords.getBestKings(id));
-    const kingsDelta = best === undefined ? this.kingsThisLevelAtWin : Math.max(0, this.kingsThisLevelAtWin - best);
-    economy.commitLevel(kingsDelta);
+    this.kingsThisLevelAtWin = this.stores.economy.getKingsThisLevel();
     const timeMs = nowMs === undefined ? this.elapsedMs : nowMs - this.startMs;
     this.elapsedMs = timeMs;
     const events: LevelEvent[] = [{ type: "silence" }, ...this.updateStats()];
-    progress.markCompleted(id);
-    const moveCount = this.game.getMoveCount();
-    const kings = this.kingsThisLevelAtWin;
-    const result: WinResult = {
-      moveCount,
-      timeMs,
-      moveRecord: this.saveRecord("moves", () => records.saveLevelRecord(id, moveCount)),
-      timeRecord: this.saveRecord("time", () => records.saveLevelTimeRecord(id, timeMs)),
-      kingsRecord: this.saveRecord("kings", () => records.saveLevelKingsRecord(id, kings)),
-      kingsThisLevel: kings,
-      rocketsGained: kingsDelta,
-      rocketsTotal: economy.getRockets(),
-    };
-    events.push({ type: "won", result });
+    events.push({ type: "won", result: this.saveVictory(this.game.getMoveCount(), timeMs, this.kingsThisLevelAtWin) });
     return events;
   }
 
-  // A store that refuses the records still lets the victory be shown; the refusal goes to the log.
-  private saveRecord(what: string, save: () => RecordVerdict): RecordVerdict {
-    try {
-      return save();
-    } catch (error) {
-      const kind = this.timed ? "" : "relaxed ";
-      console.error(`Could not save the ${kind}${what} record of level ${this.level.id}:`, error);
-      return { isNewRecord: false, improvement: 0 };
-    }
+  /**
+   * The victory's figures go into the stores as one change read afresh under the lock: the kings beyond the
+   * stored best as kings and fish, the completion mark, the records. A store that refuses still lets the
+   * victory be shown, with no record, saying so; the fish and the mark then hold for this run.
+   */
+  private saveVictory(moveCount: number, timeMs: number, kings: number): Promise<WinResult> {
+    const { economy, progress } = this.stores;
+    const records = this.timed ? this.stores.records : this.stores.relaxedRecords;
+    const id = this.level.id;
+    let kingsDelta = 0;
+    const none: RecordVerdict = { isNewRecord: false, improvement: 0 };
+    const save = (): Pick<WinResult, "moveRecord" | "timeRecord" | "kingsRecord"> => {
+      // Every part runs even after a refusal, so the fish and the mark still hold in memory; the first
+      // refusal then undoes the whole change.
+      const refusals: unknown[] = [];
+      const part = <T>(run: () => T, refused: T): T => {
+        try {
+          return run();
+        } catch (error) {
+          refusals.push(error);
+          return refused;
+        }
+      };
+      // Kings are credited once per level, whichever mode first had them on the board.
+      const best = maxDefined(this.stores.records.getBestKings(id), this.stores.relaxedRecords.getBestKings(id));
+      kingsDelta = best === undefined ? kings : Math.max(0, kings - best);
+      part(() => economy.commitLevel(kingsDelta), undefined);
+      part(() => progress.markCompleted(id), undefined);
+      const kept = {
+        moveRecord: part(() => records.saveLevelRecord(id, moveCount), none),
+        timeRecord: part(() => records.saveLevelTimeRecord(id, timeMs), none),
+        kingsRecord: part(() => records.saveLevelKingsRecord(id, kings), none),
+      };
+      if (refusals.length > 0) throw refusals[0];
+      return kept;
+    };
+    const result = (
+      kept: Pick<WinResult, "moveRecord" | "timeRecord" | "kingsRecord">,
+      notSaved: SaveFailure | null,
+    ) => ({
+      moveCount,
+      timeMs,
+      ...kept,
+      kingsThisLevel: kings,
+      rocketsGained: kingsDelta,
+      rocketsTotal: economy.getRockets(),
+      notSaved,
+    });
+    return this.stores.commit(save).then(
+      (kept) => result(kept, null),
+      (error: unknown) => {
+        console.error(`Could not save the ${this.timed ? "" : "relaxed "}victory of level ${id}:`, error);
+        const reason = typeof error === "object" && error !== null && "reason" in error ? error.reason : null;
+        return result(
+          { moveRecord: none, timeRecord: none, kingsRecord: none },
+          reason === "full" ? "full" : "refused",
+        );
+      },
+    );
   }
 
   private recountMoods(): void {

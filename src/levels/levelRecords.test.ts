@@ -203,13 +203,13 @@ describe("an unusable stored value", () => {
 });
 
 describe("a failing store", () => {
-  it("a store that refuses reads gives no records, and a save starts from an empty set", () => {
+  it("a store that refuses reads gives no records, and a save is refused rather than written over them", () => {
     const { data, control } = useStore('{"1":{"moves":9},"2":4}');
     control.failReads = true;
     expect(getBestMoveCount(1)).toBeUndefined();
     expect(getAllRecords()).toEqual({});
-    expect(saveLevelRecord(3, 20)).toEqual(result(true, 0, undefined));
-    expect(data.get(RECORDS_KEY)).toBe('{"3":{"moves":20}}');
+    expect(() => saveLevelRecord(3, 20)).toThrow(/cannot be read/);
+    expect(data.get(RECORDS_KEY)).toBe('{"1":{"moves":9},"2":4}');
   });
 
   it("a refused write reaches the caller and leaves the stored set as it was", () => {

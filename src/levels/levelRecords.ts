@@ -1,6 +1,7 @@
-// Best results of every won level. Nothing is kept in memory: each call reads the stored set afresh.
-// Timed and relaxed wins keep their records in two sets of the same form under keys of their own.
-import { readItem, writeItem } from "../core/storage";
+// Best results of every won level. Nothing is kept in memory: each call reads the stored set afresh, and a
+// save is a read, merge, write to be run under the progress lock. Timed and relaxed wins keep their
+// records in two sets of the same form under keys of their own.
+import { hasSetAside, mergeStored, readStoredValue } from "../core/storage";
 
 export const RECORDS_KEY = "meowgrad:levelRecords";
 /** The records of levels won in relaxed mode, never mixed with the timed ones. */
@@ -55,16 +56,18 @@ export function normalizeRecord(member: unknown): LevelRecordEntry {
   return entry;
 }
 
+function decodeSet(parsed: unknown): LevelRecordSet | undefined {
+  return isPlainObject(parsed) ? parsed : undefined;
+}
+
 /** The whole stored set under `key`, members unnormalised; an unreadable or non-object value is an empty set. */
 function readSet(key: string): LevelRecordSet {
-  const text = readItem(key);
-  if (!text) return {};
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return isPlainObject(parsed) ? parsed : {};
-  } catch {
-    return {};
-  }
+  const stored = readStoredValue(key, decodeSet);
+  return stored.state === "read" ? stored.value : {};
+}
+
+function unreadable(key: string): boolean {
+  return readStoredValue(key, decodeSet).state === "unreadable" || hasSetAside(key);
 }
 
 function memberOf(set: LevelRecordSet, key: string): unknown {
@@ -102,6 +105,11 @@ function serializeWith(set: LevelRecordSet, key: string, entry: LevelRecordEntry
   return `{${members.join(",")}}`;
 }
 
+/**
+ * Reads the stored set, offers one best and writes the whole set back when it is beaten; to be run under the
+ * progress lock, inside a change of the progress. A refused write reaches the caller (the change then puts
+ * the stored set back as it was); a damaged stored set is set aside before it is written over.
+ */
 function saveBest(
   setKey: string,
   levelId: number,
@@ -109,20 +117,19 @@ function saveBest(
   offered: number,
   lowerIsBetter: boolean,
 ): RecordResult {
-  const set = readSet(setKey);
   const key = String(levelId);
-  const entry = normalizeRecord(memberOf(set, key));
-  const previous = entry[field];
-  // An offer that could not be stored as a real best is never a record.
-  const usable = recordOrAbsent(offered) !== undefined;
-  const better = usable && (previous === undefined || (lowerIsBetter ? offered < previous : offered > previous));
-  if (!better) return { isNewRecord: false, improvement: 0, previousBest: previous };
-
-  entry[field] = offered;
-  // A refused write reaches the caller; the stored set is then unchanged.
-  writeItem(setKey, serializeWith(set, key, entry));
-  const improvement = previous === undefined ? 0 : lowerIsBetter ? previous - offered : offered - previous;
-  return { isNewRecord: true, improvement, previousBest: previous };
+  return mergeStored<LevelRecordSet, RecordResult>(setKey, decodeSet, (stored) => {
+    const set = stored ?? {};
+    const entry = normalizeRecord(memberOf(set, key));
+    const previous = entry[field];
+    // An offer that could not be stored as a real best is never a record.
+    const usable = recordOrAbsent(offered) !== undefined;
+    const better = usable && (previous === undefined || (lowerIsBetter ? offered < previous : offered > previous));
+    if (!better) return { text: null, result: { isNewRecord: false, improvement: 0, previousBest: previous } };
+    entry[field] = offered;
+    const improvement = previous === undefined ? 0 : lowerIsBetter ? previous - offered : offered - previous;
+    return { text: serializeWith(set, key, entry), result: { isNewRecord: true, improvement, previousBest: previous } };
+  });
 }
 
 function bestOf(set: LevelRecordSet, levelId: number, field: RecordField): number | undefined {
@@ -144,7 +151,7 @@ function allEntries(set: LevelRecordSet): Record<string, LevelRecordEntry> {
   return all;
 }
 
-/** The operations over one set of records. */
+/** The operations over one set of records; the saves run inside a change of the progress. */
 export interface LevelRecordBook {
   getLevelRecords(): LevelRecordSet;
   /** Offers the moves made in a won level; fewer is better. */
@@ -158,6 +165,11 @@ export interface LevelRecordBook {
   getBestTime(levelId: number): number | undefined;
   getBestKings(levelId: number): number | undefined;
   getAllRecords(): Record<string, LevelRecordEntry>;
+  /**
+   * Whether some records the player had could not be read: the stored set is damaged now, or a damaged one
+   * was set aside before the records were written again.
+   */
+  hasUnreadableRecords(): boolean;
 }
 
 function recordBook(key: string): LevelRecordBook {
@@ -170,6 +182,7 @@ function recordBook(key: string): LevelRecordBook {
     getBestTime: (levelId) => bestOf(readSet(key), levelId, "timeMs"),
     getBestKings: (levelId) => bestOf(readSet(key), levelId, "kings"),
     getAllRecords: () => allEntries(readSet(key)),
+    hasUnreadableRecords: () => unreadable(key),
   };
 }
 
@@ -181,6 +194,11 @@ const timedRecords = recordBook(RECORDS_KEY);
 /** The whole stored set of timed records, members unnormalised; an unreadable or non-object value is an empty set. */
 export function getLevelRecords(): LevelRecordSet {
   return timedRecords.getLevelRecords();
+}
+
+/** Whether some timed records the player had could not be read (damaged now, or set aside). */
+export function hasUnreadableRecords(): boolean {
+  return timedRecords.hasUnreadableRecords();
 }
 
 /** Offers the moves made in a won level; fewer is better. */

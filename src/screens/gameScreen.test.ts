@@ -12,11 +12,11 @@ import { createMemoryStore, setStorageBackend, type KeyValueStore } from "../cor
 import { NavigationService as nav } from "../core/navigation";
 import { setNativeBridge } from "../core/nativeBack";
 import { audioManager } from "../core/audioManager";
-import { commitLevel, getKingsTotal, getRockets, spendRocket } from "../core/royalEconomy";
+import { commitLevel, getKingsTotal, getRockets, KINGS_STORAGE_KEY, spendRocket } from "../core/royalEconomy";
 import { getTotalMoves, getTotalTimeMs } from "../core/gameStats";
 import { getBestKings, getBestMoveCount, RECORDS_KEY, RELAXED_RECORDS_KEY } from "../levels/levelRecords";
 import { RELAXED_MODE_KEY } from "../core/relaxedMode";
-import { isCompleted } from "../levels/levelProgress";
+import { COMPLETED_KEY, isCompleted } from "../levels/levelProgress";
 import { showGameScreen } from "./gameScreen";
 import { HINT_KEYS } from "../core/hints";
 import { freshAppRoot } from "../../tests/support/dom";
@@ -450,7 +450,7 @@ describe("kings and victory", () => {
     expect(statText("На уровне")).toBe("⏰ На уровне: 0:02");
   });
 
-  it("a store that refuses the records still shows the victory and keeps the committed kings", async () => {
+  it("a store that refuses the records still shows the victory, keeps nothing of it, and holds the fish and the mark for the run", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     serve(9, ONE_KING);
     await openLevel(9);
@@ -469,8 +469,10 @@ describe("kings and victory", () => {
     expect(winRow("Рыбок получено")).toBe("+1");
     expect(getRockets()).toBe(1);
     expect(isCompleted(9)).toBe(true);
+    // The one change was put back: neither the mark nor the kings are stored.
+    expect([store.getItem(COMPLETED_KEY), store.getItem(KINGS_STORAGE_KEY)]).toEqual([null, null]);
     expect(error).toHaveBeenCalled();
-    expect(String(error.mock.calls[0][0])).toMatch(/record/);
+    expect(String(error.mock.calls[0][0])).toMatch(/victory/);
   });
 
   it("a king that steps and stays a king keeps the count and flashes at its new cell", async () => {

@@ -11,6 +11,7 @@ import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
 import * as royalEconomy from "../core/royalEconomy";
 import { addTotalMoves, addTotalTime } from "../core/gameStats";
+import { changeProgress } from "../core/storage";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { renderBoard, type RenderableGame } from "../core/renderer";
 import { boardHints, getHintSwitches, hintBadges, HINTS_ON, type CellHints, type HintSwitches } from "../core/hints";
@@ -51,6 +52,7 @@ const STORES: LevelStores = {
   relaxedRecords: levelRecords.relaxedRecords,
   totals: { addTotalMoves, addTotalTime },
   progress: { markCompleted },
+  commit: changeProgress,
 };
 
 function errorMessage(error: unknown): string {
@@ -451,13 +453,18 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       });
       break;
     case "won":
-      showWinScreen(root, level, {
-        ...event.result,
-        undos: session.snapshot.undos,
-        relaxed: session.snapshot.mode === "relaxed",
-        onNext: w.goToLevel(level.id + 1),
-        onMenu: () => w.leaveLevel(toLevelSelect),
-        visit,
+      // The overlay waits for the store's answer (a moment), so it never shows a record that was not kept.
+      void event.result.then((result) => {
+        if (visit.signal.aborted) return;
+        w.updateStats();
+        showWinScreen(root, level, {
+          ...result,
+          undos: session.snapshot.undos,
+          relaxed: session.snapshot.mode === "relaxed",
+          onNext: w.goToLevel(level.id + 1),
+          onMenu: () => w.leaveLevel(toLevelSelect),
+          visit,
+        });
       });
       break;
   }

@@ -121,6 +121,12 @@ const CONFETTI_COLORS = [
   "#f9ca24",
 ] as const;
 const GRAVITY = 0.2;
+// The still confetti's sheet is gone by then even where no animation ends.
+const CONFETTI_STILL_MS = 1500;
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
 
 function between(lo: number, hi: number): number {
   return lo + Math.random() * (hi - lo);
@@ -144,9 +150,11 @@ export function fireConfetti(until: ShowStopper | null): () => void {
   if (!ctx) return () => {};
   document.body.append(canvas);
 
+  // Asked for reduced motion, the confetti is drawn once across the window and its sheet fades out.
+  const still = prefersReducedMotion();
   let particles: Particle[] = Array.from({ length: CONFETTI_COUNT }, () => ({
     x: between(0, W),
-    y: between(-H, 0),
+    y: still ? between(0, H) : between(-H, 0),
     vx: between(-5, 5),
     vy: between(5, 10),
     color: CONFETTI_COLORS[Math.floor(Math.random() * CONFETTI_COLORS.length)],
@@ -182,11 +190,17 @@ export function fireConfetti(until: ShowStopper | null): () => void {
       ctx.restore();
     }
     particles = particles.filter((p) => p.y <= H + 50);
+    if (still) return;
     if (particles.length > 0) pending = requestAnimationFrame(frame);
     else stop();
   };
 
   until?.onLeave(stop);
+  if (still) {
+    canvas.addEventListener("animationend", stop);
+    const timer = setTimeout(stop, CONFETTI_STILL_MS);
+    until?.onLeave(() => clearTimeout(timer));
+  }
   frame();
   return stop;
 }
