@@ -11,6 +11,8 @@ export interface DailyResult {
   undos: number;
   /** Played from the archive on a later day: kept, but never counted for the streak. */
   late: boolean;
+  /** Played in the relaxed mode, without the clock and the move budget. */
+  relaxed?: boolean;
 }
 
 /** Results by day number. */
@@ -31,7 +33,17 @@ function readResult(value: unknown): DailyResult | null {
   const undos = v.undos === undefined ? 0 : v.undos;
   if (!isCount(undos)) return null;
   if (v.late !== undefined && typeof v.late !== "boolean") return null;
-  return { won: v.won, moves: v.moves, par: v.par, timeMs: v.timeMs, undos, late: v.late === true };
+  if (v.relaxed !== undefined && typeof v.relaxed !== "boolean") return null;
+  const result: DailyResult = {
+    won: v.won,
+    moves: v.moves,
+    par: v.par,
+    timeMs: v.timeMs,
+    undos,
+    late: v.late === true,
+  };
+  if (v.relaxed === true) result.relaxed = true;
+  return result;
 }
 
 /**

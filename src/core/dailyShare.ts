@@ -9,6 +9,7 @@ export const SHARE_SYMBOLS = { better: "😺", worse: "😿", same: "➖" } as c
 const SHARE_WORDS = { better: "лучше", worse: "хуже", same: "так же" } as const;
 
 export const SHARE_GAME_NAME = "Мурчалия";
+const SHARE_RELAXED = "спокойная игра";
 
 export interface ShareInput {
   /** The day as the player reads it, "2 января". */
@@ -17,6 +18,8 @@ export interface ShareInput {
   par: number;
   timeMs: number;
   undos: number;
+  /** Won in the relaxed mode, without the clock and the move budget. */
+  relaxed?: boolean;
   /** For each move made, in order (undone ones too), how many more cats were happy after it than before. */
   happyChanges: readonly number[];
 }
@@ -48,6 +51,7 @@ export function shareText(input: ShareInput): ShareText {
   const list = steps(input.happyChanges);
   const figures = [`Ходы: ${input.moves} (пар ${input.par})`, `Время: ${formatTime(input.timeMs)}`];
   if (input.undos > 0) figures.push(`Отмены: ${input.undos}`);
+  if (input.relaxed) figures.push(SHARE_RELAXED);
   const head = `${SHARE_GAME_NAME} · Уровень дня · ${input.dateLabel}`;
   const row = list.map((s) => SHARE_SYMBOLS[s]).join("");
   const text = [head, figures.join(" · "), row].filter(Boolean).join("\n");

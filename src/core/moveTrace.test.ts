@@ -8,6 +8,13 @@ import { LevelSession, type LevelStores } from "./levelSession";
 const LEGEND = { D: "Дон Кихот", X: "Гамлет" };
 const MAP = ["D.D..", ".....", "....X"];
 
+const noRecords: LevelStores["records"] = {
+  getBestKings: () => undefined,
+  saveLevelRecord: () => ({ isNewRecord: false, improvement: 0 }),
+  saveLevelTimeRecord: () => ({ isNewRecord: false, improvement: 0 }),
+  saveLevelKingsRecord: () => ({ isNewRecord: false, improvement: 0 }),
+};
+
 const stores: LevelStores = {
   economy: {
     resetLevel: () => undefined,
@@ -18,12 +25,8 @@ const stores: LevelStores = {
     getRockets: () => 0,
     spendRocket: () => false,
   },
-  records: {
-    getBestKings: () => undefined,
-    saveLevelRecord: () => ({ isNewRecord: false, improvement: 0 }),
-    saveLevelTimeRecord: () => ({ isNewRecord: false, improvement: 0 }),
-    saveLevelKingsRecord: () => ({ isNewRecord: false, improvement: 0 }),
-  },
+  records: noRecords,
+  relaxedRecords: noRecords,
   totals: { addTotalMoves: () => undefined, addTotalTime: () => undefined },
   progress: { markCompleted: () => undefined },
   commit: (change) => Promise.resolve(change()),
@@ -44,5 +47,16 @@ describe("the move trace", () => {
     ];
     for (const [r, c] of clicks) session.click(r, c, 1000);
     expect(session.moveTrace).toEqual([2, -2, 2, 0]);
+  });
+
+  it("an undo adds no step and the next move is weighed against the position it left", () => {
+    const session = new LevelSession({ level: levelFromMap(MAP, LEGEND), stores, startMs: 0 });
+    session.begin();
+    session.click(0, 2, 10);
+    session.click(0, 1, 20); // both happy: +2
+    session.undo(); // back apart, the cat still selected
+    session.click(1, 2, 30); // a step that leaves them apart: 0
+    expect(session.moveTrace).toEqual([2, 0]);
+    expect(session.snapshot.undos).toBe(1);
   });
 });

@@ -58,7 +58,7 @@ export function dailyStores(firstAttempt: boolean): LevelStores {
     saveLevelTimeRecord: () => NO_RECORD,
     saveLevelKingsRecord: () => NO_RECORD,
   };
-  return { ...STORES, records, progress: { markCompleted: () => undefined } };
+  return { ...STORES, records, relaxedRecords: records, progress: { markCompleted: () => undefined } };
 }
 
 /** To the archive: back to it when the day was opened from it, else in the day's place. */
@@ -149,12 +149,6 @@ function resultRows(day: number, today: number, kept: DailyResult, mine: DailyRe
   return [el("div", { className: "daily-win-grid" }, rows)];
 }
 
-/** The undos of a session, once it counts them. */
-function undosOf(session: LevelSession): number {
-  const snapshot: object = session.snapshot;
-  return "undos" in snapshot && typeof snapshot.undos === "number" ? snapshot.undos : 0;
-}
-
 /**
  * Opens day `day`'s level on the game screen (the caller has navigated to "game"). A pool that cannot
  * be read leaves the screen before as it was, with the message.
@@ -177,8 +171,9 @@ export async function showDailyLevel(root: HTMLElement, day: number): Promise<vo
     moves,
     par: entry?.par ?? 0,
     timeMs: Math.max(0, Math.round(timeMs)),
-    undos: undosOf(session),
+    undos: session.snapshot.undos,
     late: day < today,
+    ...(session.snapshot.mode === "relaxed" ? { relaxed: true } : {}),
   });
   await showLevelPlay(root, read, {
     heading: {
@@ -201,6 +196,7 @@ export async function showDailyLevel(root: HTMLElement, day: number): Promise<vo
         par: mine.par,
         timeMs: mine.timeMs,
         undos: mine.undos,
+        relaxed: mine.relaxed === true,
         happyChanges: session.moveTrace,
       });
       void keepDailyResult(day, mine).then(({ kept, stored }) => {

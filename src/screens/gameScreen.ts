@@ -4,7 +4,8 @@
 import "./gameScreen.css";
 import type { LevelDescription } from "../core/board";
 import { LEVEL_TICK_MS } from "../core/levelTimer";
-import { LevelSession, type LevelEvent, type LevelStores, type WinResult } from "../core/levelSession";
+import { LevelSession, type LevelEvent, type LevelMode, type LevelStores, type WinResult } from "../core/levelSession";
+import { currentLevelMode } from "../core/relaxedMode";
 import type { Tone } from "../core/levelRules";
 import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
@@ -26,6 +27,7 @@ import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
 import { shouldOfferHints, showHintOffer } from "./hintOffer";
 import { holdUpdateReload } from "../core/updateHold";
+import { UndoBar } from "./undoBar";
 import {
   StatsPanel,
   StatsPlacement,
@@ -48,6 +50,7 @@ const ROCKET_CLICK_GUARD_MS = 500;
 export const STORES: LevelStores = {
   economy: royalEconomy,
   records: levelRecords,
+  relaxedRecords: levelRecords.relaxedRecords,
   totals: { addTotalMoves, addTotalTime },
   progress: { markCompleted },
   commit: changeProgress,
@@ -134,6 +137,7 @@ interface GameView {
   placement: StatsPlacement;
   topbar: HTMLElement;
   hud: HTMLElement;
+  undoBar: UndoBar;
 }
 
 interface TopBarSteps {
@@ -149,12 +153,14 @@ function buildView(
   level: LevelDescription,
   levelId: number,
   steps: TopBarSteps,
+  mode: LevelMode,
   heading?: TopBarHeading,
 ): GameView {
   clear(root);
   root.classList.add("game-screen");
   const message = el("div", { className: "game-message", attrs: { "aria-live": "polite" } });
-  const hud = el("div", { className: "game-hud" }, [message]);
+  const undoBar = new UndoBar();
+  const hud = el("div", { className: "game-hud" }, [undoBar.element, message]);
   mountFloatingAudioControls(document.body);
 
   const topLayout: Layout = isCompactUI() ? "compact" : "wide";
@@ -162,13 +168,13 @@ function buildView(
   const boardEl = el("div", { className: "board" });
   const wrap = el("div", { className: "board-scroll-wrap" }, [boardEl]);
   const boardArea = el("div", { className: "board-area" }, [wrap]);
-  const panel = new StatsPanel();
+  const panel = new StatsPanel(mode);
   const stats = panel.element;
   const stage = el("div", { className: "game-stage" }, [boardArea, stats]);
   root.append(topbar, stage, hud);
   watchScreenClass(root, stage);
   const placement = new StatsPlacement({ stage, boardArea, wrap, stats }, () => panel.layout ?? topLayout);
-  return { boardEl, boardArea, stats, panel, message, placement, topbar, hud };
+  return { boardEl, boardArea, stats, panel, message, placement, topbar, hud, undoBar };
 }
 
 function playTone(tone: Tone): void {
@@ -241,11 +247,13 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   // The level's time stands while the page is hidden; the warning beeps, which run on their own, stop.
   const now = playClock(visit, () => audioManager.stopWarningBeeps());
   const session = new LevelSession({ level, stores: play?.stores ?? STORES, startMs: now() });
+  // Read once: a level in play keeps the mode it began with.
+  const mode = currentLevelMode();
   // A new version of the game reloads the page only once this level has been left.
   holdUpdateReload(visit.signal);
 
   const { leaveLevel, goToLevel, steps } = levelExits(root, levelId, visit, play);
-  const view = buildView(root, level, levelId, steps, play?.heading);
+  const view = buildView(root, level, levelId, steps, mode, play?.heading);
   const { boardEl, stats, panel, placement } = view;
 
   const relayoutTopBar = topBarFollower(level, levelId, view, steps, play?.heading);
@@ -299,6 +307,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
       },
       isCompactUI() ? "compact" : "wide",
     );
+    view.undoBar.update(s);
     refitBoard();
     positionStats();
   };
@@ -350,6 +359,18 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   };
   bindRocketPresses(visit, stats, useRocket);
 
+  // Undo and restart, by button or key: the click sound, then the cat's step back.
+  const pressed = (command: () => LevelEvent[]) => (): void => {
+    if (offerOpen) return;
+    audioManager.initAudioContext();
+    audioManager.playSoundEffect(CLICK_SOUND);
+    playAll(command());
+  };
+  view.undoBar.bind(visit, {
+    onUndo: pressed(() => session.undo()),
+    onRestart: pressed(() => session.restart()),
+  });
+
   // The aids' offer, the first time a level opens while none of their switches is stored: over the board,
   // before any move, with the clocks standing until it is answered.
   let offerOpen = false;
@@ -366,7 +387,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   } else startTimer();
 
   // The first draw, the panel's placement once the page has settled, and the rebuild function.
-  playAll(session.begin());
+  playAll(session.begin({ mode }));
   visit.timeout(POSITION_DELAY_MS, positionStats);
   NavigationService.saveCurrentRender(play ? () => play.again() : () => void showGameScreen(root, levelId));
 }
@@ -441,6 +462,8 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
   const { root, level, session, view, visit } = w;
   switch (event.type) {
     case "moved":
+    case "undone":
+    case "restarted":
       audioManager.playSoundEffect(MOVE_SOUND);
       break;
     case "tone":
@@ -491,6 +514,8 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
         }
         showWinScreen(root, level, {
           ...result,
+          undos: session.snapshot.undos,
+          relaxed: session.snapshot.mode === "relaxed",
           onNext: w.goToLevel(level.id + 1),
           onMenu: () => w.leaveLevel(toLevelSelect),
           visit,

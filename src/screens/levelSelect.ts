@@ -9,7 +9,7 @@ import { fetchLevel, fetchManifest, type ManifestEntry } from "../levels/levelLo
 import { completedLevels } from "../levels/levelProgress";
 import { fetchLevelDifficulty, knownLevelDifficulty } from "../levels/levelDifficulty";
 import { difficultyBadge, difficultyWords } from "../ui/difficultyBadge";
-import { getBestMoveCount, getLevelRecords } from "../levels/levelRecords";
+import { getBestMoveCount, getLevelRecords, relaxedRecords } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { isTapEcho } from "../ui/tapEcho";
@@ -72,6 +72,8 @@ interface LevelFace {
   tooltip: string;
   done: boolean;
   best: number | undefined;
+  /** The best move count of relaxed wins, shown apart from the timed one. */
+  relaxedBest: number | undefined;
   difficulty: number | undefined;
 }
 
@@ -79,21 +81,24 @@ interface LevelFace {
 function facesOf(entries: readonly ManifestEntry[]): LevelFace[] {
   const done = completedLevels();
   const records = getLevelRecords();
+  const relaxed = relaxedRecords.getLevelRecords();
   const ratings = knownLevelDifficulty();
   return entries.map((entry) => ({
     id: entry.id,
     tooltip: levelTooltip(entry),
     done: done.has(entry.id),
     best: getBestMoveCount(entry.id, records),
+    relaxedBest: relaxedRecords.getBestMoveCount(entry.id, relaxed),
     difficulty: ratings?.get(entry.id),
   }));
 }
 
-function levelButton({ id, tooltip, done, best, difficulty }: LevelFace): HTMLButtonElement {
+function levelButton({ id, tooltip, done, best, relaxedBest, difficulty }: LevelFace): HTMLButtonElement {
   const spoken = [tooltip];
   if (difficulty !== undefined) spoken.push(difficultyWords(difficulty));
   if (done) spoken.push("пройден");
   if (best !== undefined) spoken.push(`рекорд ходов: ${best}`);
+  if (relaxedBest !== undefined) spoken.push(`рекорд спокойной игры: ${relaxedBest}`);
 
   const content: HTMLElement[] = [el("span", { className: "level-num", text: String(id) })];
   if (best !== undefined) {
@@ -114,6 +119,9 @@ function levelButton({ id, tooltip, done, best, difficulty }: LevelFace): HTMLBu
     [
       ...content,
       done ? el("span", { className: "level-done-mark", text: "✓", attrs: { "aria-hidden": "true" } }) : null,
+      relaxedBest !== undefined
+        ? el("span", { className: "level-relaxed", text: `🌿 ${relaxedBest}`, attrs: { "aria-hidden": "true" } })
+        : null,
       difficulty !== undefined ? levelDifficultyMark(difficulty) : null,
     ],
   );

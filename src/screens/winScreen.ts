@@ -21,6 +21,10 @@ export interface WinValues {
   kingsThisLevel: number;
   rocketsGained: number;
   rocketsTotal: number;
+  /** Moves taken back on the way; shown when above 0. */
+  undos?: number;
+  /** A relaxed win: its records are those of relaxed play. */
+  relaxed?: boolean;
   onNext: () => void;
   onMenu: () => void;
   /** The visit of the screen under the overlay: confetti and crowns go when it is left. */
@@ -41,6 +45,8 @@ export interface WinFace {
 }
 
 const FIRST_PASS = "Первое прохождение — рекорд установлен";
+const RELAXED_NOTE = "🌿 Спокойная игра: рекорды без таймера";
+const undosText = (n: number): string => `Отменено ходов: ${n}`;
 const KING_RAIN_MS = 2500;
 
 /** The word for moves that goes with n: 1, 21 "ход"; 2–4, 22 "хода"; 0, 5–20, 25, 111 "ходов". */
@@ -73,7 +79,13 @@ function detailText(record: RecordResult, value: number, kind: "moves" | "time" 
   return `Ваш рекорд: ${p}`;
 }
 
-export function statRow(label: string, value: string, isNewRecord: boolean, detail: string): HTMLElement {
+export function statRow(
+  label: string,
+  value: string,
+  isNewRecord: boolean,
+  detail: string,
+  note: HTMLElement | null = null,
+): HTMLElement {
   return el("div", { className: "win-stat-row" }, [
     el("div", { className: "win-stat-header" }, [
       el("span", { className: "win-stat-label", text: label }),
@@ -81,6 +93,7 @@ export function statRow(label: string, value: string, isNewRecord: boolean, deta
     ]),
     el("div", { className: "win-stat-value", text: value }),
     detail ? el("div", { className: "win-stat-detail", text: detail }) : null,
+    note,
   ]);
 }
 
@@ -268,6 +281,8 @@ export function fireKingRain(until: ShowStopper | null): () => void {
 export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "id">, values: WinValues): void {
   const { moveCount, timeMs, moveRecord, timeRecord, kingsRecord, kingsThisLevel, rocketsGained, rocketsTotal } =
     values;
+  const undos = values.undos ?? 0;
+  const undoNote = undos > 0 ? el("div", { className: "win-stat-detail win-undos", text: undosText(undos) }) : null;
   let closed = false;
   // The shows stop when the overlay closes or when the screen under it is left, whichever comes first.
   const stops: (() => void)[] = [];
@@ -306,11 +321,18 @@ export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "
         id: "win-title",
         text: values.face?.title ?? "🎉 Все коты зелёные! Уровень пройден",
       }),
+      values.relaxed ? el("div", { className: "win-relaxed", text: RELAXED_NOTE }) : null,
       ...(values.face ? faceParts(values.face, (action) => leave(action, true)) : []),
       values.face
         ? null
         : el("div", { className: "win-stats" }, [
-            statRow("Ходы", String(moveCount), moveRecord.isNewRecord, detailText(moveRecord, moveCount, "moves")),
+            statRow(
+              "Ходы",
+              String(moveCount),
+              moveRecord.isNewRecord,
+              detailText(moveRecord, moveCount, "moves"),
+              undoNote,
+            ),
             statRow("Время", formatTime(timeMs), timeRecord.isNewRecord, detailText(timeRecord, timeMs, "time")),
             statRow(
               "Короли",
