@@ -145,6 +145,32 @@ describe("the daily level over several days", () => {
     }
   });
 
+  it("the day's first finished attempt stands: lost first, a later win is shown but the day stays lost", async () => {
+    const { page, context, errors } = await openPage(browser);
+    try {
+      await page.clock.install({ time: MONDAY });
+      await menuOn(page, MONDAY);
+      await page.locator("#daily-button").click();
+      await page.locator(".board > .cell").first().waitFor();
+      await declineHintOffer(page);
+      await page.clock.fastForward(61_000);
+      await page.locator("#impeachment-screen").waitFor();
+      await page.locator("#impeachment-screen button", { hasText: "Попробовать снова" }).click();
+      await page.locator("#impeachment-screen").waitFor({ state: "detached" });
+      await page.locator(".board > .cell").first().waitFor();
+      const { level, moves } = dailyDay(dayNumber(MONDAY));
+      await playMoves(page, level, moves);
+      await page.locator("#win-screen", { hasText: "засчитан раньше: не пройден" }).waitFor();
+      await page.locator("#win-screen button", { hasText: "Готово" }).click();
+      await page.locator("#daily-button").waitFor();
+      expect(await page.locator("#daily-button.is-won").count()).toBe(0);
+      expect(await dailyRecords(page)).toMatchObject({ played: "1", won: "0", current: "0" });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("a pool whose index cannot be read disables the button with a message, and the game plays on", async () => {
     const { page, context } = await openPage(browser);
     try {
