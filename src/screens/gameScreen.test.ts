@@ -390,6 +390,25 @@ describe("fish", () => {
     expect(root.querySelector(".board-area")?.classList.contains("screen-shake")).toBe(true);
   });
 
+  it("a quick double tap spends one; a second press after the double-tap interval spends another", async () => {
+    setFish(3);
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    const tap = () => {
+      fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
+      fishButton().dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    };
+    tap();
+    await vi.advanceTimersByTimeAsync(120);
+    tap();
+    expect([getRockets(), movesLeft()]).toEqual([2, 40]);
+    expect(document.querySelectorAll(".boost-float")).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(400);
+    tap();
+    expect([getRockets(), movesLeft()]).toEqual([1, 50]);
+    expect(document.querySelectorAll(".boost-float").length).toBeGreaterThan(3);
+  });
+
   it("does nothing with none in stock, nor after the level has ended", async () => {
     serve(2, PAIR);
     await openLevel(2);

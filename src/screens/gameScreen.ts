@@ -13,7 +13,7 @@ import { addTotalMoves, addTotalTime } from "../core/gameStats";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { renderBoard, type RenderableGame } from "../core/renderer";
 import { boardHints, getHintSwitches, hintBadges, HINTS_ON, type CellHints, type HintSwitches } from "../core/hints";
-import { refitBoard, setReservedBars, stopBoardLayoutListener } from "../core/boardLayout";
+import { refitBoard, setBesideFrame, setReservedBars, stopBoardLayoutListener } from "../core/boardLayout";
 import { fetchLevel } from "../levels/levelLoader";
 import * as levelRecords from "../levels/levelRecords";
 import { markCompleted } from "../levels/levelProgress";
@@ -30,8 +30,11 @@ import {
   StatsPlacement,
   buildTopBar,
   cellIndex,
-  isCompactUI,
+  isLandscapePhone,
+  landscapeBoardFrame,
+  landscapeFrameStyle,
   playMoveEffects,
+  screenLayout,
   showGoldenFlash,
   showRocketBoost,
   type DrawMoods,
@@ -42,6 +45,8 @@ const MOVE_SOUND = "assets/sounds/move.mp3";
 const POSITION_DELAY_MS = 100;
 /** A click this soon after a press on the fish button belongs to that press. */
 const ROCKET_CLICK_GUARD_MS = 500;
+/** A second press this soon after a fish was spent is the second tap of a double tap: one fish only. */
+const ROCKET_DOUBLE_TAP_MS = 400;
 
 const STORES: LevelStores = {
   economy: royalEconomy,
@@ -106,11 +111,12 @@ interface TopBarSteps {
 function buildView(root: HTMLElement, level: LevelDescription, levelId: number, steps: TopBarSteps): GameView {
   clear(root);
   root.classList.add("game-screen");
+  for (const [name, value] of Object.entries(landscapeFrameStyle())) root.style.setProperty(name, value);
   const message = el("div", { className: "game-message", attrs: { "aria-live": "polite" } });
   const hud = el("div", { className: "game-hud" }, [message]);
   mountFloatingAudioControls(document.body);
 
-  const topLayout: Layout = isCompactUI() ? "compact" : "wide";
+  const topLayout: Layout = screenLayout();
   const topbar = buildTopBar(level, levelId, topLayout, steps);
   const boardEl = el("div", { className: "board" });
   const wrap = el("div", { className: "board-scroll-wrap" }, [boardEl]);
@@ -171,9 +177,9 @@ function levelExits(root: HTMLElement, levelId: number, visit: Scope) {
 
 /** The top bar follows the viewport: turned or resized across the compact width, it is built anew. */
 function topBarFollower(level: LevelDescription, levelId: number, view: GameView, steps: TopBarSteps): () => void {
-  let barLayout: Layout = isCompactUI() ? "compact" : "wide";
+  let barLayout: Layout = screenLayout();
   const relayoutTopBar = (): void => {
-    const layout: Layout = isCompactUI() ? "compact" : "wide";
+    const layout: Layout = screenLayout();
     if (layout === barLayout) return;
     barLayout = layout;
     const bar = buildTopBar(level, levelId, layout, steps);
@@ -208,6 +214,8 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     if (!audioBar?.isConnected) audioBar = document.querySelector(".mobile-audio-bar");
     return [view.topbar, view.hud, audioBar];
   });
+  // On a phone on its side the bars stand beside the board and take its width instead.
+  setBesideFrame(() => (isLandscapePhone() ? landscapeBoardFrame() : null));
 
   const positionStats = (): void => placement.place();
   const onResize = (): void => {
@@ -243,7 +251,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
         rockets: s.fish,
         rocketEnabled: s.fishUsable,
       },
-      isCompactUI() ? "compact" : "wide",
+      screenLayout(),
     );
     refitBoard();
     positionStats();
@@ -435,17 +443,25 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
 
 /**
  * The panel lasts the whole level and its fish button is replaced as the figures change, so the panel
- * handles the presses: a press spends at once, and the click that a pointer's release gives does not.
+ * handles the presses: a press spends at once, and the click that a pointer's release gives does not; the
+ * second tap of a quick double tap spends nothing, so each fish spent shows its own effect.
  */
 function bindRocketPresses(visit: Scope, stats: HTMLElement, useRocket: () => void): void {
   let lastRocketPointerTime = 0;
+  let lastSpendTime = -Infinity;
+  const spend = (): void => {
+    const at = Date.now();
+    if (at - lastSpendTime < ROCKET_DOUBLE_TAP_MS) return;
+    lastSpendTime = at;
+    useRocket();
+  };
   const inRocket = (target: EventTarget | null): boolean =>
     target instanceof Element && target.closest(".rocket-btn") !== null && stats.contains(target);
   visit.listen<PointerEvent>(stats, "pointerdown", (ev) => {
     if (ev.pointerType === "mouse" && ev.button !== 0) return;
     if (!inRocket(ev.target)) return;
     lastRocketPointerTime = Date.now();
-    useRocket();
+    spend();
   });
   visit.listen<MouseEvent>(stats, "click", (ev) => {
     if (!inRocket(ev.target)) return;
@@ -453,7 +469,7 @@ function bindRocketPresses(visit: Scope, stats: HTMLElement, useRocket: () => vo
     // activation (detail 0) acts unless it comes right after a press.
     if (ev.detail > 0) return;
     if (Date.now() - lastRocketPointerTime <= ROCKET_CLICK_GUARD_MS) return;
-    useRocket();
+    spend();
   });
 }
 
