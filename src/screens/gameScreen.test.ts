@@ -374,7 +374,9 @@ describe("fish", () => {
     // A right button does not press it.
     fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "mouse", button: 2 }));
     expect(getRockets()).toBe(2);
-    // A press held longer than 500 ms is still one press: its late click spends nothing.
+    // A press held longer than 500 ms is still one press: its late click spends nothing. (Made after the
+    // double-tap interval: one at once would be a double tap's second tap.)
+    await vi.advanceTimersByTimeAsync(500);
     fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
     await vi.advanceTimersByTimeAsync(700);
     fishButton().dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
