@@ -21,6 +21,7 @@ import { bindBoardInteraction } from "../ui/cellInteraction";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { playClock } from "../ui/playClock";
 import { clear, el } from "../ui/dom";
+import { showReadFailure } from "../ui/readFailure";
 import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
 import { shouldOfferHints, showHintOffer } from "./hintOffer";
@@ -80,9 +81,15 @@ async function openLevel(root: HTMLElement, levelId: number, read: () => Promise
     level = await read();
   } catch (error) {
     if (visit.signal.aborted) return;
-    window.alert(errorMessage(error));
-    // The screen that was showing stays, and is the current screen again.
-    NavigationService.abandonVisit(visit);
+    // The screen that was showing stays, and is the current screen again; the failure is told on it,
+    // with a retry that takes the same step once more.
+    const takenBack = NavigationService.abandonVisit(visit);
+    const again = (): void => {
+      if (takenBack) NavigationService.navigate("game", () => void showGameScreen(root, levelId));
+      else void showGameScreen(root, levelId);
+    };
+    // In the root container: the next screen's build empties it, and the notice goes with this one.
+    showReadFailure(root, errorMessage(error), again);
     return;
   }
   if (visit.signal.aborted) return;
@@ -145,7 +152,7 @@ function levelExits(root: HTMLElement, levelId: number, visit: Scope) {
     step();
   };
   // Another level is entered only once its file has been read: a file that cannot be read leaves this
-  // level as it was, playing, and its message is shown as ever.
+  // level as it was, playing (or won, under its overlay), with the message and a retry on screen.
   let reading = false;
   const goToLevel = (id: number) => (): void => {
     if (reading || !visit.live) return;
@@ -157,7 +164,7 @@ function levelExits(root: HTMLElement, levelId: number, visit: Scope) {
       },
       (error: unknown) => {
         reading = false;
-        if (visit.live) window.alert(errorMessage(error));
+        if (visit.live) showReadFailure(root, errorMessage(error), goToLevel(id), visit.signal);
       },
     );
   };
