@@ -8,6 +8,8 @@ import { preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { THEME_KEY } from "../src/screens/themeSelect";
+import { UPDATE_WORKER_URL } from "../src/updateWorker";
+import { fileRevisions, listBuiltFiles, versionHash, workerSource } from "../tools/sw/updateWorkerPlugin";
 import { cellSelector, levelShown, readLevel, solutionOf } from "../tools/audit/play";
 import { baseUrl, launchBrowser, openPage } from "./browser";
 import { shippedTheme, themeSheetActive } from "./themed";
@@ -85,16 +87,29 @@ describe("offline play", () => {
     }
   });
 
-  it("a new version taking control reloads the page exactly once", async () => {
-    // A copy of the build of our own, so the test can publish a "new version" of it.
+  it("a new version whose only change is one level file fetches that file and the worker, and reloads once", async () => {
+    // Two versions of our own: the build, and the same build with level 7 changed and its worker written
+    // again by the build's own worker step.
     const dir = mkdtempSync(join(tmpdir(), "murchalia-update-"));
     cpSync(join(import.meta.dirname, "..", "dist"), dir, { recursive: true });
+    const requested: string[] = [];
     const server = await preview({
       configFile: false,
       root: tmpdir(),
       logLevel: "warn",
       build: { outDir: dir },
       preview: { host: "127.0.0.1", port: 0, strictPort: false },
+      plugins: [
+        {
+          name: "request-log",
+          configurePreviewServer(s) {
+            s.middlewares.use((req, _res, next) => {
+              requested.push((req.url ?? "").split("?")[0]);
+              next();
+            });
+          },
+        },
+      ],
     });
     const { port } = server.httpServer.address() as AddressInfo;
     const url = `http://127.0.0.1:${port}/`;
@@ -106,15 +121,16 @@ describe("offline play", () => {
       await page.locator("#intro-screen").waitFor();
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
       expect(loads).toBe(1);
+      const firstVisit = requested.length;
 
-      const worker = join(dir, "sw.js");
-      writeFileSync(
-        worker,
-        readFileSync(worker, "utf8")
-          .replace(/Version ([0-9a-f]+)/, "Version $1-next")
-          .replace(/const CACHE = CACHE_PREFIX \+ "([0-9a-f]+)"/, 'const CACHE = CACHE_PREFIX + "$1next"'),
-      );
+      const levelFile = "json/levels/level007.json";
+      const level = JSON.parse(readFileSync(join(dir, levelFile), "utf8")) as { name?: string };
+      writeFileSync(join(dir, levelFile), JSON.stringify({ ...level, name: `${level.name ?? ""} (новое)` }));
+      const revisions = fileRevisions(dir, listBuiltFiles(dir));
+      writeFileSync(join(dir, UPDATE_WORKER_URL), workerSource(versionHash(revisions), revisions));
+
       // A check (the game makes one every minute) finds the new worker, which takes control: one reload.
+      requested.splice(0, firstVisit);
       await page
         .evaluate(async () => {
           await (await navigator.serviceWorker.getRegistration())?.update();
@@ -122,13 +138,17 @@ describe("offline play", () => {
         .catch(() => undefined);
       await expect.poll(() => loads, { timeout: 30_000 }).toBe(2);
       await page.locator("#intro-screen").waitFor();
-      const cacheNames = await page.evaluate(async () =>
-        (await caches.keys()).filter((n) => n.startsWith("murchalia-")),
-      );
-      expect(cacheNames).toHaveLength(1);
-      expect(cacheNames[0]).toMatch(/next$/);
       await page.waitForTimeout(1000);
       expect(loads).toBe(2);
+      expect([...new Set(requested)].sort()).toEqual([`/${levelFile}`, `/${UPDATE_WORKER_URL}`]);
+      // The new level 7 is served; the old revisions are gone.
+      const kept = await page.evaluate(async (file) => {
+        const cache = await caches.open("murchalia-files");
+        const keys = (await cache.keys()).map((r) => r.url).filter((u) => u.includes(file));
+        const body = await (await fetch(file)).json();
+        return { keys: keys.length, name: (body as { name?: string }).name };
+      }, levelFile);
+      expect(kept).toEqual({ keys: 1, name: `${level.name ?? ""} (новое)` });
       expect(errors).toEqual([]);
     } finally {
       await context.close();
