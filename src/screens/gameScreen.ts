@@ -26,6 +26,7 @@ import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
 import { shouldOfferHints, showHintOffer } from "./hintOffer";
 import { holdUpdateReload } from "../core/updateHold";
+import { askToKeepStoreOnce } from "../core/persistStore";
 import {
   StatsPanel,
   StatsPlacement,
@@ -438,6 +439,8 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       });
       break;
     case "won":
+      // Progress worth keeping now: the browser is asked, once, not to evict the store.
+      askToKeepStoreOnce();
       showWinScreen(root, level, {
         ...event.result,
         onNext: w.goToLevel(level.id + 1),
