@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 describe("the precache list", () => {
-  it("holds every built file the game asks for, and not the worker, source maps or hidden files", () => {
+  it("holds every built file the game asks for, and not the worker, source maps, hidden files or screenshots", () => {
     put("index.html", "<!doctype html>");
     put("sw.js", "old worker");
     put("assets/index-abc.js", "js");
@@ -29,6 +29,7 @@ describe("the precache list", () => {
     put("json/levels/level001.json", "{}");
     put("assets/themes/royal-book.css", "css");
     put(".vite/manifest.json", "{}");
+    put("assets/screenshots/phone.png", "png");
     expect(listBuiltFiles(dir)).toEqual([
       "assets/index-abc.js",
       "assets/themes/royal-book.css",

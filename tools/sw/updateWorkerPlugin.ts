@@ -8,9 +8,14 @@ import type { Plugin, ResolvedConfig } from "vite";
 // The page registers the worker by this name; the build writes it under the same one.
 import { UPDATE_WORKER_URL } from "../../src/updateWorker.ts";
 
-/** Built files that the game never requests. */
+/** Built files that the game itself requests; the manifest's screenshots are only read by an install prompt. */
 function isPrecached(path: string): boolean {
-  return path !== UPDATE_WORKER_URL && !path.endsWith(".map") && !path.split("/").some((part) => part.startsWith("."));
+  return (
+    path !== UPDATE_WORKER_URL &&
+    !path.endsWith(".map") &&
+    !path.startsWith("assets/screenshots/") &&
+    !path.split("/").some((part) => part.startsWith("."))
+  );
 }
 
 /** Every file under dir, as sorted forward-slash paths relative to it. */
