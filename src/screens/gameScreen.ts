@@ -4,12 +4,14 @@
 import "./gameScreen.css";
 import type { LevelDescription } from "../core/board";
 import { LEVEL_TICK_MS } from "../core/levelTimer";
-import { LevelSession, type LevelEvent, type LevelStores } from "../core/levelSession";
+import { LevelSession, type LevelEvent, type LevelMode, type LevelStores } from "../core/levelSession";
+import { currentLevelMode } from "../core/relaxedMode";
 import type { Tone } from "../core/levelRules";
 import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
 import * as royalEconomy from "../core/royalEconomy";
 import { addTotalMoves, addTotalTime } from "../core/gameStats";
+import { changeProgress } from "../core/storage";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { renderBoard, type RenderableGame } from "../core/renderer";
 import { boardHints, getHintSwitches, hintBadges, HINTS_ON, type CellHints, type HintSwitches } from "../core/hints";
@@ -27,6 +29,7 @@ import { showImpeachmentScreen } from "./impeachmentScreen";
 import { shouldOfferHints, showHintOffer } from "./hintOffer";
 import { holdUpdateReload } from "../core/updateHold";
 import { askToKeepStoreOnce } from "../core/persistStore";
+import { UndoBar } from "./undoBar";
 import {
   StatsPanel,
   StatsPlacement,
@@ -53,8 +56,10 @@ const ROCKET_DOUBLE_TAP_MS = 400;
 const STORES: LevelStores = {
   economy: royalEconomy,
   records: levelRecords,
+  relaxedRecords: levelRecords.relaxedRecords,
   totals: { addTotalMoves, addTotalTime },
   progress: { markCompleted },
+  commit: changeProgress,
 };
 
 function errorMessage(error: unknown): string {
@@ -107,6 +112,7 @@ interface GameView {
   placement: StatsPlacement;
   topbar: HTMLElement;
   hud: HTMLElement;
+  undoBar: UndoBar;
 }
 
 interface TopBarSteps {
@@ -116,12 +122,19 @@ interface TopBarSteps {
 }
 
 /** Empties the root container and builds the top bar, the stage with board and panel, and the HUD. */
-function buildView(root: HTMLElement, level: LevelDescription, levelId: number, steps: TopBarSteps): GameView {
+function buildView(
+  root: HTMLElement,
+  level: LevelDescription,
+  levelId: number,
+  steps: TopBarSteps,
+  mode: LevelMode,
+): GameView {
   clear(root);
   root.classList.add("game-screen");
   for (const [name, value] of Object.entries(landscapeFrameStyle())) root.style.setProperty(name, value);
   const message = el("div", { className: "game-message", attrs: { "aria-live": "polite" } });
-  const hud = el("div", { className: "game-hud" }, [message]);
+  const undoBar = new UndoBar();
+  const hud = el("div", { className: "game-hud" }, [undoBar.element, message]);
   mountFloatingAudioControls(document.body);
 
   const topLayout: Layout = screenLayout();
@@ -129,13 +142,13 @@ function buildView(root: HTMLElement, level: LevelDescription, levelId: number, 
   const boardEl = el("div", { className: "board" });
   const wrap = el("div", { className: "board-scroll-wrap" }, [boardEl]);
   const boardArea = el("div", { className: "board-area" }, [wrap]);
-  const panel = new StatsPanel();
+  const panel = new StatsPanel(mode);
   const stats = panel.element;
   const stage = el("div", { className: "game-stage" }, [boardArea, stats]);
   root.append(topbar, stage, hud);
   watchScreenClass(root, stage);
   const placement = new StatsPlacement({ stage, boardArea, wrap, stats }, () => panel.layout ?? topLayout);
-  return { boardEl, boardArea, stats, panel, message, placement, topbar, hud };
+  return { boardEl, boardArea, stats, panel, message, placement, topbar, hud, undoBar };
 }
 
 function playTone(tone: Tone): void {
@@ -201,11 +214,13 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   // The level's time stands while the page is hidden; the warning beeps, which run on their own, stop.
   const now = playClock(visit, () => audioManager.stopWarningBeeps());
   const session = new LevelSession({ level, stores: STORES, startMs: now() });
+  // Read once: a level in play keeps the mode it began with.
+  const mode = currentLevelMode();
   // A new version of the game reloads the page only once this level has been left.
   holdUpdateReload(visit.signal);
 
   const { leaveLevel, goToLevel, steps } = levelExits(root, levelId, visit);
-  const view = buildView(root, level, levelId, steps);
+  const view = buildView(root, level, levelId, steps, mode);
   const { boardEl, stats, panel, placement } = view;
 
   const relayoutTopBar = topBarFollower(level, levelId, view, steps);
@@ -261,6 +276,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
       },
       screenLayout(),
     );
+    view.undoBar.update(s);
     refitBoard();
     positionStats();
   };
@@ -311,6 +327,18 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   };
   bindRocketPresses(visit, stats, useRocket);
 
+  // Undo and restart, by button or key: the click sound, then the cat's step back.
+  const pressed = (command: () => LevelEvent[]) => (): void => {
+    if (offerOpen) return;
+    audioManager.initAudioContext();
+    audioManager.playSoundEffect(CLICK_SOUND);
+    play(command());
+  };
+  view.undoBar.bind(visit, {
+    onUndo: pressed(() => session.undo()),
+    onRestart: pressed(() => session.restart()),
+  });
+
   // The aids' offer, the first time a level opens while none of their switches is stored: over the board,
   // before any move, with the clocks standing until it is answered.
   let offerOpen = false;
@@ -327,7 +355,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   } else startTimer();
 
   // The first draw, the panel's placement once the page has settled, and the rebuild function.
-  play(session.begin());
+  play(session.begin({ mode }));
   visit.timeout(POSITION_DELAY_MS, positionStats);
   NavigationService.saveCurrentRender(() => void showGameScreen(root, levelId));
 }
@@ -400,6 +428,8 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
   const { root, level, session, view, visit } = w;
   switch (event.type) {
     case "moved":
+    case "undone":
+    case "restarted":
       audioManager.playSoundEffect(MOVE_SOUND);
       break;
     case "tone":
@@ -439,13 +469,20 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       });
       break;
     case "won":
-      // Progress worth keeping now: the browser is asked, once, not to evict the store.
-      askToKeepStoreOnce();
-      showWinScreen(root, level, {
-        ...event.result,
-        onNext: w.goToLevel(level.id + 1),
-        onMenu: () => w.leaveLevel(toLevelSelect),
-        visit,
+      // The overlay waits for the store's answer (a moment), so it never shows a record that was not kept.
+      void event.result.then((result) => {
+        if (visit.signal.aborted) return;
+        // Progress worth keeping now: the browser is asked, once, not to evict the store.
+        askToKeepStoreOnce();
+        w.updateStats();
+        showWinScreen(root, level, {
+          ...result,
+          undos: session.snapshot.undos,
+          relaxed: session.snapshot.mode === "relaxed",
+          onNext: w.goToLevel(level.id + 1),
+          onMenu: () => w.leaveLevel(toLevelSelect),
+          visit,
+        });
       });
       break;
   }
