@@ -105,6 +105,24 @@ describe("the records screen", () => {
     expect(fish?.getAttribute("alt")).toBe("");
   });
 
+  it.each([
+    ["damaged now", { "meowgrad:levelRecords": '{"2":{"moves":5}' }, true],
+    [
+      "set aside before a later win",
+      { "meowgrad:levelRecords": '{"1":{"moves":4}}', "meowgrad:levelRecords:unreadable": "{" },
+      true,
+    ],
+    ["all readable", { "meowgrad:levelRecords": '{"1":{"moves":4}}' }, false],
+  ])("records %s: the note that some old records could not be read shows: %s", async (_name, stored, shows) => {
+    const screen = await freshRecords(stored);
+    const note = screen.root.querySelector(".records-unreadable");
+    expect(note?.textContent ?? null).toBe(
+      shows
+        ? "Некоторые старые рекорды не удалось прочитать: они повреждены. Их текст сохранён отдельно и не будет стёрт."
+        : null,
+    );
+  });
+
   it("the table sits in its own sideways-scrolling container", async () => {
     const screen = await freshRecords({});
     expect(screen.root.querySelector(".records-table-container > .records-table")).not.toBeNull();

@@ -5,6 +5,7 @@ import { formatTime } from "../core/levelTimer";
 import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
 import type { LevelDescription } from "../core/board";
+import type { SaveFailure } from "../core/levelSession";
 import type { RecordResult } from "../levels/levelRecords";
 import { el } from "../ui/dom";
 import { attachCollapseToggle } from "../ui/overlayCollapse";
@@ -21,6 +22,8 @@ export interface WinValues {
   kingsThisLevel: number;
   rocketsGained: number;
   rocketsTotal: number;
+  /** The store did not keep the victory; null or absent when it did. */
+  notSaved?: SaveFailure | null;
   onNext: () => void;
   onMenu: () => void;
   /** The visit of the screen under the overlay: confetti and crowns go when it is left. */
@@ -28,6 +31,26 @@ export interface WinValues {
 }
 
 const FIRST_PASS = "Первое прохождение — рекорд установлен";
+
+/** What the overlay says when the store did not keep the victory, and what the player can do. */
+export const SAVE_FAILED: Readonly<Record<SaveFailure, { title: string; next: string }>> = {
+  full: {
+    title: "Не удалось сохранить результат: память браузера заполнена",
+    next: "Освободите место для сайтов в настройках браузера, и следующая победа сохранится.",
+  },
+  refused: {
+    title: "Не удалось сохранить результат: браузер не даёт хранить данные",
+    next: "Разрешите сайту хранить данные (в приватном окне это невозможно), и следующая победа сохранится.",
+  },
+};
+
+function saveFailedNote(failure: SaveFailure): HTMLElement {
+  const { title, next } = SAVE_FAILED[failure];
+  return el("div", { className: "win-save-failed", attrs: { role: "alert" } }, [
+    el("p", { className: "win-save-failed-title", text: title }),
+    el("p", { className: "win-save-failed-next", text: next }),
+  ]);
+}
 const KING_RAIN_MS = 2500;
 
 /** The word for moves that goes with n: 1, 21 "ход"; 2–4, 22 "хода"; 0, 5–20, 25, 111 "ходов". */
@@ -269,6 +292,7 @@ export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "
     [
       el("img", { className: "win-image", attrs: { src: "assets/ui/level_complete.png", alt: "Уровень пройден" } }),
       el("h2", { className: "win-title", id: "win-title", text: "🎉 Все коты зелёные! Уровень пройден" }),
+      values.notSaved ? saveFailedNote(values.notSaved) : null,
       el("div", { className: "win-stats" }, [
         statRow("Ходы", String(moveCount), moveRecord.isNewRecord, detailText(moveRecord, moveCount, "moves")),
         statRow("Время", formatTime(timeMs), timeRecord.isNewRecord, detailText(timeRecord, timeMs, "time")),
