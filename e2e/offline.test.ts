@@ -42,6 +42,10 @@ describe("offline play", () => {
           "/json/levels/manifest.json",
           "/json/levels/level001.json",
           "/json/levels/level100.json",
+          "/json/daily/index.json",
+          "/json/daily/day001.json",
+          "/json/daily/day371.json",
+          "/json/data/levelDifficulty.json",
           "/assets/themes/vampire.css",
           "/assets/intro/intro.png",
           "/assets/sounds/click.mp3",
@@ -79,6 +83,11 @@ describe("offline play", () => {
       await cell(move.to).click();
       await cell(move.to).locator(".cat").waitFor();
       expect(await page.evaluate(() => "offlineVisitMark" in window)).toBe(true);
+      // Today's daily level plays offline as well.
+      await page.reload();
+      await page.locator("#daily-button:enabled").click();
+      await page.locator(".topbar-title", { hasText: "Уровень дня" }).waitFor();
+      await page.locator(".board .cell .cat").first().waitFor();
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -14,6 +14,10 @@ const winRecord: Change = async (store) => {
   const records = await freshModuleOver(store, () => import("../src/levels/levelRecords"));
   records.saveLevelRecord(1, 4);
 };
+const winRelaxedRecord: Change = async (store) => {
+  const records = await freshModuleOver(store, () => import("../src/levels/levelRecords"));
+  records.relaxedRecords.saveLevelRecord(1, 4);
+};
 const markLevel: Change = async (store) => {
   const progress = await freshModuleOver(store, () => import("../src/levels/levelProgress"));
   progress.markCompleted(1);
@@ -31,6 +35,13 @@ describe("a stored text that cannot be read is set aside before it is written ov
   it.each<[string, string, string, Change, string]>([
     ["records, one brace missing", "meowgrad:levelRecords", '{"2":{"moves":5}', winRecord, '{"1":{"moves":4}}'],
     ["records that are a list", "meowgrad:levelRecords", "[5,6]", winRecord, '{"1":{"moves":4}}'],
+    [
+      "relaxed records, one brace missing",
+      "meowgrad:relaxedRecords",
+      '{"2":{"moves":5}',
+      winRelaxedRecord,
+      '{"1":{"moves":4}}',
+    ],
     ["completion marks cut short", "meowgrad:completedLevels", "[2,3", markLevel, "[1]"],
     ["completion marks that are an object", "meowgrad:completedLevels", '{"2":true}', markLevel, "[1]"],
     ["the kings total with a stray tail", "meowgrad:kingsTotal", "12x", creditKings, "14"],

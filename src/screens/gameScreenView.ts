@@ -1,6 +1,7 @@
 // The view half of the game screen: the top bar, the statistics panel and its placement, and the
 // short effects laid over the board and the panel. The level's logic lives in gameScreen.ts.
 import type { LevelDescription } from "../core/board";
+import type { LevelMode } from "../core/levelSession";
 import { formatTime } from "../core/levelTimer";
 import { FISH, MOVES_DANGER_BELOW, TIME_DANGER_SECONDS } from "../core/levelRules";
 import { FIRST_LEVEL, LAST_LEVEL } from "../levels/levelSet";
@@ -26,6 +27,8 @@ export interface TopBarActions {
   onPrev: () => void;
   onNext: () => void;
   onLeave: () => void;
+  /** A press that leaves the level (its clean-up first) and then takes `step`. */
+  onExit?: (step: () => void) => void;
 }
 
 const TOPBAR_TEXTS: Record<Layout, { prev: string; next: string; leave: string }> = {
@@ -33,15 +36,27 @@ const TOPBAR_TEXTS: Record<Layout, { prev: string; next: string; leave: string }
   compact: { prev: "←", next: "→", leave: "Меню" },
 };
 
+/**
+ * A heading other than "Уровень N" (the daily level): its title, what stands beside the title (the
+ * difficulty), and the buttons in the place of previous and next.
+ */
+export interface TopBarHeading {
+  title: string;
+  beside?: () => HTMLElement;
+  /** Built with the press that leaves the level for another screen. */
+  steps: (exit: (step: () => void) => void) => HTMLElement[];
+}
+
 /** The level's title and its optional subtitle, with previous, next and leave; laid out once. */
 export function buildTopBar(
   level: LevelDescription,
   levelId: number,
   layout: Layout,
   actions: TopBarActions,
+  heading?: TopBarHeading,
 ): HTMLElement {
   const texts = TOPBAR_TEXTS[layout];
-  const title = `Уровень ${level.id}`;
+  const title = heading?.title ?? `Уровень ${level.id}`;
   const button = (className: string, text: string, enabled: boolean, onPress: () => void, label: string) =>
     el("button", {
       className,
@@ -55,15 +70,13 @@ export function buildTopBar(
   const next = button("topbar-next", texts.next, levelId < LAST_LEVEL, actions.onNext, "Следующий уровень");
   const leave = button("topbar-leave", texts.leave, true, actions.onLeave, "Покинуть уровень");
   const titleEl = el("h1", { className: "topbar-title", text: title });
+  if (heading?.beside) titleEl.append(" ", heading.beside());
+  const steps = heading ? heading.steps(actions.onExit ?? ((step) => step())) : [prev, next];
   const row =
     layout === "wide"
-      ? el("div", { className: "topbar-row" }, [prev, titleEl, next, leave])
-      : el("div", { className: "topbar-row" }, [
-          titleEl,
-          el("div", { className: "topbar-steps" }, [prev, next]),
-          leave,
-        ]);
-  const name = typeof level.name === "string" ? level.name.trim() : "";
+      ? el("div", { className: "topbar-row" }, [steps[0], titleEl, ...steps.slice(1), leave])
+      : el("div", { className: "topbar-row" }, [titleEl, el("div", { className: "topbar-steps" }, steps), leave]);
+  const name = typeof level.name === "string" && !heading ? level.name.trim() : "";
   const subtitle = name !== "" && name !== title ? el("div", { className: "topbar-subtitle", text: name }) : null;
   return el("header", { className: `topbar topbar-${layout}` }, [row, subtitle]);
 }
@@ -91,6 +104,9 @@ function set(node: Text, value: string): void {
   if (node.data !== value) node.data = value;
 }
 
+/** The panel's mark of a relaxed level, which has no countdown, budget or fish. */
+export const RELAXED_MARK = "🌿 Спокойная игра";
+
 interface PanelItems {
   layout: Layout;
   nodes: HTMLElement[];
@@ -101,7 +117,7 @@ function item(className: string, children: (Node | string)[]): HTMLElement {
   return el("div", { className: `stat-item ${className}` }, children);
 }
 
-function buildItems(layout: Layout): PanelItems {
+function buildItems(layout: Layout, mode: LevelMode): PanelItems {
   const time = slot();
   const elapsed = slot();
   const happy = slot();
@@ -123,7 +139,15 @@ function buildItems(layout: Layout): PanelItems {
 
   let nodes: HTMLElement[];
   let leftWord: HTMLElement | null = null;
-  if (layout === "wide") {
+  if (mode === "relaxed") {
+    // Only what a level without the clock and the budget still counts: time spent and moves made.
+    const markItem = item("stat-relaxed", [RELAXED_MARK]);
+    const movesItem = item("stat-moves", layout === "wide" ? ["🎯 Ходы: сделано ", made] : ["🎯 Ходы: ", made]);
+    nodes =
+      layout === "wide"
+        ? [markItem, movesItem, elapsedItem, happyItem, unhappyItem, kingsItem]
+        : [markItem, elapsedItem, movesItem, kingsItem, happyItem, unhappyItem];
+  } else if (layout === "wide") {
     leftWord = el("span", { className: "stat-moves-word", text: "осталось" });
     const movesItem = item("stat-moves", ["🎯 Ходы: ", leftWord, " | сделано (", leftSpan, "/", made, ")"]);
     nodes = [movesItem, timeItem, elapsedItem, happyItem, unhappyItem, maxItem, kingsItem, rocket];
@@ -165,13 +189,14 @@ export class StatsPanel {
   readonly element: HTMLElement;
   private items: PanelItems | null = null;
 
-  constructor() {
+  /** A relaxed level's panel shows the time spent and the moves made, without countdown, budget or fish. */
+  constructor(private readonly mode: LevelMode = "timed") {
     this.element = el("div", { className: "stats", attrs: { role: "status", "aria-live": "off" } });
   }
 
   fill(figures: StatsFigures, layout: Layout): void {
     if (!this.items || this.items.layout !== layout) {
-      this.items = buildItems(layout);
+      this.items = buildItems(layout, this.mode);
       this.element.classList.toggle("stats-compact", layout === "compact");
       this.element.classList.toggle("stats-wide", layout === "wide");
       this.element.replaceChildren(...this.items.nodes);

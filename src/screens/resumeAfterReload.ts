@@ -54,7 +54,7 @@ export function noteScreenForReload(screen: ScreenId | null = NavigationService.
 
 /** The screen noted before a reload, taken once (null: none, or one the game cannot come back to). */
 export function takeScreenAfterReload(): ScreenId | null {
-  let noted: string | null = null;
+  let noted: string | null;
   try {
     const store = session();
     noted = store?.getItem(RELOAD_SCREEN_KEY) ?? null;
