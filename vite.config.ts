@@ -1,6 +1,7 @@
 import { defineConfig } from "vite";
 import { updateWorkerPlugin } from "./tools/sw/updateWorkerPlugin.ts";
-import { contentSecurityPolicyPlugin } from "./tools/audit/cspPlugin.ts";
+import { readFileSync } from "node:fs";
+import { contentSecurityPolicyPlugin, securityHeaders } from "./tools/audit/cspPlugin.ts";
 
 /**
  * The oldest engines the build is written for: the first versions with cascade layers (@layer), which
@@ -14,6 +15,10 @@ export default defineConfig({
   base: "./",
   build: { outDir: "dist", assetsInlineLimit: 0, target: BUILD_TARGET, cssTarget: BUILD_TARGET },
   server: { host: "127.0.0.1" },
-  preview: { host: "127.0.0.1" },
+  // The built page's inline script is the source's, so its hash in the header matches the meta tag's.
+  preview: {
+    host: "127.0.0.1",
+    headers: securityHeaders(readFileSync(new URL("./index.html", import.meta.url), "utf8")),
+  },
   plugins: [updateWorkerPlugin(), contentSecurityPolicyPlugin()],
 });
