@@ -1,6 +1,6 @@
 // Before the game's module: an engine too old for it (no cascade layers, no Array.prototype.at) shows a
 // Russian message instead of the first frame's picture with no buttons. The same message shows when the
-// module itself cannot run (a syntax it does not know, a file it cannot load) before the game has started.
+// module itself cannot run (a syntax or a function the engine does not know) before the game has started.
 // Plain ES5, so that the oldest engine runs it.
 (function () {
   "use strict";
@@ -34,16 +34,10 @@
     else show();
     return;
   }
-  // A module that fails to load or to parse is reported here (in the capture phase for a script element's
-  // own error); once the game has started, errors are the game's own business.
-  window.addEventListener(
-    "error",
-    function (event) {
-      var target = event.target;
-      var moduleScript = target && target.tagName === "SCRIPT" && target.type === "module";
-      var scriptError = event.filename && /\.js(\?|$)/.test(event.filename);
-      if (moduleScript || scriptError) show();
-    },
-    true,
-  );
+  // A module that this engine cannot parse or run (a syntax or a function it lacks) is reported here
+  // before the game has started; a file that could not be fetched is no matter of the engine and shows
+  // nothing here. Once the game has started, errors are the game's own business.
+  window.addEventListener("error", function (event) {
+    if (event.filename && /\.js(\?|$)/.test(event.filename)) show();
+  });
 })();
