@@ -148,6 +148,24 @@ describe("the records screen", () => {
     expect(fish?.getAttribute("alt")).toBe("");
   });
 
+  it.each([
+    ["damaged now", { "meowgrad:levelRecords": '{"2":{"moves":5}' }, true],
+    [
+      "set aside before a later win",
+      { "meowgrad:levelRecords": '{"1":{"moves":4}}', "meowgrad:levelRecords:unreadable": "{" },
+      true,
+    ],
+    ["all readable", { "meowgrad:levelRecords": '{"1":{"moves":4}}' }, false],
+  ])("records %s: the note that some old records could not be read shows: %s", async (_name, stored, shows) => {
+    const screen = await freshRecords(stored);
+    const note = screen.root.querySelector(".records-unreadable");
+    expect(note?.textContent ?? null).toBe(
+      shows
+        ? "Некоторые старые рекорды не удалось прочитать: они повреждены. Их текст сохранён отдельно и не будет стёрт."
+        : null,
+    );
+  });
+
   it("relaxed records stand beside the timed ones, marked, never mixed; a level with only one kind is listed", async () => {
     const screen = await freshRecords({
       "meowgrad:levelRecords": JSON.stringify({ 1: { moves: 9, timeMs: 20000, kings: 2 }, 3: { moves: 4 } }),

@@ -5,6 +5,7 @@ import { formatTime } from "../core/levelTimer";
 import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
 import type { LevelDescription } from "../core/board";
+import type { SaveFailure } from "../core/levelSession";
 import type { RecordResult } from "../levels/levelRecords";
 import { el } from "../ui/dom";
 import { attachCollapseToggle } from "../ui/overlayCollapse";
@@ -21,6 +22,8 @@ export interface WinValues {
   kingsThisLevel: number;
   rocketsGained: number;
   rocketsTotal: number;
+  /** The store did not keep the victory; null or absent when it did. */
+  notSaved?: SaveFailure | null;
   /** Moves taken back on the way; shown when above 0. */
   undos?: number;
   /** A relaxed win: its records are those of relaxed play. */
@@ -45,6 +48,26 @@ export interface WinFace {
 }
 
 const FIRST_PASS = "Первое прохождение — рекорд установлен";
+
+/** What the overlay says when the store did not keep the victory, and what the player can do. */
+export const SAVE_FAILED: Readonly<Record<SaveFailure, { title: string; next: string }>> = {
+  full: {
+    title: "Не удалось сохранить результат: память браузера заполнена",
+    next: "Освободите место для сайтов в настройках браузера, и следующая победа сохранится.",
+  },
+  refused: {
+    title: "Не удалось сохранить результат: браузер не даёт хранить данные",
+    next: "Разрешите сайту хранить данные (в приватном окне это невозможно), и следующая победа сохранится.",
+  },
+};
+
+function saveFailedNote(failure: SaveFailure): HTMLElement {
+  const { title, next } = SAVE_FAILED[failure];
+  return el("div", { className: "win-save-failed", attrs: { role: "alert" } }, [
+    el("p", { className: "win-save-failed-title", text: title }),
+    el("p", { className: "win-save-failed-next", text: next }),
+  ]);
+}
 const RELAXED_NOTE = "🌿 Спокойная игра: рекорды без таймера";
 const undosText = (n: number): string => `Отменено ходов: ${n}`;
 const KING_RAIN_MS = 2500;
@@ -322,6 +345,7 @@ export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "
         text: values.face?.title ?? "🎉 Все коты зелёные! Уровень пройден",
       }),
       values.relaxed ? el("div", { className: "win-relaxed", text: RELAXED_NOTE }) : null,
+      values.notSaved ? saveFailedNote(values.notSaved) : null,
       ...(values.face ? faceParts(values.face, (action) => leave(action, true)) : []),
       values.face
         ? null
