@@ -13,6 +13,7 @@ afterEach(() => {
 const economyTab = (store: KeyValueStore) => freshModuleOver(store, () => import("../src/core/royalEconomy"));
 const statsTab = (store: KeyValueStore) => freshModuleOver(store, () => import("../src/core/gameStats"));
 const progressTab = (store: KeyValueStore) => freshModuleOver(store, () => import("../src/levels/levelProgress"));
+const dailyTab = (store: KeyValueStore) => freshModuleOver(store, () => import("../src/core/dailyStore"));
 
 describe("two tabs lose nothing", () => {
   it("kings and fish won in both tabs add up, and a fish spent in one is gone in the other", async () => {
@@ -47,6 +48,17 @@ describe("two tabs lose nothing", () => {
     a.addTotalTime(5_000);
     expect([data.get("meowgrad:totalMoves"), data.get("meowgrad:totalTimeMs")]).toEqual(["12", "36000"]);
     expect([a.getTotalMoves(), b.getTotalTimeMs()]).toEqual([12, 36_000]);
+  });
+
+  it("daily results kept in both tabs are all there, and the day's first result stands in both", async () => {
+    const { store, data } = createTestStore({});
+    const a = await dailyTab(store);
+    const b = await dailyTab(store);
+    const result = (won: boolean, moves: number) => ({ won, moves, par: 8, timeMs: 40_000, undos: 0, late: false });
+    await Promise.all([a.keepDailyResult(33, result(true, 9)), b.keepDailyResult(32, result(true, 12))]);
+    expect((await b.keepDailyResult(33, result(false, 30))).kept).toEqual(result(true, 9));
+    expect(Object.keys(JSON.parse(data.get("meowgrad:daily") ?? "{}") as object)).toEqual(["32", "33"]);
+    expect([...a.readDailyResults().keys()].sort()).toEqual([32, 33]);
   });
 
   it("a level completed in either tab stays completed and shows in the other", async () => {
