@@ -5,7 +5,10 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestStore, freshModuleOver } from "./support/stores";
 import type { KeyValueStore } from "../src/core/storage";
 
-afterEach(() => vi.resetModules());
+afterEach(() => {
+  vi.resetModules();
+  vi.restoreAllMocks();
+});
 
 const economyTab = (store: KeyValueStore) => freshModuleOver(store, () => import("../src/core/royalEconomy"));
 const statsTab = (store: KeyValueStore) => freshModuleOver(store, () => import("../src/core/gameStats"));
@@ -72,6 +75,7 @@ describe("two tabs lose nothing", () => {
 
   it("what a tab could not write is kept and written with its next change, on top of the other tab's", async () => {
     const { store, data, control } = createTestStore({ "meowgrad:totalMoves": "10" });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     const a = await statsTab(store);
     const b = await statsTab(store);
     control.failWrites = true;
