@@ -81,6 +81,8 @@ export interface LevelSnapshot {
   readonly fish: number;
   /** Fish in stock and the level still being played. */
   readonly fishUsable: boolean;
+  /** The level stands (`hold`): its clocks do not run and it takes no click and no fish. */
+  readonly held: boolean;
 }
 
 /** What the victory overlay shows. */
@@ -140,6 +142,9 @@ export class LevelSession {
 
   private phase: LevelPhase = "playing";
   private left = false;
+  /** The moment the level was held, or null while it runs; and how many holds are still to be released. */
+  private heldSince: number | null = null;
+  private holds = 0;
   private elapsedMs = 0;
   private remainingMs = LEVEL_COUNTDOWN_INITIAL_MS;
   private remainingMoves = LEVEL_REMAINING_MOVES_INITIAL;
@@ -189,7 +194,8 @@ export class LevelSession {
       maxHappy: this.maxHappyCats,
       kings: this.phase === "won" ? this.kingsThisLevelAtWin : this.stores.economy.getKingsThisLevel(),
       fish,
-      fishUsable: fish > 0 && playing,
+      fishUsable: fish > 0 && playing && this.heldSince === null,
+      held: this.heldSince !== null,
     };
   }
 
@@ -226,19 +232,27 @@ export class LevelSession {
   }
 
   /**
-   * The clocks start at `nowMs` instead of the moment given at construction: a level that waits for the
-   * player before play begins (the aids' offer) counts neither that wait as time spent nor as time gone.
-   * Only before the first tick.
+   * The level stands from `nowMs` while something is put over the board (the aids' offer before play, the
+   * mood scale during it): its clocks count neither as time spent nor as time gone, and it takes no click
+   * and no fish. Holds nest: the level runs again when each one has been released.
    */
-  startClocks(nowMs: number): void {
-    if (this.left || this.phase !== "playing" || this.lastTickMs !== this.startMs) return;
-    this.startMs = nowMs;
-    this.lastTickMs = nowMs;
+  hold(nowMs: number): void {
+    if (this.left || this.phase !== "playing") return;
+    if (this.holds++ === 0) this.heldSince = nowMs;
+  }
+
+  /** Releases one hold at `nowMs`; with the last one the clocks take up where they stood. */
+  release(nowMs: number): void {
+    if (this.holds === 0 || --this.holds > 0 || this.heldSince === null) return;
+    const stood = Math.max(0, nowMs - this.heldSince);
+    this.heldSince = null;
+    this.startMs += stood;
+    this.lastTickMs += stood;
   }
 
   /** A click on a cell. `nowMs`, the moment of the click, is only read for the exact time of a victory. */
   click(r: number, c: number, nowMs?: number): LevelEvent[] {
-    if (this.left || this.phase !== "playing") return [];
+    if (this.left || this.phase !== "playing" || this.heldSince !== null) return [];
     if (this.remainingMs <= 0 || this.remainingMoves <= 0) return this.checkDefeat();
     const result = this.game.clickCell(r, c);
     if (!result.needRedraw) return [];
@@ -256,7 +270,7 @@ export class LevelSession {
 
   /** A tick of the level's clocks at the wall-clock moment `nowMs`. */
   tick(nowMs: number): LevelEvent[] {
-    if (this.left || this.phase !== "playing") return [];
+    if (this.left || this.phase !== "playing" || this.heldSince !== null) return [];
     this.elapsedMs = nowMs - this.startMs;
     this.remainingMs -= nowMs - this.lastTickMs;
     this.lastTickMs = nowMs;
@@ -268,7 +282,7 @@ export class LevelSession {
 
   /** Spends one fish on more moves and time; nothing once the level has ended or with none in stock. */
   spendFish(): LevelEvent[] {
-    if (this.left || this.phase !== "playing") return [];
+    if (this.left || this.phase !== "playing" || this.heldSince !== null) return [];
     if (!this.stores.economy.spendRocket()) return [];
     this.remainingMoves += FISH.moves;
     this.remainingMs += FISH.ms;
