@@ -114,7 +114,8 @@ describe("a newcomer on a 360 × 640 phone reads what each of the first levels t
           // A cat whose name the small cell cuts short is read whole under the board.
           const level = readLevel(12);
           const board = Board.fromLevel(level);
-          const cat = level.cats.find((c) => c.type === "Достоевский") ?? level.cats[0];
+          const cat = (level.cats ?? []).find((c) => c.type === "Достоевский");
+          if (!cat) throw new Error("level 12 has no Достоевский");
           const info = page.locator("#selection-info");
           const height = await info.evaluate((node) => node.getBoundingClientRect().height);
           await tap(page.locator(cellSelector(level, cat)));

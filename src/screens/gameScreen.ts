@@ -232,11 +232,21 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   if (window.visualViewport) visit.listen(window.visualViewport, "resize", onResize);
 
   // Both clocks run off one timer: each tick measures the play clock. While a card or panel is over the
-  // level (the aids' offer, the mood scale) the session is held: the clocks stand and the board takes no input.
-  const stopClock = visit.interval(LEVEL_TICK_MS, () => play(session.tick(now())));
+  // level (the aids' offer, the mood scale) the session is held: the clocks stand and the board takes no
+  // input. The timer stops with the hold and starts again at its release, so the ticks fall as from a start.
+  let stopClock = (): void => {};
+  const runClock = (): void => {
+    stopClock();
+    stopClock = visit.interval(LEVEL_TICK_MS, () => play(session.tick(now())));
+  };
   const holdLevel = (): (() => void) => {
     session.hold(now());
-    return () => session.release(now());
+    stopClock();
+    return () => {
+      session.release(now());
+      const state = session.snapshot;
+      if (!state.held && state.phase === "playing" && !state.left) runClock();
+    };
   };
 
   const updateStats = (): void => {
@@ -291,7 +301,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     visit,
     draw,
     updateStats,
-    stopClock,
+    stopClock: () => stopClock(),
     leaveLevel,
     goToLevel,
   };
@@ -315,7 +325,9 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
 
   // The aids' offer, the first time a level opens while none of their switches is stored: over the board,
   // before any move, with the level held until it is answered.
-  if (shouldOfferHints()) {
+  const offered = shouldOfferHints();
+  if (!offered) runClock();
+  if (offered) {
     const release = holdLevel();
     const offer = showHintOffer(view.boardArea, (accepted) => {
       release();
