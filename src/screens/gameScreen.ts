@@ -217,7 +217,10 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   let audioBar: Element | null = null;
   setReservedBars(() => {
     if (!audioBar?.isConnected) audioBar = document.querySelector(".mobile-audio-bar");
-    return [view.topbar, view.hud, audioBar];
+    // The lesson and the lines under the board are kept free on a wide screen. On a narrow one the room kept
+    // for the audio bar, which lies at the page's end below the statistics, already holds them on screen.
+    const wide = !isCompactUI();
+    return [view.topbar, view.hud, audioBar, wide ? view.lesson : null, wide ? view.notes.element : null];
   });
 
   const positionStats = (): void => placement.place();
