@@ -7,8 +7,9 @@
 // a minimal screen of our own (bench/grid/screen.html: a menu that puts up 100 plain buttons).
 // `npm run bench:tap`; `-- --levels 91`, `-- --devices phone`, `-- --taps N`, `-- --runs N` (of each screen
 // change), `-- --no-screens`, `-- --no-taps`,
-// `-- --css "RULES"` (added to every page, the game's and the grid's).
-// Prints medians and 95th percentiles, in ms, as shares of a 16.7 ms frame and as ratios to the grid;
+// `-- --css "RULES"` (added to every page, the game's and the grid's), `-- --seed N` (of the gaps between taps).
+// The headline of each tap is its ratio to the grid whose cats bounce as the game's do, with the ratio to
+// the still grid beside it. Prints medians and 95th percentiles, in ms, as shares of a 16.7 ms frame and as ratios to the grid;
 // asserts nothing. Also prints how many compositing layers the game's page has on each level. A page that
 // animates (the game's board always has a pulse or a bouncing cat) draws its frames at the display's rate,
 // so a tap's answer there waits for the next one, half a frame on average; the still grid's answer is drawn
@@ -36,11 +37,18 @@ import { flag, hasFlag } from "../tools/args";
 import { FRAME_MS, median } from "./figures";
 
 const LEVELS = (flag("levels") ?? "1,50,91,100").split(",").map(Number);
-const TAPS = Math.max(24, Number(flag("taps") ?? 24));
+const TAPS = Math.max(48, Number(flag("taps") ?? 48));
 /** Taps before the measured ones: the first ones compile code and decode pictures. */
 const WARM_UP = 4;
 /** Between two taps, as a quick player leaves it; the effects of the last tap are still running. */
 const GAP_MS = 300;
+/**
+ * Up to this much more between two taps, drawn afresh each time: a fixed gap of a whole number of frames
+ * locks every tap to one phase of the frame cycle (two runs of one page gave 4.7 and 15.9 ms). Seeded, and
+ * every board is tapped with the same series of gaps.
+ */
+const JITTER_MS = 33;
+const SEED = Number(flag("seed") ?? 31);
 /** Moves measured in one visit of a level: the budget is 30, and below 20 a tone sounds as well. */
 const MOVES_PER_VISIT = 24;
 const SCREEN_RUNS = Math.max(1, Number(flag("runs") ?? 6));
@@ -167,10 +175,16 @@ async function placeOf(page: Page, selector: string): Promise<{ x: number; y: nu
  * Presses `selector` as the device does and waits for the probe's sample; returns it. A board's cell is
  * pressed at its known place; a screen's button through the usual checks.
  */
-async function pressAndTime(page: Page, device: Device, selector: string, conds: Conditions = []): Promise<number> {
+async function pressAndTime(
+  page: Page,
+  device: Device,
+  selector: string,
+  conds: Conditions = [],
+  atKnownPlace = conds.length === 0,
+): Promise<number> {
   const before = await sampleCount(page);
   await page.evaluate((c) => (window as unknown as ProbeWindow).__probe.arm(c), conds);
-  if (conds.length === 0) {
+  if (atKnownPlace) {
     const { x, y } = await placeOf(page, selector);
     if (device.touch) await page.touchscreen.tap(x, y);
     else await page.mouse.click(x, y);
@@ -185,7 +199,20 @@ async function pressAndTime(page: Page, device: Device, selector: string, conds:
   return page.evaluate((n) => (window as unknown as ProbeWindow).__probe.samples[n], before);
 }
 
-const pause = (page: Page) => page.waitForTimeout(GAP_MS);
+/** Numbers in [0, 1) from a seed (mulberry32): the same series on every board and in every run. */
+function seeded(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+/** The wait before the next tap: the gap and a random part of a frame or two. */
+const pause = (page: Page, jitter: () => number) => page.waitForTimeout(GAP_MS + jitter() * JITTER_MS);
 
 async function newContext(browser: Browser, device: Device, base: string): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -239,23 +266,24 @@ interface TapFigures {
 async function tapBoard(board: Board, device: Device, id: number): Promise<TapFigures> {
   const { page } = board;
   const { from, to } = shuttleMove(id);
+  const jitter = seeded(SEED);
   const select: number[] = [];
   for (let i = 0; i < WARM_UP + TAPS; i++) {
     const t = await pressAndTime(page, device, board.cell(from));
     if (i >= WARM_UP) select.push(t);
-    await pause(page);
+    await pause(page, jitter);
   }
   // An even number of select taps leaves the cat unselected.
   if ((WARM_UP + TAPS) % 2) await pressAndTime(page, device, board.cell(from));
   const move: number[] = [];
   while (move.length < TAPS) {
     await pressAndTime(page, device, board.cell(from));
-    await pause(page);
+    await pause(page, jitter);
     for (let i = 0; i < MOVES_PER_VISIT && move.length < TAPS; i++) {
       const t = await pressAndTime(page, device, board.cell(i % 2 ? from : to));
       // The first move of a visit warms up.
       if (i > 0) move.push(t);
-      await pause(page);
+      await pause(page, jitter);
     }
     await board.reset();
   }
@@ -357,24 +385,30 @@ function p95(xs: readonly number[]): number {
 const ms = (x: number): string => `${x.toFixed(1)} ms`.padStart(9);
 const frames = (x: number): string => `${(x / FRAME_MS).toFixed(2)} fr`;
 
-function report(kind: string, game: number[], grid: number[]): void {
-  const ratio = median(game) / median(grid);
-  const ratio95 = p95(game) / p95(grid);
+const ratio = (a: readonly number[], b: readonly number[]): string => `${(median(a) / median(b)).toFixed(2)}×`;
+
+/** One kind of tap: its ratio to the bouncing grid first, the still grid's beside it, then the times. */
+function report(kind: string, game: number[], bouncing: number[], still: number[]): void {
   console.log(
-    `    ${kind.padEnd(32)} game ${ms(median(game))} (${frames(median(game))}), p95 ${ms(p95(game))}` +
-      ` | grid ${ms(median(grid))}, p95 ${ms(p95(grid))} | ratio ${ratio.toFixed(2)}× (p95 ${ratio95.toFixed(2)}×)`,
+    `    ${kind.padEnd(7)} ${ratio(game, bouncing)} the bouncing grid (${ratio(game, still)} the still one)` +
+      ` | game ${ms(median(game))} (${frames(median(game))}), p95 ${ms(p95(game))}` +
+      ` | bouncing grid ${ms(median(bouncing))}, p95 ${ms(p95(bouncing))}` +
+      ` | still grid ${ms(median(still))}, p95 ${ms(p95(still))}`,
   );
 }
 
 function reportBounce(still: TapFigures, bouncing: TapFigures): void {
-  const ratio = (kind: keyof TapFigures) => (median(bouncing[kind]) / median(still[kind])).toFixed(2);
   console.log(
-    `    the bounce alone: the bouncing grid against the still one, select ${ratio("select")}×, move ${ratio("move")}×`,
+    `    the bounce alone: the bouncing grid against the still one, select ${ratio(bouncing.select, still.select)},` +
+      ` move ${ratio(bouncing.move, still.move)}`,
   );
 }
 
 async function measureTaps(browser: Browser, device: Device, base: string): Promise<void> {
-  console.log(`\n${device.name}: taps, median and 95th percentile of ${TAPS} each, to the frame that shows them`);
+  console.log(
+    `\n${device.name}: taps, median and 95th percentile of ${TAPS} each (gaps ${GAP_MS}–${GAP_MS + JITTER_MS} ms,` +
+      ` seed ${SEED}), to the frame that shows them`,
+  );
   for (const id of LEVELS) {
     const context = await newContext(browser, device, base);
     const game = await gameBoard(context, device, base, id);
@@ -392,11 +426,10 @@ async function measureTaps(browser: Browser, device: Device, base: string): Prom
     console.log(
       `  level ${id} (${level.rows}×${level.cols}, ${level.cats?.length ?? 0} cats), ${layers} compositing layers:`,
     );
-    report("select", gameFigures.select, gridFigures.select);
-    report("move", gameFigures.move, gridFigures.move);
     // A page that animates draws its frames at the display's rate: a tap's answer waits for the next one.
-    report("select, beside the bouncing grid", gameFigures.select, bouncingFigures.select);
-    report("move, beside the bouncing grid", gameFigures.move, bouncingFigures.move);
+    // The bouncing grid does what the board must; the still one is the floor of a page that never animates.
+    report("select", gameFigures.select, bouncingFigures.select, gridFigures.select);
+    report("move", gameFigures.move, bouncingFigures.move, gridFigures.move);
     // What the bounce alone costs a page that does nothing else: the floor of any board that bounces.
     reportBounce(gridFigures, bouncingFigures);
   }
@@ -478,16 +511,30 @@ async function measureScreens(browser: Browser, device: Device, base: string): P
   await page.goto(base);
   await page.locator("button", { hasText: "Начать игру" }).click();
   await openLevel(page, VICTORY_LEVEL);
-  const clicks = solutionClicks(solutionOf(VICTORY_LEVEL));
+  // The solution's moves before the last, each timed as a plain move tap, then the winning tap itself.
+  const moves = solutionOf(VICTORY_LEVEL);
+  const clicks = solutionClicks(moves);
+  const jitter = seeded(SEED);
+  const plainMoves: number[] = [];
+  let next = 0;
   for (const p of clicks.slice(0, -1)) {
-    if (device.touch) await page.locator(cellSelector(level, p)).tap();
-    else await page.locator(cellSelector(level, p)).click();
-    await page.waitForTimeout(100);
+    const t = await pressAndTime(page, device, cellSelector(level, p));
+    const target = moves[next]?.to;
+    if (target && target.r === p.r && target.c === p.c) {
+      // The first move of the visit warms up.
+      if (next > 0) plainMoves.push(t);
+      next++;
+    }
+    await pause(page, jitter);
   }
   await page.evaluate(() => (window as unknown as ProbeWindow).__probe.watchFrames("#win-screen"));
-  const last = page.locator(cellSelector(level, clicks[clicks.length - 1]));
-  if (device.touch) await last.tap();
-  else await last.click();
+  const winningTap = await pressAndTime(
+    page,
+    device,
+    cellSelector(level, clicks[clicks.length - 1]),
+    [["#win-screen", 1]],
+    true,
+  );
   await page.locator("#win-screen").waitFor();
   await page.waitForTimeout(VICTORY_WATCH_MS);
   const { stamps, shown } = await page.evaluate(() => {
@@ -512,6 +559,10 @@ async function measureScreens(browser: Browser, device: Device, base: string): P
         ` ${over(50, after)} past 50 ms, worst ${Math.max(...after).toFixed(0)} ms`,
     );
   }
+  console.log(
+    `      the winning tap to the overlay's frame ${ms(winningTap)}; the solution's plain moves ${ms(median(plainMoves))}` +
+      ` (median of ${plainMoves.length}); beyond a plain move ${ms(winningTap - median(plainMoves))}`,
+  );
   await context.close();
 }
 

@@ -12,10 +12,11 @@ import { createMemoryStore, setStorageBackend, type KeyValueStore } from "../cor
 import { NavigationService as nav } from "../core/navigation";
 import { setNativeBridge } from "../core/nativeBack";
 import { audioManager } from "../core/audioManager";
-import { commitLevel, getKingsTotal, getRockets, spendRocket } from "../core/royalEconomy";
+import { commitLevel, getKingsTotal, getRockets, KINGS_STORAGE_KEY, spendRocket } from "../core/royalEconomy";
 import { getTotalMoves, getTotalTimeMs } from "../core/gameStats";
-import { getBestKings, getBestMoveCount, RECORDS_KEY } from "../levels/levelRecords";
-import { isCompleted } from "../levels/levelProgress";
+import { getBestKings, getBestMoveCount, RECORDS_KEY, RELAXED_RECORDS_KEY } from "../levels/levelRecords";
+import { RELAXED_MODE_KEY } from "../core/relaxedMode";
+import { COMPLETED_KEY, isCompleted } from "../levels/levelProgress";
 import { showGameScreen } from "./gameScreen";
 import { HINT_KEYS } from "../core/hints";
 import { freshAppRoot } from "../../tests/support/dom";
@@ -456,7 +457,7 @@ describe("kings and victory", () => {
     expect(statText("На уровне")).toBe("⏰ На уровне: 0:02");
   });
 
-  it("a store that refuses the records still shows the victory and keeps the committed kings", async () => {
+  it("a store that refuses the records still shows the victory, keeps nothing of it, and holds the fish and the mark for the run", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     serve(9, ONE_KING);
     await openLevel(9);
@@ -475,8 +476,10 @@ describe("kings and victory", () => {
     expect(winRow("Рыбок получено")).toBe("+1");
     expect(getRockets()).toBe(1);
     expect(isCompleted(9)).toBe(true);
+    // The one change was put back: neither the mark nor the kings are stored.
+    expect([store.getItem(COMPLETED_KEY), store.getItem(KINGS_STORAGE_KEY)]).toEqual([null, null]);
     expect(error).toHaveBeenCalled();
-    expect(String(error.mock.calls[0][0])).toMatch(/record/);
+    expect(String(error.mock.calls[0][0])).toMatch(/victory/);
   });
 
   it("a king that steps and stays a king keeps the count and flashes at its new cell", async () => {
@@ -788,5 +791,97 @@ describe("the lines that teach", () => {
     expect(panel()).toBeNull();
     expect(root.hasAttribute("inert")).toBe(false);
     expect(nav.modalOpen).toBe(false);
+  });
+});
+
+describe("undo, restart and the relaxed mode", () => {
+  const undoButton = () => root.querySelector<HTMLButtonElement>("#undo-button") as HTMLButtonElement;
+  const restartButton = () => root.querySelector<HTMLButtonElement>("#restart-button") as HTMLButtonElement;
+  const press = async (button: HTMLButtonElement): Promise<void> => {
+    button.click();
+    await settle();
+  };
+  const key = async (init: KeyboardEventInit): Promise<void> => {
+    document.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init }));
+    await settle();
+  };
+  const catAt = (r: number, c: number): boolean => cell(r, c).querySelector(".cat") !== null;
+
+  it("the buttons and keys take moves back one by one; a restart and its undo; disabled when nothing is left", async () => {
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    expect([undoButton().textContent, restartButton().textContent]).toEqual(["↶ Отменить ход", "⟲ Сначала"]);
+    expect([undoButton().getAttribute("aria-disabled"), restartButton().getAttribute("aria-disabled")]).toEqual([
+      "true",
+      "true",
+    ]);
+    await walk(
+      [0, 2],
+      [
+        [1, 2],
+        [1, 3],
+        [0, 4],
+      ],
+    );
+    expect(movesLeft()).toBe(27);
+    expect(undoButton().getAttribute("aria-disabled")).toBe("false");
+
+    await press(undoButton());
+    expect([movesLeft(), catAt(1, 3), catAt(0, 4)]).toEqual([28, true, false]);
+    await key({ key: "z", code: "KeyZ", ctrlKey: true });
+    expect([movesLeft(), catAt(1, 2)]).toEqual([29, true]);
+    await press(restartButton());
+    expect([movesLeft(), catAt(0, 2), restartButton().getAttribute("aria-disabled")]).toEqual([30, true, "true"]);
+    await key({ key: "Backspace", code: "Backspace" });
+    expect([movesLeft(), catAt(1, 2), catAt(0, 2)]).toEqual([29, true, false]);
+    await key({ key: "Backspace" });
+    expect([movesLeft(), catAt(0, 2), undoButton().getAttribute("aria-disabled")]).toEqual([30, true, "true"]);
+    // Nothing left: presses and keys do nothing, and the lifetime moves kept every move.
+    await press(undoButton());
+    await key({ key: "Backspace" });
+    expect(movesLeft()).toBe(30);
+    expect(getTotalMoves()).toBe(3);
+  });
+
+  it("a won level takes no undo, and the victory tells the moves taken back", async () => {
+    serve(2, PAIR);
+    await openLevel(2);
+    await walk([0, 2], [[0, 3]]);
+    await press(undoButton());
+    await click(0, 1);
+    expect(overlay("win-screen")?.textContent).toContain("Отменено ходов: 1");
+    expect(getBestMoveCount(2)).toBe(1);
+    expect(undoButton().getAttribute("aria-disabled")).toBe("true");
+    await key({ key: "Backspace" });
+    expect(cell(0, 1).querySelector(".cat")).not.toBeNull();
+  });
+
+  it("relaxed: no countdown, budget or fish, no impeachment past 60 s; its records go apart", async () => {
+    store.setItem(RELAXED_MODE_KEY, "true");
+    setFish(2);
+    serve(3, PAIR);
+    await openLevel(3);
+    expect(statText("Спокойная игра")).toBe("🌿 Спокойная игра");
+    expect([statText("Время"), root.querySelector(".rocket-btn")]).toEqual(["", null]);
+    await vi.advanceTimersByTimeAsync(65_000);
+    expect(overlay("impeachment-screen")).toBeNull();
+    expect(statText("На уровне")).toBe("⏰ На уровне: 1:05");
+    await walk([0, 2], [[0, 1]]);
+    expect(statText("Ходы")).toBe("🎯 Ходы: сделано 1");
+    expect(overlay("win-screen")?.textContent).toContain("🌿 Спокойная игра");
+    expect(isCompleted(3)).toBe(true);
+    expect(store.getItem(RECORDS_KEY)).toBeNull();
+    expect(JSON.parse(store.getItem(RELAXED_RECORDS_KEY) ?? "{}")).toEqual({
+      "3": { moves: 1, timeMs: 65_000, kings: 0 },
+    });
+    expect(getRockets()).toBe(2);
+  });
+
+  it("a level keeps the mode it began with when the switch changes meanwhile", async () => {
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    store.setItem(RELAXED_MODE_KEY, "true");
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:59");
   });
 });

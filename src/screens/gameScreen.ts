@@ -4,12 +4,14 @@
 import "./gameScreen.css";
 import type { LevelDescription } from "../core/board";
 import { LEVEL_TICK_MS } from "../core/levelTimer";
-import { LevelSession, type LevelEvent, type LevelStores } from "../core/levelSession";
+import { LevelSession, type LevelEvent, type LevelMode, type LevelStores } from "../core/levelSession";
+import { currentLevelMode } from "../core/relaxedMode";
 import type { Tone } from "../core/levelRules";
 import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
 import * as royalEconomy from "../core/royalEconomy";
 import { addTotalMoves, addTotalTime } from "../core/gameStats";
+import { changeProgress } from "../core/storage";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { renderBoard, type RenderableGame } from "../core/renderer";
 import { boardHints, getHintSwitches, hintBadges, type CellHints, type HintSwitches } from "../core/hints";
@@ -28,6 +30,7 @@ import { buildLevelLesson } from "./levelLesson";
 import { openMoodScale } from "./moodScale";
 import { BoardNotes } from "./boardNotes";
 import { holdUpdateReload } from "../core/updateHold";
+import { UndoBar } from "./undoBar";
 import {
   StatsPanel,
   StatsPlacement,
@@ -49,8 +52,10 @@ const ROCKET_CLICK_GUARD_MS = 500;
 const STORES: LevelStores = {
   economy: royalEconomy,
   records: levelRecords,
+  relaxedRecords: levelRecords.relaxedRecords,
   totals: { addTotalMoves, addTotalTime },
   progress: { markCompleted },
+  commit: changeProgress,
 };
 
 function errorMessage(error: unknown): string {
@@ -97,6 +102,7 @@ interface GameView {
   placement: StatsPlacement;
   topbar: HTMLElement;
   hud: HTMLElement;
+  undoBar: UndoBar;
   /** The lesson line of the first levels, or null. */
   lesson: HTMLElement | null;
   notes: BoardNotes;
@@ -112,11 +118,18 @@ interface TopBarSteps {
  * Empties the root container and builds the top bar, the lesson line of the first levels, the stage with
  * the board, the lines under it and the panel, and the HUD.
  */
-function buildView(root: HTMLElement, level: LevelDescription, levelId: number, steps: TopBarSteps): GameView {
+function buildView(
+  root: HTMLElement,
+  level: LevelDescription,
+  levelId: number,
+  steps: TopBarSteps,
+  mode: LevelMode,
+): GameView {
   clear(root);
   root.classList.add("game-screen");
   const message = el("div", { className: "game-message", attrs: { "aria-live": "polite" } });
-  const hud = el("div", { className: "game-hud" }, [message]);
+  const undoBar = new UndoBar();
+  const hud = el("div", { className: "game-hud" }, [undoBar.element, message]);
   mountFloatingAudioControls(document.body);
 
   const topLayout: Layout = isCompactUI() ? "compact" : "wide";
@@ -124,7 +137,7 @@ function buildView(root: HTMLElement, level: LevelDescription, levelId: number, 
   const boardEl = el("div", { className: "board" });
   const wrap = el("div", { className: "board-scroll-wrap" }, [boardEl]);
   const boardArea = el("div", { className: "board-area" }, [wrap]);
-  const panel = new StatsPanel();
+  const panel = new StatsPanel(mode);
   const stats = panel.element;
   const notes = new BoardNotes();
   const stage = el("div", { className: "game-stage" }, [boardArea, notes.element, stats]);
@@ -132,7 +145,7 @@ function buildView(root: HTMLElement, level: LevelDescription, levelId: number, 
   root.append(...[topbar, lesson, stage, hud].filter((node): node is HTMLElement => node !== null));
   watchScreenClass(root, stage);
   const placement = new StatsPlacement({ stage, boardArea, wrap, stats }, () => panel.layout ?? topLayout);
-  return { boardEl, boardArea, stats, panel, message, placement, topbar, hud, lesson, notes };
+  return { boardEl, boardArea, stats, panel, message, placement, topbar, hud, undoBar, lesson, notes };
 }
 
 function playTone(tone: Tone): void {
@@ -198,11 +211,13 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   // The level's time stands while the page is hidden; the warning beeps, which run on their own, stop.
   const now = playClock(visit, () => audioManager.stopWarningBeeps());
   const session = new LevelSession({ level, stores: STORES, startMs: now() });
+  // Read once: a level in play keeps the mode it began with.
+  const mode = currentLevelMode();
   // A new version of the game reloads the page only once this level has been left.
   holdUpdateReload(visit.signal);
 
   const { leaveLevel, goToLevel, steps } = levelExits(root, levelId, visit);
-  const view = buildView(root, level, levelId, steps);
+  const view = buildView(root, level, levelId, steps, mode);
   const { boardEl, stats, panel, placement } = view;
 
   const relayoutTopBar = topBarFollower(level, levelId, view, steps);
@@ -269,6 +284,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
       },
       isCompactUI() ? "compact" : "wide",
     );
+    view.undoBar.update(s);
     refitBoard();
     positionStats();
   };
@@ -326,6 +342,19 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   };
   bindRocketPresses(visit, stats, useRocket);
 
+  // Undo and restart, by button or key: the click sound, then the cat's step back.
+  const pressed = (command: () => LevelEvent[]) => (): void => {
+    // Under the aids' offer or the mood scale the level is held and takes no command.
+    if (session.snapshot.held) return;
+    audioManager.initAudioContext();
+    audioManager.playSoundEffect(CLICK_SOUND);
+    play(command());
+  };
+  view.undoBar.bind(visit, {
+    onUndo: pressed(() => session.undo()),
+    onRestart: pressed(() => session.restart()),
+  });
+
   // The aids' offer, the first time a level opens while none of their switches is stored: over the board,
   // before any move, with the level held until it is answered.
   const offered = shouldOfferHints();
@@ -358,7 +387,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   });
 
   // The first draw, the panel's placement once the page has settled, and the rebuild function.
-  play(session.begin());
+  play(session.begin({ mode }));
   visit.timeout(POSITION_DELAY_MS, positionStats);
   NavigationService.saveCurrentRender(() => void showGameScreen(root, levelId));
 }
@@ -434,6 +463,8 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
   const { root, level, session, view, visit } = w;
   switch (event.type) {
     case "moved":
+    case "undone":
+    case "restarted":
       audioManager.playSoundEffect(MOVE_SOUND);
       break;
     case "tone":
@@ -473,11 +504,18 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       });
       break;
     case "won":
-      showWinScreen(root, level, {
-        ...event.result,
-        onNext: w.goToLevel(level.id + 1),
-        onMenu: () => w.leaveLevel(toLevelSelect),
-        visit,
+      // The overlay waits for the store's answer (a moment), so it never shows a record that was not kept.
+      void event.result.then((result) => {
+        if (visit.signal.aborted) return;
+        w.updateStats();
+        showWinScreen(root, level, {
+          ...result,
+          undos: session.snapshot.undos,
+          relaxed: session.snapshot.mode === "relaxed",
+          onNext: w.goToLevel(level.id + 1),
+          onMenu: () => w.leaveLevel(toLevelSelect),
+          visit,
+        });
       });
       break;
   }

@@ -1,6 +1,7 @@
 // The view half of the game screen: the top bar, the statistics panel and its placement, and the
 // short effects laid over the board and the panel. The level's logic lives in gameScreen.ts.
 import type { LevelDescription } from "../core/board";
+import type { LevelMode } from "../core/levelSession";
 import { formatTime } from "../core/levelTimer";
 import { FISH, MOVES_DANGER_BELOW, TIME_DANGER_SECONDS } from "../core/levelRules";
 import { FIRST_LEVEL, LAST_LEVEL } from "../levels/levelSet";
@@ -91,6 +92,9 @@ function set(node: Text, value: string): void {
   if (node.data !== value) node.data = value;
 }
 
+/** The panel's mark of a relaxed level, which has no countdown, budget or fish. */
+export const RELAXED_MARK = "🌿 Спокойная игра";
+
 interface PanelItems {
   layout: Layout;
   nodes: HTMLElement[];
@@ -101,7 +105,7 @@ function item(className: string, children: (Node | string)[]): HTMLElement {
   return el("div", { className: `stat-item ${className}` }, children);
 }
 
-function buildItems(layout: Layout): PanelItems {
+function buildItems(layout: Layout, mode: LevelMode): PanelItems {
   const time = slot();
   const elapsed = slot();
   const happy = slot();
@@ -123,7 +127,15 @@ function buildItems(layout: Layout): PanelItems {
 
   let nodes: HTMLElement[];
   let leftWord: HTMLElement | null = null;
-  if (layout === "wide") {
+  if (mode === "relaxed") {
+    // Only what a level without the clock and the budget still counts: time spent and moves made.
+    const markItem = item("stat-relaxed", [RELAXED_MARK]);
+    const movesItem = item("stat-moves", layout === "wide" ? ["🎯 Ходы: сделано ", made] : ["🎯 Ходы: ", made]);
+    nodes =
+      layout === "wide"
+        ? [markItem, movesItem, elapsedItem, happyItem, unhappyItem, kingsItem]
+        : [markItem, elapsedItem, movesItem, kingsItem, happyItem, unhappyItem];
+  } else if (layout === "wide") {
     leftWord = el("span", { className: "stat-moves-word", text: "осталось" });
     const movesItem = item("stat-moves", ["🎯 Ходы: ", leftWord, " | сделано (", leftSpan, "/", made, ")"]);
     nodes = [movesItem, timeItem, elapsedItem, happyItem, unhappyItem, maxItem, kingsItem, rocket];
@@ -165,13 +177,14 @@ export class StatsPanel {
   readonly element: HTMLElement;
   private items: PanelItems | null = null;
 
-  constructor() {
+  /** A relaxed level's panel shows the time spent and the moves made, without countdown, budget or fish. */
+  constructor(private readonly mode: LevelMode = "timed") {
     this.element = el("div", { className: "stats", attrs: { role: "status", "aria-live": "off" } });
   }
 
   fill(figures: StatsFigures, layout: Layout): void {
     if (!this.items || this.items.layout !== layout) {
-      this.items = buildItems(layout);
+      this.items = buildItems(layout, this.mode);
       this.element.classList.toggle("stats-compact", layout === "compact");
       this.element.classList.toggle("stats-wide", layout === "wide");
       this.element.replaceChildren(...this.items.nodes);

@@ -146,6 +146,25 @@ describe("level buttons", () => {
     expect(shownOn(levelButton(game.root, id))).toEqual(expected);
   });
 
+  it("a relaxed best shows apart, marked, under the timed one, and is spoken", async () => {
+    const game = await freshGame(
+      {
+        "meowgrad:levelRecords": '{"1":{"moves":9}}',
+        "meowgrad:relaxedRecords": '{"1":{"moves":6},"2":{"moves":11}}',
+        "meowgrad:completedLevels": "[1,2]",
+      },
+      manifestOnly,
+    );
+    await game.open();
+    const relaxed = (id: number) => levelButton(game.root, id).querySelector(".level-relaxed")?.textContent ?? null;
+    expect([relaxed(1), relaxed(2), relaxed(3)]).toEqual(["🌿 6", "🌿 11", null]);
+    expect(shownOn(levelButton(game.root, 1))).toMatchObject({ trophy: "🏆", moves: "9" });
+    expect(shownOn(levelButton(game.root, 2))).toMatchObject({ done: true, trophy: null, moves: null });
+    expect(levelButton(game.root, 1).getAttribute("aria-label")).toBe(
+      "Уровень 1, пройден, рекорд ходов: 9, рекорд спокойной игры: 6",
+    );
+  });
+
   it("best move count 0 is shown as 0, not left out", async () => {
     const game = await freshGame({ "meowgrad:levelRecords": '{"1":{"moves":0}}' }, manifestOnly);
     await game.open();

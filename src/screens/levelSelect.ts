@@ -7,7 +7,7 @@ import type { Scope } from "../core/scope";
 import type { LevelDescription } from "../core/board";
 import { fetchLevel, fetchManifest, type ManifestEntry } from "../levels/levelLoader";
 import { completedLevels } from "../levels/levelProgress";
-import { getBestMoveCount, getLevelRecords } from "../levels/levelRecords";
+import { getBestMoveCount, getLevelRecords, relaxedRecords } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { isTapEcho } from "../ui/tapEcho";
@@ -70,24 +70,29 @@ interface LevelFace {
   tooltip: string;
   done: boolean;
   best: number | undefined;
+  /** The best move count of relaxed wins, shown apart from the timed one. */
+  relaxedBest: number | undefined;
 }
 
 /** The faces of the levels on view, from one read of the won levels and of the records. */
 function facesOf(entries: readonly ManifestEntry[]): LevelFace[] {
   const done = completedLevels();
   const records = getLevelRecords();
+  const relaxed = relaxedRecords.getLevelRecords();
   return entries.map((entry) => ({
     id: entry.id,
     tooltip: levelTooltip(entry),
     done: done.has(entry.id),
     best: getBestMoveCount(entry.id, records),
+    relaxedBest: relaxedRecords.getBestMoveCount(entry.id, relaxed),
   }));
 }
 
-function levelButton({ id, tooltip, done, best }: LevelFace): HTMLButtonElement {
+function levelButton({ id, tooltip, done, best, relaxedBest }: LevelFace): HTMLButtonElement {
   const spoken = [tooltip];
   if (done) spoken.push("пройден");
   if (best !== undefined) spoken.push(`рекорд ходов: ${best}`);
+  if (relaxedBest !== undefined) spoken.push(`рекорд спокойной игры: ${relaxedBest}`);
 
   const content: HTMLElement[] = [el("span", { className: "level-num", text: String(id) })];
   if (best !== undefined) {
@@ -108,6 +113,9 @@ function levelButton({ id, tooltip, done, best }: LevelFace): HTMLButtonElement 
     [
       ...content,
       done ? el("span", { className: "level-done-mark", text: "✓", attrs: { "aria-hidden": "true" } }) : null,
+      relaxedBest !== undefined
+        ? el("span", { className: "level-relaxed", text: `🌿 ${relaxedBest}`, attrs: { "aria-hidden": "true" } })
+        : null,
     ],
   );
 }

@@ -105,6 +105,24 @@ describe("the records screen", () => {
     expect(fish?.getAttribute("alt")).toBe("");
   });
 
+  it("relaxed records stand beside the timed ones, marked, never mixed; a level with only one kind is listed", async () => {
+    const screen = await freshRecords({
+      "meowgrad:levelRecords": JSON.stringify({ 1: { moves: 9, timeMs: 20000, kings: 2 }, 3: { moves: 4 } }),
+      "meowgrad:relaxedRecords": JSON.stringify({ 1: { moves: 7, timeMs: 95000, kings: 4 }, 2: { moves: 12 } }),
+    });
+    expect(screen.rows()).toEqual([
+      ["Уровень 1", "9🌿 7", "0:20🌿 1:35", "2🌿 4"],
+      ["Уровень 2", "—🌿 12", "—", "—"],
+      ["Уровень 3", "4", "—", "—"],
+    ]);
+    expect(screen.root.querySelector(".records-relaxed")?.textContent).toBe("🌿 7");
+    expect(screen.root.querySelector(".records-legend")?.textContent).toBe(
+      "🌿 — рекорд спокойной игры, без таймера и лимита ходов",
+    );
+    // The summary banners read the timed records alone.
+    expect(screen.banners().at(-1)).toBe("🏅 Рекорд королей за уровень: 2");
+  });
+
   it("the table sits in its own sideways-scrolling container", async () => {
     const screen = await freshRecords({});
     expect(screen.root.querySelector(".records-table-container > .records-table")).not.toBeNull();

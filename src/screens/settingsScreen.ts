@@ -1,9 +1,10 @@
-// The settings screen: the way to the theme choice, the naming style of the cats' type labels and the
-// switches of the aids on the board.
+// The settings screen: the way to the theme choice, the naming style of the cats' type labels, the
+// switches of the aids on the board and the relaxed mode.
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
 import { getNamingStyle, setNamingStyle } from "../core/namingStyle";
 import { getHint, setHint, type HintName } from "../core/hints";
+import { getRelaxedMode, setRelaxedMode } from "../core/relaxedMode";
 import { clear, el } from "../ui/dom";
 import { showThemeSelect } from "./themeSelect";
 import { backButton, backLabel } from "../ui/backButton";
@@ -45,24 +46,34 @@ const HINT_OPTIONS: ReadonlyArray<{ name: HintName; id: string; label: string }>
   },
 ];
 
-function hintOption(name: HintName, id: string, label: string): HTMLElement {
+/** A switch stored at once; a refused write puts the box back, so it never shows a choice that is not kept. */
+function storedSwitch(id: string, label: string, stored: boolean, store: (on: boolean) => void): HTMLElement {
   const box = el("input", {
     id,
     type: "checkbox",
     on: {
       change: () => {
         try {
-          setHint(name, box.checked);
+          store(box.checked);
         } catch {
-          // The store refused: the box goes back to what is stored, so it never shows a choice that is not kept.
           box.checked = !box.checked;
         }
       },
     },
   });
-  box.checked = getHint(name);
+  box.checked = stored;
   return el("label", { className: "settings-check" }, [box, el("span", { text: label })]);
 }
+
+function hintOption(name: HintName, id: string, label: string): HTMLElement {
+  return storedSwitch(id, label, getHint(name), (on) => setHint(name, on));
+}
+
+const RELAXED_TEXTS = {
+  heading: "🌿 Спокойная игра",
+  text: "Играйте без спешки: рекорды спокойной игры хранятся отдельно и отмечены 🌿",
+  label: "Спокойная игра: без таймера и лимита ходов",
+} as const;
 
 export function showSettingsScreen(root: HTMLElement): void {
   clear(root);
@@ -95,6 +106,13 @@ export function showSettingsScreen(root: HTMLElement): void {
           { className: "settings-radio-group", attrs: { role: "radiogroup" } },
           NAMING_OPTIONS.map((o) => namingOption(o.value, o.label, o.value === style)),
         ),
+      ]),
+      el("section", { className: "settings-section", id: "settings-relaxed" }, [
+        el("h2", { text: RELAXED_TEXTS.heading }),
+        el("p", { text: RELAXED_TEXTS.text }),
+        el("div", { className: "settings-radio-group" }, [
+          storedSwitch("relaxed-mode", RELAXED_TEXTS.label, getRelaxedMode(), setRelaxedMode),
+        ]),
       ]),
       el("section", { className: "settings-section", id: "settings-hints" }, [
         el("h2", { text: "Подсказки" }),

@@ -21,6 +21,10 @@ export interface WinValues {
   kingsThisLevel: number;
   rocketsGained: number;
   rocketsTotal: number;
+  /** Moves taken back on the way; shown when above 0. */
+  undos?: number;
+  /** A relaxed win: its records are those of relaxed play. */
+  relaxed?: boolean;
   onNext: () => void;
   onMenu: () => void;
   /** The visit of the screen under the overlay: confetti and crowns go when it is left. */
@@ -28,6 +32,8 @@ export interface WinValues {
 }
 
 const FIRST_PASS = "Первое прохождение — рекорд установлен";
+const RELAXED_NOTE = "🌿 Спокойная игра: рекорды без таймера";
+const undosText = (n: number): string => `Отменено ходов: ${n}`;
 const KING_RAIN_MS = 2500;
 
 /** The word for moves that goes with n: 1, 21 "ход"; 2–4, 22 "хода"; 0, 5–20, 25, 111 "ходов". */
@@ -60,7 +66,13 @@ function detailText(record: RecordResult, value: number, kind: "moves" | "time" 
   return `Ваш рекорд: ${p}`;
 }
 
-function statRow(label: string, value: string, isNewRecord: boolean, detail: string): HTMLElement {
+function statRow(
+  label: string,
+  value: string,
+  isNewRecord: boolean,
+  detail: string,
+  note: HTMLElement | null = null,
+): HTMLElement {
   return el("div", { className: "win-stat-row" }, [
     el("div", { className: "win-stat-header" }, [
       el("span", { className: "win-stat-label", text: label }),
@@ -68,6 +80,7 @@ function statRow(label: string, value: string, isNewRecord: boolean, detail: str
     ]),
     el("div", { className: "win-stat-value", text: value }),
     detail ? el("div", { className: "win-stat-detail", text: detail }) : null,
+    note,
   ]);
 }
 
@@ -108,6 +121,12 @@ const CONFETTI_COLORS = [
   "#f9ca24",
 ] as const;
 const GRAVITY = 0.2;
+// The still confetti's sheet is gone by then even where no animation ends.
+const CONFETTI_STILL_MS = 1500;
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
 
 function between(lo: number, hi: number): number {
   return lo + Math.random() * (hi - lo);
@@ -131,9 +150,11 @@ export function fireConfetti(until: ShowStopper | null): () => void {
   if (!ctx) return () => {};
   document.body.append(canvas);
 
+  // Asked for reduced motion, the confetti is drawn once across the window and its sheet fades out.
+  const still = prefersReducedMotion();
   let particles: Particle[] = Array.from({ length: CONFETTI_COUNT }, () => ({
     x: between(0, W),
-    y: between(-H, 0),
+    y: still ? between(0, H) : between(-H, 0),
     vx: between(-5, 5),
     vy: between(5, 10),
     color: CONFETTI_COLORS[Math.floor(Math.random() * CONFETTI_COLORS.length)],
@@ -169,11 +190,17 @@ export function fireConfetti(until: ShowStopper | null): () => void {
       ctx.restore();
     }
     particles = particles.filter((p) => p.y <= H + 50);
+    if (still) return;
     if (particles.length > 0) pending = requestAnimationFrame(frame);
     else stop();
   };
 
   until?.onLeave(stop);
+  if (still) {
+    canvas.addEventListener("animationend", stop);
+    const timer = setTimeout(stop, CONFETTI_STILL_MS);
+    until?.onLeave(() => clearTimeout(timer));
+  }
   frame();
   return stop;
 }
@@ -221,6 +248,8 @@ export function fireKingRain(until: ShowStopper | null): () => void {
 export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "id">, values: WinValues): void {
   const { moveCount, timeMs, moveRecord, timeRecord, kingsRecord, kingsThisLevel, rocketsGained, rocketsTotal } =
     values;
+  const undos = values.undos ?? 0;
+  const undoNote = undos > 0 ? el("div", { className: "win-stat-detail win-undos", text: undosText(undos) }) : null;
   let closed = false;
   // The shows stop when the overlay closes or when the screen under it is left, whichever comes first.
   const stops: (() => void)[] = [];
@@ -255,8 +284,15 @@ export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "
     [
       el("img", { className: "win-image", attrs: { src: "assets/ui/level_complete.png", alt: "Уровень пройден" } }),
       el("h2", { className: "win-title", id: "win-title", text: "🎉 Все коты зелёные! Уровень пройден" }),
+      values.relaxed ? el("div", { className: "win-relaxed", text: RELAXED_NOTE }) : null,
       el("div", { className: "win-stats" }, [
-        statRow("Ходы", String(moveCount), moveRecord.isNewRecord, detailText(moveRecord, moveCount, "moves")),
+        statRow(
+          "Ходы",
+          String(moveCount),
+          moveRecord.isNewRecord,
+          detailText(moveRecord, moveCount, "moves"),
+          undoNote,
+        ),
         statRow("Время", formatTime(timeMs), timeRecord.isNewRecord, detailText(timeRecord, timeMs, "time")),
         statRow(
           "Короли",
