@@ -24,7 +24,7 @@ const LEGEND: readonly { name: HintName; className: string; sample: string; mean
     name: "preview",
     className: "preview-badge gain",
     sample: `${PREVIEW_WORD} +1`,
-    meaning: "на сколько больше довольных",
+    meaning: "прирост довольных",
   },
 ];
 

@@ -28,8 +28,9 @@ describe("the lessons' texts", () => {
     [3, ["диагонали"]],
     [4, ["«Дон Кихот»", "«Драйзер»", `(\u2212${-MOOD_DELTA["конфликт"]} каждому)`]],
     [7, ["«Максим» страдает", `(\u2212${-MOOD_DELTA["подревизный"]})`, `(${MOOD_DELTA["ревизор"]})`]],
+    [9, ["«Бальзак» страдает", "мостом станет «Максим»"]],
     [11, ["вода", "не встать", "не пройти", "Нажмите на незнакомого кота"]],
-    [12, ["выбирайте их по одному", "настройках"]],
+    [12, ["выбирайте их по одному", "под полем", "настройках"]],
   ])("level %i says what it teaches, with the game's own numbers", (id, parts) => {
     const text = lessonText(id, "aushra") ?? "";
     for (const part of parts) expect(text).toContain(part);
@@ -39,7 +40,7 @@ describe("the lessons' texts", () => {
     expect(lessonText(9, "gulenko")).toContain("«Критик»");
     expect(lessonText(9, "gulenko")).not.toContain("Бальзак");
     setStorageBackend(createMemoryStore({ [NAMING_KEY]: "gulenko" }));
-    expect(lessonText(5)).toContain("«Наставник»");
+    expect(lessonText(8)).toContain("«Наставник»");
   });
 });
 
