@@ -699,7 +699,7 @@ describe("the aids' offer", () => {
     expect(cell(0, 3).querySelector(".preview-badge")?.textContent).toBe("ход 0");
     expect(cell(0, 1).getAttribute("aria-label")).toContain("ход: довольных +2");
     expect(legend()).toHaveLength(3);
-    expect(legend()[2]).toBe("ход +1 на сколько больше довольных");
+    expect(legend()[2]).toBe("ход +1 прирост довольных");
   });
 
   it("once answered it is not offered again; left unanswered it is, and frees the back press", async () => {
