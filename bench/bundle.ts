@@ -9,6 +9,30 @@ import { files, kb } from "./figures";
 
 const GOAL_BYTES = 60 * 1024;
 
+/**
+ * What the daily level adds: the index the main menu reads, the day's file read when it is played, the
+ * levels' difficulty read by the level selection, and the whole pool the update worker precaches.
+ */
+function dailyFigures(outDir: string): void {
+  const gz = (f: string) => gzipSync(readFileSync(f), { level: 9 }).length;
+  const pool = files(outDir).filter((f) => /json[/\\]daily[/\\]day\d+\.json$/.test(f));
+  const sizes = pool.map(gz).sort((a, b) => a - b);
+  const index = gz(`${outDir}/json/daily/index.json`);
+  const ratings = gz(`${outDir}/json/data/levelDifficulty.json`);
+  const total = sizes.reduce((a, b) => a + b, 0);
+  const raw = pool.reduce((a, f) => a + readFileSync(f).length, 0);
+  console.log("the daily level, gzipped:");
+  console.log(
+    `  the index, read with the main menu: ${kb(index)}; the levels' difficulty, read with the level selection: ${kb(ratings)}`,
+  );
+  console.log(
+    `  one day's level, read when played: ${kb(sizes[0] ?? 0)}–${kb(sizes.at(-1) ?? 0)} (median ${kb(sizes[Math.floor(sizes.length / 2)] ?? 0)})`,
+  );
+  console.log(
+    `  the whole pool, ${pool.length} files precached by the update worker after the first start: ${kb(total)} (${kb(raw)} raw)`,
+  );
+}
+
 async function main(): Promise<void> {
   const outDir = await freshBuild();
   try {
@@ -36,6 +60,7 @@ async function main(): Promise<void> {
       `  JavaScript + CSS with the default theme: ${kb(firstVisit)} = ${((firstVisit / GOAL_BYTES) * 100).toFixed(0)} % of the 60 KiB goal`,
     );
     console.log(`  JavaScript + CSS with every theme sheet: ${kb(js + appCss + themeCss)}`);
+    dailyFigures(outDir);
   } finally {
     rmSync(outDir, { recursive: true, force: true });
   }

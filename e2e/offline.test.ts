@@ -6,9 +6,9 @@ import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import { preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { THEME_KEY } from "../src/screens/themeSelect";
-import { cellSelector, levelShown, readLevel, solutionOf } from "../tools/audit/play";
+import { cellSelector, levelShown, openLevel, readLevel, solutionOf } from "../tools/audit/play";
 import { baseUrl, launchBrowser, openPage } from "./browser";
 import { shippedTheme, themeSheetActive } from "./themed";
 
@@ -42,6 +42,10 @@ describe("offline play", () => {
           "/json/levels/manifest.json",
           "/json/levels/level001.json",
           "/json/levels/level100.json",
+          "/json/daily/index.json",
+          "/json/daily/day001.json",
+          "/json/daily/day371.json",
+          "/json/data/levelDifficulty.json",
           "/assets/themes/vampire.css",
           "/assets/intro/intro.png",
           "/assets/sounds/click.mp3",
@@ -79,14 +83,19 @@ describe("offline play", () => {
       await cell(move.to).click();
       await cell(move.to).locator(".cat").waitFor();
       expect(await page.evaluate(() => "offlineVisitMark" in window)).toBe(true);
+      // Today's daily level plays offline as well.
+      await page.reload();
+      await page.locator("#daily-button:enabled").click();
+      await page.locator(".topbar-title", { hasText: "Уровень дня" }).waitFor();
+      await page.locator(".board .cell .cat").first().waitFor();
       expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
   });
 
-  it("a new version taking control reloads the page exactly once", async () => {
-    // A copy of the build of our own, so the test can publish a "new version" of it.
+  /** A copy of the build of our own, served, so a test can publish a "new version" of it. */
+  async function servedCopy() {
     const dir = mkdtempSync(join(tmpdir(), "murchalia-update-"));
     cpSync(join(import.meta.dirname, "..", "dist"), dir, { recursive: true });
     const server = await preview({
@@ -97,29 +106,43 @@ describe("offline play", () => {
       preview: { host: "127.0.0.1", port: 0, strictPort: false },
     });
     const { port } = server.httpServer.address() as AddressInfo;
-    const url = `http://127.0.0.1:${port}/`;
+    const worker = join(dir, "sw.js");
+    return {
+      url: `http://127.0.0.1:${port}/`,
+      /** Publishes the next version, and makes the check the game makes every minute. */
+      async publish(page: Page): Promise<void> {
+        writeFileSync(
+          worker,
+          readFileSync(worker, "utf8")
+            .replace(/Version ([0-9a-f]+)/, "Version $1-next")
+            .replace(/const CACHE = CACHE_PREFIX \+ "([0-9a-f]+)"/, 'const CACHE = CACHE_PREFIX + "$1next"'),
+        );
+        await page
+          .evaluate(async () => {
+            await (await navigator.serviceWorker.getRegistration())?.update();
+          })
+          .catch(() => undefined);
+      },
+      async close(): Promise<void> {
+        await server.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  it("a new version taking control reloads the page exactly once", async () => {
+    const copy = await servedCopy();
     const { page, context, errors } = await openPage(browser, { serviceWorkers: "allow" });
     try {
       let loads = 0;
       page.on("load", () => loads++);
-      await page.goto(url);
+      await page.goto(copy.url);
       await page.locator("#intro-screen").waitFor();
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
       expect(loads).toBe(1);
 
-      const worker = join(dir, "sw.js");
-      writeFileSync(
-        worker,
-        readFileSync(worker, "utf8")
-          .replace(/Version ([0-9a-f]+)/, "Version $1-next")
-          .replace(/const CACHE = CACHE_PREFIX \+ "([0-9a-f]+)"/, 'const CACHE = CACHE_PREFIX + "$1next"'),
-      );
-      // A check (the game makes one every minute) finds the new worker, which takes control: one reload.
-      await page
-        .evaluate(async () => {
-          await (await navigator.serviceWorker.getRegistration())?.update();
-        })
-        .catch(() => undefined);
+      // The new worker takes control: one reload.
+      await copy.publish(page);
       await expect.poll(() => loads, { timeout: 30_000 }).toBe(2);
       await page.locator("#intro-screen").waitFor();
       const cacheNames = await page.evaluate(async () =>
@@ -132,8 +155,35 @@ describe("offline play", () => {
       expect(errors).toEqual([]);
     } finally {
       await context.close();
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await copy.close();
+    }
+  });
+
+  it("a new version that arrives during a level reloads once it is left, back onto the level selection", async () => {
+    const copy = await servedCopy();
+    const { page, context, errors } = await openPage(browser, { serviceWorkers: "allow" });
+    try {
+      let loads = 0;
+      page.on("load", () => loads++);
+      await page.goto(copy.url);
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+      await page.locator("button", { hasText: "Начать игру" }).click();
+      await openLevel(page, 2);
+
+      await copy.publish(page);
+      await page.waitForTimeout(1500);
+      expect(loads).toBe(1);
+      await page.locator("button", { hasText: "Покинуть уровень" }).click();
+      await expect.poll(() => loads, { timeout: 30_000 }).toBe(2);
+      await page.locator('.level-btn[data-level="100"]').waitFor();
+      expect(await page.locator("#intro-screen").count()).toBe(0);
+      // The road home is the one the player took: one step back is the main menu.
+      await page.goBack();
+      await page.locator("#intro-screen").waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await copy.close();
     }
   });
 });

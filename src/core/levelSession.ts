@@ -209,6 +209,8 @@ export class LevelSession {
   private lastSecondBeeped: number | null = null;
   private readonly beeped = TIMED_BEEPS.map(() => false);
   private kingsThisLevelAtWin = 0;
+  /** For each move made, how many more cats are happy after it than before (the daily's share text). */
+  private readonly happyChanges: number[] = [];
 
   // The moods of the board as it stands, computed once per change and read by everyone: the board view,
   // the statistics, the king tracking and the victory test.
@@ -258,6 +260,11 @@ export class LevelSession {
       canRestart: playing && movesMade > 0,
       held: this.heldSince !== null,
     };
+  }
+
+  /** For each move made so far, in order, the change in the number of happy cats it brought. */
+  get moveTrace(): readonly number[] {
+    return this.happyChanges;
   }
 
   /** The mood of the cat at (r, c) as the board stands, or undefined where no cat with a type stands. */
@@ -321,6 +328,7 @@ export class LevelSession {
   click(r: number, c: number, nowMs?: number): LevelEvent[] {
     if (this.left || this.phase !== "playing" || this.heldSince !== null) return [];
     if (this.timed && (this.remainingMs <= 0 || this.remainingMoves <= 0)) return this.checkDefeat();
+    const happyBefore = this.happy;
     const from = this.game.selected;
     const result = this.game.clickCell(r, c);
     if (!result.needRedraw) return [];
@@ -336,6 +344,7 @@ export class LevelSession {
         if (this.remainingMoves <= LOW_MOVES.atMost) events.push({ type: "tone", tone: LOW_MOVES.tone });
       }
       this.recountMoods();
+      this.happyChanges.push(this.happy - happyBefore);
     }
     return this.afterChange(events, nowMs);
   }

@@ -7,8 +7,12 @@ export const PROGRESS_LOCK_NAME = "meowgrad:progress";
 
 type Task<T> = () => T | Promise<T>;
 
+type LockCallback<T> = (lock: unknown) => T | Promise<T>;
+
 interface LockRequester {
-  request<T>(name: string, callback: () => T | Promise<T>): Promise<T>;
+  request<T>(name: string, callback: LockCallback<T>): Promise<T>;
+  request<T>(name: string, options: { ifAvailable: boolean }, callback: LockCallback<T>): Promise<T>;
+  query?(): Promise<{ held?: { name?: string }[] }>;
 }
 
 function webLocks(): LockRequester | null {
@@ -18,6 +22,92 @@ function webLocks(): LockRequester | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The count of changes finished under the lock, kept in the same store as the progress. A tab's store
+ * learns another tab's writes a moment after they were made, and the lock can be handed over within that
+ * moment; the count, written after a change's own writes, tells the next holder when its store has them all.
+ */
+export interface ChangeCounter {
+  /** The count as this tab's store holds it now (0 when there is none). */
+  read(): number;
+  /** Stores the count; false when the store refuses. */
+  write(count: number): boolean;
+  /** How many progress writes this tab has made so far: a change that wrote nothing needs no count. */
+  writesSoFar(): number;
+}
+
+let counter: ChangeCounter | null = null;
+
+/** The store's seam hands its counter in; null stops the hand-over (tests). */
+export function useChangeCounter(next: ChangeCounter | null): void {
+  counter = next;
+}
+
+/** Each tab holds one lock named after the last count it wrote, for the next holder to find with `query`. */
+const FINISHED_PREFIX = `${PROGRESS_LOCK_NAME}:finished:`;
+/** How long a holder waits at most for its store to show the changes finished before, in steps. */
+const CATCH_UP = { steps: 100, stepMs: 5 };
+
+let releaseFinishedMark: (() => void) | null = null;
+
+/** The highest count any tab has finished, as the lock manager tells it (0 when no tab says). */
+async function lastFinished(locks: LockRequester): Promise<number> {
+  if (typeof locks.query !== "function") return 0;
+  try {
+    const { held = [] } = await locks.query();
+    let last = 0;
+    for (const { name } of held) {
+      if (!name?.startsWith(FINISHED_PREFIX)) continue;
+      const count = Number(name.slice(FINISHED_PREFIX.length));
+      if (Number.isSafeInteger(count) && count > last) last = count;
+    }
+    return last;
+  } catch {
+    return 0;
+  }
+}
+
+/** Waits, a few milliseconds at a time, until this tab's store shows `count` changes finished. */
+async function catchUp(count: number): Promise<void> {
+  if (!counter) return;
+  for (let step = 0; step < CATCH_UP.steps && counter.read() < count; step++) {
+    await new Promise((resolve) => setTimeout(resolve, CATCH_UP.stepMs));
+  }
+  if (counter.read() < count) console.warn(`The progress store has not caught up with change ${count}; going on.`);
+}
+
+/** After a change that wrote: counts it in the store and holds the lock that tells the next holder so. */
+function markFinished(locks: LockRequester, last: number): void {
+  if (!counter) return;
+  const count = Math.max(counter.read(), last) + 1;
+  if (!counter.write(count)) return;
+  // Asked for before the progress lock is let go, so the next holder's query sees it.
+  const previous = releaseFinishedMark;
+  releaseFinishedMark = null;
+  void locks.request(`${FINISHED_PREFIX}${count}`, { ifAvailable: true }, (lock) => {
+    previous?.();
+    if (!lock) return undefined;
+    return new Promise<void>((release) => {
+      releaseFinishedMark = release;
+    });
+  });
+}
+
+/** The task under the browser's lock, with the hand-over of the finished count around it. */
+function underWebLock<T>(locks: LockRequester, task: Task<T>, started: () => void): Promise<T> {
+  return locks.request(PROGRESS_LOCK_NAME, async () => {
+    started();
+    const last = await lastFinished(locks);
+    await catchUp(last);
+    const writesBefore = counter?.writesSoFar() ?? 0;
+    try {
+      return await task();
+    } finally {
+      if (counter && counter.writesSoFar() !== writesBefore) markFinished(locks, last);
+    }
+  });
 }
 
 function isThenable(value: unknown): value is PromiseLike<unknown> {
@@ -70,16 +160,13 @@ export function withProgressLock<T>(task: Task<T>): Promise<T> {
   let run: Promise<T>;
   if (locks) {
     let started = false;
-    run = locks
-      .request(PROGRESS_LOCK_NAME, () => {
-        started = true;
-        return task();
-      })
-      .catch((error: unknown) => {
-        if (started) throw error;
-        // The browser refused the lock itself (a sandboxed page): this tab's queue still orders its changes.
-        return inQueue(task);
-      });
+    run = underWebLock(locks, task, () => {
+      started = true;
+    }).catch((error: unknown) => {
+      if (started) throw error;
+      // The browser refused the lock itself (a sandboxed page): this tab's queue still orders its changes.
+      return inQueue(task);
+    });
   } else {
     run = inQueue(task);
   }

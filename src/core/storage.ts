@@ -1,7 +1,7 @@
 // The one seam over the persistent store. Reads never throw; writes let the store's failure through. Stored
 // progress changes only as read, merge, write under the progress lock (`changeProgress`, `mergeStored`), and a
 // stored text that cannot be read is set aside whole before anything is written over it.
-import { withProgressLock } from "./progressLock";
+import { useChangeCounter, withProgressLock } from "./progressLock";
 
 export interface KeyValueStore {
   getItem(key: string): string | null;
@@ -116,10 +116,31 @@ export function sharedCount(key: string): SharedCount {
   };
 }
 
+/** The count of progress changes finished, which hands the lock over between tabs (core/progressLock). */
+export const PROGRESS_CHANGES_KEY = "meowgrad:progressChanges";
+
+let writesMade = 0;
+
+useChangeCounter({
+  read: () => readCount(PROGRESS_CHANGES_KEY),
+  write: (count) => {
+    const store = backend();
+    if (!store) return false;
+    try {
+      store.setItem(PROGRESS_CHANGES_KEY, String(count));
+      return true;
+    } catch {
+      return false;
+    }
+  },
+  writesSoFar: () => writesMade,
+});
+
 /** Stores the text; a refused or missing store throws to the caller. */
 export function writeItem(key: string, value: string): void {
   const store = backend();
   if (!store) throw new Error("persistent store unavailable");
+  writesMade++;
   // Inside a change of the progress, what the key held first is kept for a rollback; a write refused
   // changed nothing, so there is nothing to put back.
   const first = change !== null && !change.before.has(key);

@@ -473,6 +473,9 @@ describe("kings and victory", () => {
     await walk([3, 2], [[3, 1]]);
     expect(overlay("win-screen")).not.toBeNull();
     expect(overlay("win-screen")?.querySelector(".win-stat-badge")).toBeNull();
+    expect(overlay("win-screen")?.querySelector(".win-save-failed-title")?.textContent).toBe(
+      "Не удалось сохранить результат: память браузера заполнена",
+    );
     expect(winRow("Рыбок получено")).toBe("+1");
     expect(getRockets()).toBe(1);
     expect(isCompleted(9)).toBe(true);

@@ -4,7 +4,7 @@
 import "./gameScreen.css";
 import type { LevelDescription } from "../core/board";
 import { LEVEL_TICK_MS } from "../core/levelTimer";
-import { LevelSession, type LevelEvent, type LevelMode, type LevelStores } from "../core/levelSession";
+import { LevelSession, type LevelEvent, type LevelMode, type LevelStores, type WinResult } from "../core/levelSession";
 import { currentLevelMode } from "../core/relaxedMode";
 import type { Tone } from "../core/levelRules";
 import { NavigationService } from "../core/navigation";
@@ -42,6 +42,7 @@ import {
   showRocketBoost,
   type DrawMoods,
   type Layout,
+  type TopBarHeading,
 } from "./gameScreenView";
 
 const MOVE_SOUND = "assets/sounds/move.mp3";
@@ -49,7 +50,7 @@ const POSITION_DELAY_MS = 100;
 /** A click this soon after a press on the fish button belongs to that press. */
 const ROCKET_CLICK_GUARD_MS = 500;
 
-const STORES: LevelStores = {
+export const STORES: LevelStores = {
   economy: royalEconomy,
   records: levelRecords,
   relaxedRecords: levelRecords.relaxedRecords,
@@ -74,8 +75,45 @@ export async function showGameScreen(
   return openLevel(root, levelId, () => file ?? fetchLevel(levelId));
 }
 
+/**
+ * A level played on this screen outside the run of the 100 levels (the daily level): its heading, its
+ * stores, where leaving goes, how it is played again, and its own victory overlay.
+ */
+export interface LevelPlay {
+  heading: TopBarHeading;
+  stores: LevelStores;
+  /** The way out of the top bar and of the defeat overlay's menu button. */
+  leave(): void;
+  /** The level built again: after a defeat, and as the screen's rebuild. */
+  again(): void;
+  /** The level is won: shows the overlay over `root`. */
+  won(root: HTMLElement, session: LevelSession, result: WinResult, exits: PlayExits): void;
+  /** The level is lost, before the defeat overlay. */
+  lost(session: LevelSession): void;
+}
+
+/** What a play's victory overlay reaches: the visit under it and the level's clean-up before a step. */
+export interface PlayExits {
+  visit: Scope;
+  leaveLevel(step: () => void): void;
+}
+
+/** Builds a level played as `play` says from what `read` delivers. */
+export async function showLevelPlay(
+  root: HTMLElement,
+  read: () => Promise<LevelDescription>,
+  play: LevelPlay,
+): Promise<void> {
+  return openLevel(root, 0, read, play);
+}
+
 /** Builds level `levelId` from what `read` delivers: its file, or the level already read. */
-async function openLevel(root: HTMLElement, levelId: number, read: () => Promise<LevelDescription>): Promise<void> {
+async function openLevel(
+  root: HTMLElement,
+  levelId: number,
+  read: () => Promise<LevelDescription>,
+  play?: LevelPlay,
+): Promise<void> {
   // Left while the file is read (a back press, another level), the visit is over and nothing is built.
   const visit = NavigationService.beginVisit();
   let level: LevelDescription;
@@ -89,7 +127,7 @@ async function openLevel(root: HTMLElement, levelId: number, read: () => Promise
     return;
   }
   if (visit.signal.aborted) return;
-  buildLevel(root, levelId, level, visit);
+  buildLevel(root, levelId, level, visit, play);
 }
 
 /** The pieces of the screen that the wiring reaches. */
@@ -112,6 +150,7 @@ interface TopBarSteps {
   onPrev: () => void;
   onNext: () => void;
   onLeave: () => void;
+  onExit: (step: () => void) => void;
 }
 
 /**
@@ -124,6 +163,7 @@ function buildView(
   levelId: number,
   steps: TopBarSteps,
   mode: LevelMode,
+  heading?: TopBarHeading,
 ): GameView {
   clear(root);
   root.classList.add("game-screen");
@@ -133,7 +173,7 @@ function buildView(
   mountFloatingAudioControls(document.body);
 
   const topLayout: Layout = isCompactUI() ? "compact" : "wide";
-  const topbar = buildTopBar(level, levelId, topLayout, steps);
+  const topbar = buildTopBar(level, levelId, topLayout, steps, heading);
   const boardEl = el("div", { className: "board" });
   const wrap = el("div", { className: "board-scroll-wrap" }, [boardEl]);
   const boardArea = el("div", { className: "board-area" }, [wrap]);
@@ -154,7 +194,7 @@ function playTone(tone: Tone): void {
 }
 
 /** The level's ways out: the clean-up first, then the step; another level once its file has been read. */
-function levelExits(root: HTMLElement, levelId: number, visit: Scope) {
+function levelExits(root: HTMLElement, levelId: number, visit: Scope, play?: LevelPlay) {
   // Every way out runs the clean-up first: the level's leave step, once. A level that is being left
   // takes no further way out (a second tap of a quick double tap).
   const leaveLevel = (step: () => void): void => {
@@ -188,39 +228,46 @@ function levelExits(root: HTMLElement, levelId: number, visit: Scope) {
   const steps: TopBarSteps = {
     onPrev: pressTopBar(goToLevel(levelId - 1)),
     onNext: pressTopBar(goToLevel(levelId + 1)),
-    onLeave: pressTopBar(() => leaveLevel(toLevelSelect)),
+    onLeave: pressTopBar(() => leaveLevel(play ? () => play.leave() : toLevelSelect)),
+    onExit: (step: () => void) => pressTopBar(() => leaveLevel(step))(),
   };
   return { leaveLevel, goToLevel, steps };
 }
 
 /** The top bar follows the viewport: turned or resized across the compact width, it is built anew. */
-function topBarFollower(level: LevelDescription, levelId: number, view: GameView, steps: TopBarSteps): () => void {
+function topBarFollower(
+  level: LevelDescription,
+  levelId: number,
+  view: GameView,
+  steps: TopBarSteps,
+  heading?: TopBarHeading,
+): () => void {
   let barLayout: Layout = isCompactUI() ? "compact" : "wide";
   const relayoutTopBar = (): void => {
     const layout: Layout = isCompactUI() ? "compact" : "wide";
     if (layout === barLayout) return;
     barLayout = layout;
-    const bar = buildTopBar(level, levelId, layout, steps);
+    const bar = buildTopBar(level, levelId, layout, steps, heading);
     view.topbar.replaceWith(bar);
     view.topbar = bar;
   };
   return relayoutTopBar;
 }
 
-function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription, visit: Scope): void {
+function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription, visit: Scope, play?: LevelPlay): void {
   // The level's time stands while the page is hidden; the warning beeps, which run on their own, stop.
   const now = playClock(visit, () => audioManager.stopWarningBeeps());
-  const session = new LevelSession({ level, stores: STORES, startMs: now() });
+  const session = new LevelSession({ level, stores: play?.stores ?? STORES, startMs: now() });
   // Read once: a level in play keeps the mode it began with.
   const mode = currentLevelMode();
   // A new version of the game reloads the page only once this level has been left.
   holdUpdateReload(visit.signal);
 
-  const { leaveLevel, goToLevel, steps } = levelExits(root, levelId, visit);
-  const view = buildView(root, level, levelId, steps, mode);
+  const { leaveLevel, goToLevel, steps } = levelExits(root, levelId, visit, play);
+  const view = buildView(root, level, levelId, steps, mode, play?.heading);
   const { boardEl, stats, panel, placement } = view;
 
-  const relayoutTopBar = topBarFollower(level, levelId, view, steps);
+  const relayoutTopBar = topBarFollower(level, levelId, view, steps, play?.heading);
 
   visit.onLeave(() => {
     session.leave();
@@ -255,7 +302,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   let stopClock = (): void => {};
   const runClock = (): void => {
     stopClock();
-    stopClock = visit.interval(LEVEL_TICK_MS, () => play(session.tick(now())));
+    stopClock = visit.interval(LEVEL_TICK_MS, () => playAll(session.tick(now())));
   };
   const holdLevel = (): (() => void) => {
     session.hold(now());
@@ -323,21 +370,22 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     stopClock: () => stopClock(),
     leaveLevel,
     goToLevel,
+    play,
   };
-  const play = (events: LevelEvent[]): void => void playEvents(wiring, events);
+  const playAll = (events: LevelEvent[]): void => void playEvents(wiring, events);
 
   function onCell(r: number, c: number): void {
     const state = session.snapshot;
     if (!visit.live || state.left || state.phase !== "playing" || state.held) return;
     // The click is a gesture that lets the tone synthesizer start; a click out of time or moves is none.
     if (state.timeLeftMs > 0 && state.movesLeft > 0) audioManager.initAudioContext();
-    play(session.click(r, c, now()));
+    playAll(session.click(r, c, now()));
   }
 
   const useRocket = (): void => {
     const events = session.spendFish();
     if (events.length === 0) return;
-    play(events);
+    playAll(events);
     showRocketBoost(stats, view.boardArea);
   };
   bindRocketPresses(visit, stats, useRocket);
@@ -348,7 +396,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     if (session.snapshot.held) return;
     audioManager.initAudioContext();
     audioManager.playSoundEffect(CLICK_SOUND);
-    play(command());
+    playAll(command());
   };
   view.undoBar.bind(visit, {
     onUndo: pressed(() => session.undo()),
@@ -387,9 +435,9 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   });
 
   // The first draw, the panel's placement once the page has settled, and the rebuild function.
-  play(session.begin({ mode }));
+  playAll(session.begin({ mode }));
   visit.timeout(POSITION_DELAY_MS, positionStats);
-  NavigationService.saveCurrentRender(() => void showGameScreen(root, levelId));
+  NavigationService.saveCurrentRender(play ? () => play.again() : () => void showGameScreen(root, levelId));
 }
 
 const toLevelSelect = (): void => NavigationService.backTo("levelSelect");
@@ -439,6 +487,8 @@ interface Wiring {
   leaveLevel(step: () => void): void;
   /** The step to level `id`, taken once its file has been read. */
   goToLevel(id: number): () => void;
+  /** The play of a level outside the run of the 100, if it is one. */
+  play?: LevelPlay;
 }
 
 /**
@@ -497,9 +547,10 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       audioManager.playLoseSound();
       audioManager.stopWarningBeeps();
       view.message.textContent = "";
+      w.play?.lost(session);
       showImpeachmentScreen(root, {
-        onRetry: () => w.leaveLevel(() => void showGameScreen(root, w.levelId)),
-        onMenu: () => w.leaveLevel(toLevelSelect),
+        onRetry: () => w.leaveLevel(w.play ? () => w.play?.again() : () => void showGameScreen(root, w.levelId)),
+        onMenu: () => w.leaveLevel(w.play ? () => w.play?.leave() : toLevelSelect),
         visit,
       });
       break;
@@ -508,6 +559,10 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       void event.result.then((result) => {
         if (visit.signal.aborted) return;
         w.updateStats();
+        if (w.play) {
+          w.play.won(root, session, result, { visit, leaveLevel: w.leaveLevel });
+          return;
+        }
         showWinScreen(root, level, {
           ...result,
           undos: session.snapshot.undos,

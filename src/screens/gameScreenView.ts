@@ -27,6 +27,8 @@ export interface TopBarActions {
   onPrev: () => void;
   onNext: () => void;
   onLeave: () => void;
+  /** A press that leaves the level (its clean-up first) and then takes `step`. */
+  onExit?: (step: () => void) => void;
 }
 
 const TOPBAR_TEXTS: Record<Layout, { prev: string; next: string; leave: string }> = {
@@ -34,15 +36,27 @@ const TOPBAR_TEXTS: Record<Layout, { prev: string; next: string; leave: string }
   compact: { prev: "←", next: "→", leave: "Меню" },
 };
 
+/**
+ * A heading other than "Уровень N" (the daily level): its title, what stands beside the title (the
+ * difficulty), and the buttons in the place of previous and next.
+ */
+export interface TopBarHeading {
+  title: string;
+  beside?: () => HTMLElement;
+  /** Built with the press that leaves the level for another screen. */
+  steps: (exit: (step: () => void) => void) => HTMLElement[];
+}
+
 /** The level's title and its optional subtitle, with previous, next and leave; laid out once. */
 export function buildTopBar(
   level: LevelDescription,
   levelId: number,
   layout: Layout,
   actions: TopBarActions,
+  heading?: TopBarHeading,
 ): HTMLElement {
   const texts = TOPBAR_TEXTS[layout];
-  const title = `Уровень ${level.id}`;
+  const title = heading?.title ?? `Уровень ${level.id}`;
   const button = (className: string, text: string, enabled: boolean, onPress: () => void, label: string) =>
     el("button", {
       className,
@@ -56,15 +70,13 @@ export function buildTopBar(
   const next = button("topbar-next", texts.next, levelId < LAST_LEVEL, actions.onNext, "Следующий уровень");
   const leave = button("topbar-leave", texts.leave, true, actions.onLeave, "Покинуть уровень");
   const titleEl = el("h1", { className: "topbar-title", text: title });
+  if (heading?.beside) titleEl.append(" ", heading.beside());
+  const steps = heading ? heading.steps(actions.onExit ?? ((step) => step())) : [prev, next];
   const row =
     layout === "wide"
-      ? el("div", { className: "topbar-row" }, [prev, titleEl, next, leave])
-      : el("div", { className: "topbar-row" }, [
-          titleEl,
-          el("div", { className: "topbar-steps" }, [prev, next]),
-          leave,
-        ]);
-  const name = typeof level.name === "string" ? level.name.trim() : "";
+      ? el("div", { className: "topbar-row" }, [steps[0], titleEl, ...steps.slice(1), leave])
+      : el("div", { className: "topbar-row" }, [titleEl, el("div", { className: "topbar-steps" }, steps), leave]);
+  const name = typeof level.name === "string" && !heading ? level.name.trim() : "";
   const subtitle = name !== "" && name !== title ? el("div", { className: "topbar-subtitle", text: name }) : null;
   return el("header", { className: `topbar topbar-${layout}` }, [row, subtitle]);
 }

@@ -16,6 +16,7 @@ import { clear, el } from "../ui/dom";
 import { readLevelListAhead, showLevelSelect } from "./levelSelect";
 import { showRulesScreen } from "./rulesScreen";
 import { showSettingsScreen } from "./settingsScreen";
+import { dailyButton } from "./dailyButton";
 import "./introScreen.css";
 
 const FLIP_MS = 350;
@@ -137,6 +138,7 @@ export function showIntroScreen(root: HTMLElement): void {
       pressFeedback();
       NavigationService.navigate("levelSelect", () => void showLevelSelect(root));
     }),
+    dailyButton(root),
     menuButton("📖 Правила игры", "intro-music-btn", () => {
       pressFeedback();
       NavigationService.navigate("rules", () => showRulesScreen(root));

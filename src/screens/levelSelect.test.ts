@@ -29,18 +29,22 @@ function deferred(): Deferred {
 const json = (body: unknown): Response => new Response(JSON.stringify(body), { status: 200 });
 
 type FetchAnswer = (path: string) => Promise<Response>;
+const DIFFICULTY_PATH = "json/data/levelDifficulty.json";
 
 /**
  * A fresh copy of the game's modules over a memory store holding `stored`: the stores read their
  * counts and marks once, so every case starts from its own load. Only the seams are replaced.
  */
-async function freshGame(stored: Record<string, string>, answer: FetchAnswer) {
+async function freshGame(stored: Record<string, string>, answer: FetchAnswer, ratings?: number[]) {
   vi.resetModules();
   const storage = await import("../core/storage");
   storage.setStorageBackend(storage.createMemoryStore(stored));
   const requested: string[] = [];
   vi.stubGlobal("fetch", (input: RequestInfo | URL) => {
     const path = String(input);
+    // The levels' difficulty is its own read, answered by `ratings` (none by default).
+    if (path === DIFFICULTY_PATH)
+      return Promise.resolve(ratings ? json({ difficulty: ratings }) : new Response("", { status: 404 }));
     requested.push(path);
     return answer(path);
   });
@@ -144,6 +148,19 @@ describe("level buttons", () => {
     );
     await game.open();
     expect(shownOn(levelButton(game.root, id))).toEqual(expected);
+  });
+
+  it("each button draws its level's difficulty once the ratings arrive, and names it; a bad rating shows none", async () => {
+    const ratings = [1, 2, 3, 4, 5, ...new Array<number>(94).fill(3), 9];
+    const game = await freshGame({}, manifestOnly, ratings);
+    await game.open();
+    await new Promise((r) => setTimeout(r, 0));
+    const dots = (id: number) =>
+      levelButton(game.root, id).querySelectorAll(".level-difficulty .difficulty-dot.is-on").length;
+    expect([1, 2, 3, 4, 5].map(dots)).toEqual([1, 2, 3, 4, 5]);
+    expect(levelButton(game.root, 3).getAttribute("aria-label")).toBe("Уровень 3, сложность 3 из 5");
+    expect(levelButton(game.root, 3).querySelector(".level-difficulty")?.getAttribute("aria-hidden")).toBe("true");
+    expect(levelButton(game.root, 100).querySelector(".level-difficulty")).toBeNull();
   });
 
   it("a relaxed best shows apart, marked, under the timed one, and is spoken", async () => {

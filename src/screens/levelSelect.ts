@@ -7,6 +7,8 @@ import type { Scope } from "../core/scope";
 import type { LevelDescription } from "../core/board";
 import { fetchLevel, fetchManifest, type ManifestEntry } from "../levels/levelLoader";
 import { completedLevels } from "../levels/levelProgress";
+import { fetchLevelDifficulty, knownLevelDifficulty } from "../levels/levelDifficulty";
+import { difficultyBadge, difficultyWords } from "../ui/difficultyBadge";
 import { getBestMoveCount, getLevelRecords, relaxedRecords } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
@@ -72,6 +74,7 @@ interface LevelFace {
   best: number | undefined;
   /** The best move count of relaxed wins, shown apart from the timed one. */
   relaxedBest: number | undefined;
+  difficulty: number | undefined;
 }
 
 /** The faces of the levels on view, from one read of the won levels and of the records. */
@@ -79,17 +82,20 @@ function facesOf(entries: readonly ManifestEntry[]): LevelFace[] {
   const done = completedLevels();
   const records = getLevelRecords();
   const relaxed = relaxedRecords.getLevelRecords();
+  const ratings = knownLevelDifficulty();
   return entries.map((entry) => ({
     id: entry.id,
     tooltip: levelTooltip(entry),
     done: done.has(entry.id),
     best: getBestMoveCount(entry.id, records),
     relaxedBest: relaxedRecords.getBestMoveCount(entry.id, relaxed),
+    difficulty: ratings?.get(entry.id),
   }));
 }
 
-function levelButton({ id, tooltip, done, best, relaxedBest }: LevelFace): HTMLButtonElement {
+function levelButton({ id, tooltip, done, best, relaxedBest, difficulty }: LevelFace): HTMLButtonElement {
   const spoken = [tooltip];
+  if (difficulty !== undefined) spoken.push(difficultyWords(difficulty));
   if (done) spoken.push("пройден");
   if (best !== undefined) spoken.push(`рекорд ходов: ${best}`);
   if (relaxedBest !== undefined) spoken.push(`рекорд спокойной игры: ${relaxedBest}`);
@@ -116,8 +122,18 @@ function levelButton({ id, tooltip, done, best, relaxedBest }: LevelFace): HTMLB
       relaxedBest !== undefined
         ? el("span", { className: "level-relaxed", text: `🌿 ${relaxedBest}`, attrs: { "aria-hidden": "true" } })
         : null,
+      difficulty !== undefined ? levelDifficultyMark(difficulty) : null,
     ],
   );
+}
+
+// On the button the dots only show: the button's own name already says the difficulty.
+function levelDifficultyMark(n: number): HTMLElement {
+  const badge = difficultyBadge(n, "level-difficulty");
+  badge.removeAttribute("role");
+  badge.removeAttribute("aria-label");
+  badge.setAttribute("aria-hidden", "true");
+  return badge;
 }
 
 /** A press that began this long before its click is a new one: its level file is read afresh. */
@@ -287,6 +303,12 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
   }
   const changed = remember(entries);
   if (visit.signal.aborted) return;
+  // The difficulty arrives once per run; the buttons take it when it does.
+  if (!knownLevelDifficulty()) {
+    void fetchLevelDifficulty().then(() => {
+      if (visit.live && knownEntries) fill(knownEntries);
+    });
+  }
   if (shownFirst && !changed) return;
   fill(entries);
   if (!shownFirst) NavigationService.saveCurrentRender(rebuild);

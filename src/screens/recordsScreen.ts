@@ -6,14 +6,18 @@ import { formatTime } from "../core/levelTimer";
 import { NavigationService } from "../core/navigation";
 import { getKingsTotal, getRockets } from "../core/royalEconomy";
 import { countCompleted } from "../levels/levelProgress";
-import { getAllRecords, relaxedRecords, type LevelRecordEntry } from "../levels/levelRecords";
+import { getAllRecords, hasUnreadableRecords, relaxedRecords, type LevelRecordEntry } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
 import { backButton, backLabel } from "../ui/backButton";
 import { fishIcon } from "../ui/fishIcon";
 import { LAST_LEVEL } from "../levels/levelSet";
+import { dailyRecordsSection } from "./dailyRecords";
 import "./recordsScreen.css";
 
 const MISSING = "—";
+/** Said when some stored records could not be read: they are kept aside, never written over. */
+export const UNREADABLE_NOTE =
+  "Некоторые старые рекорды не удалось прочитать: они повреждены. Их текст сохранён отдельно и не будет стёрт.";
 /** The mark of a relaxed record beside the timed one, and what it means. */
 export const RELAXED_RECORD_MARK = "🌿";
 const RELAXED_LEGEND = "🌿 — рекорд спокойной игры, без таймера и лимита ходов";
@@ -106,6 +110,9 @@ export function showRecordsScreen(root: HTMLElement): void {
       el("h1", { className: "screen-title", text: "🏆 Рекорды и статистика" }),
       backButton(backLabel()),
       el("p", { className: "records-intro", text: "Ваши лучшие результаты по уровням" }),
+      hasUnreadableRecords() || relaxedRecords.hasUnreadableRecords()
+        ? el("p", { className: "records-unreadable", attrs: { role: "note" }, text: UNREADABLE_NOTE })
+        : null,
       el("div", { className: "records-banners" }, [
         banner([`👑 Всего добыто королей за игру: ${getKingsTotal()}`]),
         banner([`🎯 Всего потраченных ходов: ${getTotalMoves()}`]),
@@ -117,6 +124,7 @@ export function showRecordsScreen(root: HTMLElement): void {
       ]),
       recordsTable(rows, relaxedRows),
       relaxedRows.length > 0 ? el("p", { className: "records-legend", text: RELAXED_LEGEND }) : null,
+      dailyRecordsSection(),
     ]),
   );
   NavigationService.saveCurrentRender(() => showRecordsScreen(root));
