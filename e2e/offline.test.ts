@@ -8,6 +8,8 @@ import { preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { THEME_KEY } from "../src/screens/themeSelect";
+import { UPDATE_WORKER_URL } from "../src/updateWorker";
+import { fileRevisions, listBuiltFiles, versionHash, workerSource } from "../tools/sw/updateWorkerPlugin";
 import { cellSelector, levelShown, openLevel, readLevel, solutionOf } from "../tools/audit/play";
 import { baseUrl, launchBrowser, openPage } from "./browser";
 import { shippedTheme, themeSheetActive } from "./themed";
@@ -94,29 +96,47 @@ describe("offline play", () => {
     }
   });
 
-  /** A copy of the build of our own, served, so a test can publish a "new version" of it. */
+  /**
+   * A copy of the build of our own, served, so a test can publish a "new version" of it: the same build
+   * with level 7's name changed and its worker written again by the build's own worker step. The server
+   * notes every path it is asked for.
+   */
   async function servedCopy() {
     const dir = mkdtempSync(join(tmpdir(), "murchalia-update-"));
     cpSync(join(import.meta.dirname, "..", "dist"), dir, { recursive: true });
+    const requested: string[] = [];
     const server = await preview({
       configFile: false,
       root: tmpdir(),
       logLevel: "warn",
       build: { outDir: dir },
       preview: { host: "127.0.0.1", port: 0, strictPort: false },
+      plugins: [
+        {
+          name: "request-log",
+          configurePreviewServer(s) {
+            s.middlewares.use((req, _res, next) => {
+              requested.push((req.url ?? "").split("?")[0]);
+              next();
+            });
+          },
+        },
+      ],
     });
     const { port } = server.httpServer.address() as AddressInfo;
-    const worker = join(dir, "sw.js");
+    const levelFile = "json/levels/level007.json";
+    const level = JSON.parse(readFileSync(join(dir, levelFile), "utf8")) as { name?: string };
+    const newName = `${level.name ?? ""} (новое)`;
     return {
       url: `http://127.0.0.1:${port}/`,
+      requested,
+      levelFile,
+      newName,
       /** Publishes the next version, and makes the check the game makes every minute. */
       async publish(page: Page): Promise<void> {
-        writeFileSync(
-          worker,
-          readFileSync(worker, "utf8")
-            .replace(/Version ([0-9a-f]+)/, "Version $1-next")
-            .replace(/const CACHE = CACHE_PREFIX \+ "([0-9a-f]+)"/, 'const CACHE = CACHE_PREFIX + "$1next"'),
-        );
+        writeFileSync(join(dir, levelFile), JSON.stringify({ ...level, name: newName }));
+        const revisions = fileRevisions(dir, listBuiltFiles(dir));
+        writeFileSync(join(dir, UPDATE_WORKER_URL), workerSource(versionHash(revisions), revisions));
         await page
           .evaluate(async () => {
             await (await navigator.serviceWorker.getRegistration())?.update();
@@ -130,7 +150,7 @@ describe("offline play", () => {
     };
   }
 
-  it("a new version taking control reloads the page exactly once", async () => {
+  it("a new version whose only change is one level file fetches that file and the worker, and reloads once", async () => {
     const copy = await servedCopy();
     const { page, context, errors } = await openPage(browser, { serviceWorkers: "allow" });
     try {
@@ -142,16 +162,22 @@ describe("offline play", () => {
       expect(loads).toBe(1);
 
       // The new worker takes control: one reload.
+      copy.requested.length = 0;
       await copy.publish(page);
       await expect.poll(() => loads, { timeout: 30_000 }).toBe(2);
       await page.locator("#intro-screen").waitFor();
-      const cacheNames = await page.evaluate(async () =>
-        (await caches.keys()).filter((n) => n.startsWith("murchalia-")),
-      );
-      expect(cacheNames).toHaveLength(1);
-      expect(cacheNames[0]).toMatch(/next$/);
       await page.waitForTimeout(1000);
       expect(loads).toBe(2);
+      expect([...new Set(copy.requested)].sort()).toEqual([`/${copy.levelFile}`, `/${UPDATE_WORKER_URL}`]);
+      // One cache; the new level 7 is served from it, its old revision gone.
+      const kept = await page.evaluate(async (file) => {
+        const names = (await caches.keys()).filter((n) => n.startsWith("murchalia-"));
+        const cache = await caches.open("murchalia-files");
+        const keys = (await cache.keys()).map((r) => r.url).filter((u) => u.includes(file));
+        const body = (await (await fetch(file)).json()) as { name?: string };
+        return { names, keys: keys.length, name: body.name };
+      }, copy.levelFile);
+      expect(kept).toEqual({ names: ["murchalia-files"], keys: 1, name: copy.newName });
       expect(errors).toEqual([]);
     } finally {
       await context.close();

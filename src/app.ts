@@ -28,6 +28,10 @@ function showFirstMenu(root: HTMLElement): void {
 }
 
 export function startApp(): void {
+  // engine-check.js found the engine too old and shows its message: the game stays out of its way.
+  if (document.documentElement.dataset.engine === "old") return;
+  // The module runs: from here on a script error is the game's own, not an engine too old for it.
+  document.documentElement.dataset.started = "yes";
   const root = document.getElementById("app");
   if (!root) throw new Error("root container #app is missing");
 

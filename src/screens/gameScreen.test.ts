@@ -145,6 +145,17 @@ function movesLeft(): number {
   return Number(/\((\d+)\//.exec(statText("Ходы"))?.[1]);
 }
 
+/** The failed reads told on screen. */
+function notices(): string[] {
+  return [...document.querySelectorAll(".read-failure-text")].map((n) => n.textContent ?? "");
+}
+
+function pressRetry(): void {
+  const button = document.querySelector<HTMLButtonElement>(".read-failure-retry");
+  if (!button) throw new Error("no «Повторить»");
+  button.click();
+}
+
 function fishButton(): HTMLButtonElement {
   const button = root.querySelector<HTMLButtonElement>(".rocket-btn");
   if (!button) throw new Error("no fish button");
@@ -222,11 +233,30 @@ describe("building a level", () => {
     nav.navigate("levelSelect", levelSelect);
     nav.navigate("game", () => void showGameScreen(root, 7));
     await settle();
-    expect(alerts).toEqual(["Не удалось загрузить уровень 7 (запустите через локальный сервер)."]);
+    expect(notices()).toEqual(["Не удалось загрузить уровень 7 (запустите через локальный сервер)."]);
+    expect(alerts).toEqual([]);
     expect(root.dataset.screen).toBe("levelSelect");
     expect(root.querySelector(".game-stage")).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
     expect(nav._onLeave).toBeNull();
+  });
+
+  it("«Повторить» opens the level once its file can be read, as a step from the screen that stayed", async () => {
+    serve(7, "missing");
+    nav.navigate("levelSelect", levelSelect);
+    nav.navigate("game", () => void showGameScreen(root, 7));
+    await settle();
+    pressRetry();
+    await settle();
+    // Still unreadable: the message again, once.
+    expect(notices()).toEqual(["Не удалось загрузить уровень 7 (запустите через локальный сервер)."]);
+    expect(root.dataset.screen).toBe("levelSelect");
+    serve(7, PAIR_AND_LONER);
+    pressRetry();
+    await settle();
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 7");
+    expect(notices()).toEqual([]);
+    expect(nav.history.map((e) => e.id)).toEqual(["intro", "levelSelect"]);
   });
 
   it("a read left behind by a change of screen builds nothing when it arrives", async () => {
@@ -253,6 +283,26 @@ describe("the end of a level's moves", () => {
     await click(0, 1);
     expect(overlay("win-screen")).not.toBeNull();
     expect(overlay("impeachment-screen")).toBeNull();
+  });
+
+  it("a victory's next level that cannot be read is told on the won level; «Повторить» opens it once it can", async () => {
+    serve(2, PAIR);
+    serve(3, "missing");
+    await openLevel(2);
+    await walk([0, 2], SHUTTLE);
+    await click(0, 1);
+    const next = [...(overlay("win-screen")?.querySelectorAll("button") ?? [])].find(
+      (b) => b.textContent === "Следующий уровень",
+    );
+    next?.click();
+    await settle();
+    expect(notices()).toEqual(["Не удалось загрузить уровень 3 (запустите через локальный сервер)."]);
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 2");
+    serve(3, PAIR_AND_LONER);
+    pressRetry();
+    await settle();
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 3");
+    expect([overlay("win-screen"), notices()]).toEqual([null, []]);
   });
 
   it("a last move that raises nothing impeaches with the lose tone, silences the warnings and freezes the board", async () => {
@@ -382,7 +432,9 @@ describe("fish", () => {
     // A right button does not press it.
     fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "mouse", button: 2 }));
     expect(getRockets()).toBe(2);
-    // A press held longer than 500 ms is still one press: its late click spends nothing.
+    // A press held longer than 500 ms is still one press: its late click spends nothing. (Made after the
+    // double-tap interval: one at once would be a double tap's second tap.)
+    await vi.advanceTimersByTimeAsync(500);
     fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
     await vi.advanceTimersByTimeAsync(700);
     fishButton().dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
@@ -396,6 +448,25 @@ describe("fish", () => {
       expect.arrayContaining(["+10 ходов", "+20 сек", "-1"]),
     );
     expect(root.querySelector(".board-area")?.classList.contains("screen-shake")).toBe(true);
+  });
+
+  it("a quick double tap spends one; a second press after the double-tap interval spends another", async () => {
+    setFish(3);
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    const tap = () => {
+      fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
+      fishButton().dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    };
+    tap();
+    await vi.advanceTimersByTimeAsync(120);
+    tap();
+    expect([getRockets(), movesLeft()]).toEqual([2, 40]);
+    expect(document.querySelectorAll(".boost-float")).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(400);
+    tap();
+    expect([getRockets(), movesLeft()]).toEqual([1, 50]);
+    expect(document.querySelectorAll(".boost-float").length).toBeGreaterThan(3);
   });
 
   it("does nothing with none in stock, nor after the level has ended", async () => {
@@ -614,7 +685,8 @@ describe("leaving a level", () => {
     await vi.advanceTimersByTimeAsync(2_000);
     root.querySelector<HTMLButtonElement>(".topbar-next")?.click();
     await settle();
-    expect(alerts).toEqual(["Не удалось загрузить уровень 6 (запустите через локальный сервер)."]);
+    expect(notices()).toEqual(["Не удалось загрузить уровень 6 (запустите через локальный сервер)."]);
+    expect(alerts).toEqual([]);
     expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 5");
     await vi.advanceTimersByTimeAsync(5_000);
     expect(statText("Время")).toBe("⏱ Время: осталось 0:53");

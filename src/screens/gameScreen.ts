@@ -15,7 +15,7 @@ import { changeProgress } from "../core/storage";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { renderBoard, type RenderableGame } from "../core/renderer";
 import { boardHints, getHintSwitches, hintBadges, type CellHints, type HintSwitches } from "../core/hints";
-import { refitBoard, setReservedBars, stopBoardLayoutListener } from "../core/boardLayout";
+import { refitBoard, setBesideFrame, setReservedBars, stopBoardLayoutListener } from "../core/boardLayout";
 import { fetchLevel } from "../levels/levelLoader";
 import * as levelRecords from "../levels/levelRecords";
 import { markCompleted } from "../levels/levelProgress";
@@ -23,6 +23,7 @@ import { bindBoardInteraction } from "../ui/cellInteraction";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { playClock } from "../ui/playClock";
 import { clear, el } from "../ui/dom";
+import { showReadFailure } from "../ui/readFailure";
 import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
 import { ACCEPTED_HINTS, shouldOfferHints, showHintOffer } from "./hintOffer";
@@ -30,14 +31,18 @@ import { buildLevelLesson } from "./levelLesson";
 import { openMoodScale } from "./moodScale";
 import { BoardNotes } from "./boardNotes";
 import { holdUpdateReload } from "../core/updateHold";
+import { askToKeepStoreOnce } from "../core/persistStore";
 import { UndoBar } from "./undoBar";
 import {
   StatsPanel,
   StatsPlacement,
   buildTopBar,
   cellIndex,
-  isCompactUI,
+  isLandscapePhone,
+  landscapeBoardFrame,
+  landscapeFrameStyle,
   playMoveEffects,
+  screenLayout,
   showGoldenFlash,
   showRocketBoost,
   type DrawMoods,
@@ -49,6 +54,8 @@ const MOVE_SOUND = "assets/sounds/move.mp3";
 const POSITION_DELAY_MS = 100;
 /** A click this soon after a press on the fish button belongs to that press. */
 const ROCKET_CLICK_GUARD_MS = 500;
+/** A second press this soon after a fish was spent is the second tap of a double tap: one fish only. */
+const ROCKET_DOUBLE_TAP_MS = 400;
 
 export const STORES: LevelStores = {
   economy: royalEconomy,
@@ -121,9 +128,15 @@ async function openLevel(
     level = await read();
   } catch (error) {
     if (visit.signal.aborted) return;
-    window.alert(errorMessage(error));
-    // The screen that was showing stays, and is the current screen again.
-    NavigationService.abandonVisit(visit);
+    // The screen that was showing stays, and is the current screen again; the failure is told on it,
+    // with a retry that takes the same step once more.
+    const takenBack = NavigationService.abandonVisit(visit);
+    const again = (): void => {
+      if (takenBack) NavigationService.navigate("game", () => void showGameScreen(root, levelId));
+      else void showGameScreen(root, levelId);
+    };
+    // In the root container: the next screen's build empties it, and the notice goes with this one.
+    showReadFailure(root, errorMessage(error), again);
     return;
   }
   if (visit.signal.aborted) return;
@@ -167,12 +180,13 @@ function buildView(
 ): GameView {
   clear(root);
   root.classList.add("game-screen");
+  for (const [name, value] of Object.entries(landscapeFrameStyle())) root.style.setProperty(name, value);
   const message = el("div", { className: "game-message", attrs: { "aria-live": "polite" } });
   const undoBar = new UndoBar();
   const hud = el("div", { className: "game-hud" }, [undoBar.element, message]);
   mountFloatingAudioControls(document.body);
 
-  const topLayout: Layout = isCompactUI() ? "compact" : "wide";
+  const topLayout: Layout = screenLayout();
   const topbar = buildTopBar(level, levelId, topLayout, steps, heading);
   const boardEl = el("div", { className: "board" });
   const wrap = el("div", { className: "board-scroll-wrap" }, [boardEl]);
@@ -180,7 +194,8 @@ function buildView(
   const panel = new StatsPanel(mode);
   const stats = panel.element;
   const notes = new BoardNotes();
-  const stage = el("div", { className: "game-stage" }, [boardArea, notes.element, stats]);
+  // The lines under the board stand under it, and on a phone on its side under the panel beside it.
+  const stage = el("div", { className: "game-stage" }, [boardArea, stats, notes.element]);
   const lesson = buildLevelLesson(levelId);
   root.append(...[topbar, lesson, stage, hud].filter((node): node is HTMLElement => node !== null));
   watchScreenClass(root, stage);
@@ -203,7 +218,7 @@ function levelExits(root: HTMLElement, levelId: number, visit: Scope, play?: Lev
     step();
   };
   // Another level is entered only once its file has been read: a file that cannot be read leaves this
-  // level as it was, playing, and its message is shown as ever.
+  // level as it was, playing (or won, under its overlay), with the message and a retry on screen.
   let reading = false;
   const goToLevel = (id: number) => (): void => {
     if (reading || !visit.live) return;
@@ -215,7 +230,7 @@ function levelExits(root: HTMLElement, levelId: number, visit: Scope, play?: Lev
       },
       (error: unknown) => {
         reading = false;
-        if (visit.live) window.alert(errorMessage(error));
+        if (visit.live) showReadFailure(root, errorMessage(error), goToLevel(id), visit.signal);
       },
     );
   };
@@ -242,9 +257,9 @@ function topBarFollower(
   steps: TopBarSteps,
   heading?: TopBarHeading,
 ): () => void {
-  let barLayout: Layout = isCompactUI() ? "compact" : "wide";
+  let barLayout: Layout = screenLayout();
   const relayoutTopBar = (): void => {
-    const layout: Layout = isCompactUI() ? "compact" : "wide";
+    const layout: Layout = screenLayout();
     if (layout === barLayout) return;
     barLayout = layout;
     const bar = buildTopBar(level, levelId, layout, steps, heading);
@@ -281,9 +296,11 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     if (!audioBar?.isConnected) audioBar = document.querySelector(".mobile-audio-bar");
     // The lesson and the lines under the board are kept free on a wide screen. On a narrow one the room kept
     // for the audio bar, which lies at the page's end below the statistics, already holds them on screen.
-    const wide = !isCompactUI();
+    const wide = screenLayout() === "wide";
     return [view.topbar, view.hud, audioBar, wide ? view.lesson : null, wide ? view.notes.element : null];
   });
+  // On a phone on its side the bars stand beside the board and take its width instead.
+  setBesideFrame(() => (isLandscapePhone() ? landscapeBoardFrame() : null));
 
   const positionStats = (): void => placement.place();
   const onResize = (): void => {
@@ -329,7 +346,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
         rockets: s.fish,
         rocketEnabled: s.fishUsable,
       },
-      isCompactUI() ? "compact" : "wide",
+      screenLayout(),
     );
     view.undoBar.update(s);
     refitBoard();
@@ -558,6 +575,8 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       // The overlay waits for the store's answer (a moment), so it never shows a record that was not kept.
       void event.result.then((result) => {
         if (visit.signal.aborted) return;
+        // Progress worth keeping now: the browser is asked, once, not to evict the store.
+        askToKeepStoreOnce();
         w.updateStats();
         if (w.play) {
           w.play.won(root, session, result, { visit, leaveLevel: w.leaveLevel });
@@ -578,17 +597,25 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
 
 /**
  * The panel lasts the whole level and its fish button is replaced as the figures change, so the panel
- * handles the presses: a press spends at once, and the click that a pointer's release gives does not.
+ * handles the presses: a press spends at once, and the click that a pointer's release gives does not; the
+ * second tap of a quick double tap spends nothing, so each fish spent shows its own effect.
  */
 function bindRocketPresses(visit: Scope, stats: HTMLElement, useRocket: () => void): void {
   let lastRocketPointerTime = 0;
+  let lastSpendTime = -Infinity;
+  const spend = (): void => {
+    const at = Date.now();
+    if (at - lastSpendTime < ROCKET_DOUBLE_TAP_MS) return;
+    lastSpendTime = at;
+    useRocket();
+  };
   const inRocket = (target: EventTarget | null): boolean =>
     target instanceof Element && target.closest(".rocket-btn") !== null && stats.contains(target);
   visit.listen<PointerEvent>(stats, "pointerdown", (ev) => {
     if (ev.pointerType === "mouse" && ev.button !== 0) return;
     if (!inRocket(ev.target)) return;
     lastRocketPointerTime = Date.now();
-    useRocket();
+    spend();
   });
   visit.listen<MouseEvent>(stats, "click", (ev) => {
     if (!inRocket(ev.target)) return;
@@ -596,7 +623,7 @@ function bindRocketPresses(visit: Scope, stats: HTMLElement, useRocket: () => vo
     // activation (detail 0) acts unless it comes right after a press.
     if (ev.detail > 0) return;
     if (Date.now() - lastRocketPointerTime <= ROCKET_CLICK_GUARD_MS) return;
-    useRocket();
+    spend();
   });
 }
 

@@ -23,6 +23,49 @@ export function isCompactUI(): boolean {
   return compactQuery.matches;
 }
 
+// A phone held sideways: too low for bars above and below the board, so they stand beside it.
+const LANDSCAPE_QUERY = "(max-height: 500px) and (orientation: landscape)";
+let landscapeQuery: MediaQueryList | null = null;
+
+/** A viewport at most 500 px high and wider than high: the top bar, HUD and panel stand beside the board. */
+export function isLandscapePhone(): boolean {
+  if (typeof window.matchMedia !== "function")
+    return window.innerHeight <= 500 && window.innerWidth > window.innerHeight;
+  landscapeQuery ??= window.matchMedia(LANDSCAPE_QUERY);
+  return landscapeQuery.matches;
+}
+
+/** The layout of the top bar and the panel: compact on a narrow screen and on a phone on its side. */
+export function screenLayout(): Layout {
+  return isCompactUI() || isLandscapePhone() ? "compact" : "wide";
+}
+
+/**
+ * The side-by-side frame of a phone on its side, in px: the left column (top bar, HUD and whatever
+ * controls join them), the panel's column on the right, the gaps between the three, the screen's padding
+ * at its sides and above and below, and the board's own padding. Written into the screen's style as
+ * custom properties, and read by the board's fitting.
+ */
+export const LANDSCAPE_FRAME = { sideW: 132, statsW: 158, gap: 8, padX: 6, padY: 2, boardPadY: 2 } as const;
+
+/** The custom properties that put `LANDSCAPE_FRAME` into the style sheet. */
+export function landscapeFrameStyle(): Record<string, string> {
+  const f = LANDSCAPE_FRAME;
+  return {
+    "--side-w": `${f.sideW}px`,
+    "--side-stats-w": `${f.statsW}px`,
+    "--side-gap": `${f.gap}px`,
+    "--side-pad-x": `${f.padX}px`,
+    "--side-pad-y": `${f.padY}px`,
+  };
+}
+
+/** What the board's fitting leaves free beside the board on a phone on its side. */
+export function landscapeBoardFrame(): { reservedW: number; reservedH: number; padY: number } {
+  const f = LANDSCAPE_FRAME;
+  return { reservedW: f.sideW + f.statsW + 2 * f.gap + 2 * f.padX, reservedH: 2 * f.padY, padY: f.boardPadY };
+}
+
 export interface TopBarActions {
   onPrev: () => void;
   onNext: () => void;

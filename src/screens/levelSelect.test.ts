@@ -87,6 +87,11 @@ async function freshGame(stored: Record<string, string>, answer: FetchAnswer, ra
 const manifestOnly: FetchAnswer = async (path) =>
   path === MANIFEST_PATH ? json(MANIFEST) : new Response("", { status: 404 });
 
+/** The failed read told on the screen, if any. */
+function noticeOn(root: HTMLElement): string | null {
+  return root.querySelector(".read-failure[role=alert] .read-failure-text")?.textContent ?? null;
+}
+
 function levelButton(root: HTMLElement, id: number): HTMLButtonElement {
   const button = root.querySelector<HTMLButtonElement>(`.level-btn[data-level="${id}"]`);
   if (!button) throw new Error(`no button for level ${id}`);
@@ -270,12 +275,11 @@ describe("a level whose file cannot be read", () => {
 
   async function pressMissingLevel() {
     const game = await freshGame({}, level5Missing);
-    const alert = vi.fn();
-    vi.stubGlobal("alert", alert);
     await game.open();
     levelButton(game.root, 5).click();
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0][0]).toBe("Не удалось загрузить уровень 5 (запустите через локальный сервер).");
+    await vi.waitFor(() =>
+      expect(noticeOn(game.root)).toBe("Не удалось загрузить уровень 5 (запустите через локальный сервер)."),
+    );
     // The message has been shown and this screen stayed: it is the current screen again.
     await vi.waitFor(() => expect(game.nav.currentScreen).toBe("levelSelect"));
     expect(game.nav.history.map((e) => e.id)).toEqual(["intro"]);
@@ -352,6 +356,25 @@ describe("the menu row", () => {
 });
 
 describe("an unreadable manifest", () => {
+  it("«Повторить» reads the list again and draws it once it can be read", async () => {
+    let readable = false;
+    const game = await freshGame({}, async (path) =>
+      readable && path === MANIFEST_PATH ? json(MANIFEST) : new Response("", { status: 404 }),
+    );
+    await game.open();
+    const retry = () => game.root.querySelector<HTMLButtonElement>(".level-select-retry");
+    expect(retry()?.textContent).toBe("Повторить");
+    retry()?.click();
+    await vi.waitFor(() => expect(game.requested.filter((p) => p === MANIFEST_PATH)).toHaveLength(2));
+    await vi.waitFor(() => expect(retry()).not.toBeNull());
+    expect(game.root.querySelectorAll(".level-select-error")).toHaveLength(1);
+    readable = true;
+    retry()?.click();
+    await vi.waitFor(() => expect(game.root.querySelectorAll(".level-btn")).toHaveLength(MANIFEST.levels.length));
+    expect([retry(), game.root.querySelector(".level-select-error")]).toEqual([null, null]);
+    expect(game.nav.currentScreen).toBe("levelSelect");
+  });
+
   it.each<[string, FetchAnswer, string]>([
     [
       "a missing file",
@@ -584,13 +607,12 @@ describe("a level's file read as the press begins", () => {
     const game = await freshGame({}, (path) =>
       path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : Promise.resolve(new Response("", { status: 404 })),
     );
-    const alert = vi.fn();
-    vi.stubGlobal("alert", alert);
     await game.open();
     press(levelButton(game.root, 5));
     levelButton(game.root, 5).click();
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0][0]).toBe("Не удалось загрузить уровень 5 (запустите через локальный сервер).");
+    await vi.waitFor(() =>
+      expect(noticeOn(game.root)).toBe("Не удалось загрузить уровень 5 (запустите через локальный сервер)."),
+    );
     await vi.waitFor(() => expect(game.nav.currentScreen).toBe("levelSelect"));
     expect(levelReads(game.requested)).toEqual(["json/levels/level005.json"]);
   });

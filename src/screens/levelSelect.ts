@@ -6,6 +6,7 @@ import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
 import type { LevelDescription } from "../core/board";
 import { fetchLevel, fetchManifest, type ManifestEntry } from "../levels/levelLoader";
+import { READ_FAILURE_TEXTS } from "../ui/readFailure";
 import { completedLevels } from "../levels/levelProgress";
 import { fetchLevelDifficulty, knownLevelDifficulty } from "../levels/levelDifficulty";
 import { difficultyBadge, difficultyWords } from "../ui/difficultyBadge";
@@ -303,6 +304,21 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
     prompt.textContent = errorMessage(error);
     prompt.classList.add("level-select-error");
     prompt.setAttribute("role", "alert");
+    // «Повторить» reads the list again, as a visit of the screen does.
+    prompt.after(
+      el("button", {
+        className: "level-select-retry read-failure-retry",
+        type: "button",
+        text: READ_FAILURE_TEXTS.retry,
+        on: {
+          click: () => {
+            if (!visit.live) return;
+            audioManager.playSoundEffect(CLICK_SOUND);
+            rebuild();
+          },
+        },
+      }),
+    );
     // Registered all the same: coming back to this screen reads the manifest again.
     NavigationService.saveCurrentRender(rebuild);
     return;
