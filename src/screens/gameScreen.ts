@@ -294,10 +294,10 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   let audioBar: Element | null = null;
   setReservedBars(() => {
     if (!audioBar?.isConnected) audioBar = document.querySelector(".mobile-audio-bar");
-    // The lesson and the lines under the board are kept free on a wide screen. On a narrow one the room kept
-    // for the audio bar, which lies at the page's end below the statistics, already holds them on screen.
-    const wide = screenLayout() === "wide";
-    return [view.topbar, view.hud, audioBar, wide ? view.lesson : null, wide ? view.notes.element : null];
+    // The lesson and the lines under the board are kept free too.
+    if (screenLayout() === "wide") return [view.topbar, view.hud, audioBar, view.lesson, view.notes.element];
+    // Upright on a narrow screen the HUD lends its pieces to the screen's column: they are kept free one by one.
+    return [view.topbar, view.undoBar.element, view.message, audioBar, view.lesson, view.notes.element];
   });
   // On a phone on its side the bars stand beside the board and take its width instead.
   setBesideFrame(() => (isLandscapePhone() ? landscapeBoardFrame() : null));
