@@ -295,9 +295,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   setReservedBars(() => {
     if (!audioBar?.isConnected) audioBar = document.querySelector(".mobile-audio-bar");
     // The lesson and the lines under the board are kept free too.
-    if (screenLayout() === "wide") return [view.topbar, view.hud, audioBar, view.lesson, view.notes.element];
-    // Upright on a narrow screen the HUD lends its pieces to the screen's column: they are kept free one by one.
-    return [view.topbar, view.undoBar.element, view.message, audioBar, view.lesson, view.notes.element];
+    return [view.topbar, view.hud, audioBar, view.lesson, view.notes.element];
   });
   // On a phone on its side the bars stand beside the board and take its width instead.
   setBesideFrame(() => (isLandscapePhone() ? landscapeBoardFrame() : null));
