@@ -60,6 +60,15 @@ async function main(): Promise<void> {
       `  JavaScript + CSS with the default theme: ${kb(firstVisit)} = ${((firstVisit / GOAL_BYTES) * 100).toFixed(0)} % of the 60 KiB goal`,
     );
     console.log(`  JavaScript + CSS with every theme sheet: ${kb(js + appCss + themeCss)}`);
+    // What the page names itself is its first download; the rest of the code is read when asked for (the
+    // daily level's screens at the press of its button, the phone bridge on a phone).
+    const page = readFileSync(`${outDir}/index.html`, "utf8");
+    const named = (c: (typeof code)[number]) => page.includes(`"${c.name}"`) || page.includes(`"./${c.name}"`);
+    const later = code.filter((c) => !themes(c) && !named(c));
+    const laterSize = later.reduce((a, c) => a + c.gz, 0);
+    console.log(
+      `  the page's first download: ${kb(firstVisit - laterSize)}; read later when asked for: ${kb(laterSize)} (${later.map((c) => c.name).join(", ")})`,
+    );
     dailyFigures(outDir);
   } finally {
     rmSync(outDir, { recursive: true, force: true });

@@ -39,7 +39,7 @@ describe("the daily level over several days", () => {
   }
 
   /** Opens today's level from the menu and wins it by the stored solution; answers the shared text. */
-  async function winToday(page: Page, at: Date): Promise<string> {
+  async function winToday(page: Page, at: Date, exit: "Готово" | "Архив" = "Готово"): Promise<string> {
     const day = dayNumber(at);
     const { level, moves, difficulty } = dailyDay(day);
     await page.locator("#daily-button").click();
@@ -58,7 +58,12 @@ describe("the daily level over several days", () => {
     await page.locator("#share-result").click();
     await page.waitForFunction(() => typeof (window as { __shared?: string }).__shared === "string");
     const shared = await page.evaluate(() => (window as { __shared?: string }).__shared ?? "");
-    await page.locator("#win-screen button", { hasText: "Готово" }).click();
+    await page.locator("#win-screen button", { hasText: exit }).click();
+    if (exit === "Архив") {
+      // The archive takes the day's place: its back button leads to the main menu.
+      await page.locator(`.daily-archive-day.is-won[data-day="${day}"]`).waitFor();
+      await page.locator(".back-btn", { hasText: "главное меню" }).click();
+    }
     await page.locator("#daily-button.is-won").waitFor();
     return shared;
   }
@@ -99,7 +104,7 @@ describe("the daily level over several days", () => {
       // Tuesday: a new day, not yet won, and the streak goes on to 2.
       await menuOn(page, dayAt(1));
       expect(await page.locator("#daily-button.is-won").count()).toBe(0);
-      await winToday(page, dayAt(1));
+      await winToday(page, dayAt(1), "Архив");
       expect(await dailyRecords(page)).toMatchObject({ current: "2", freezes: "0 из 2" });
 
       // Wednesday to Sunday won as well (kept as played on their days): seven days earn a freeze.
@@ -139,6 +144,32 @@ describe("the daily level over several days", () => {
       await page.locator(`.daily-archive-day.is-won[data-day="${missed}"]`).waitFor();
       await page.goto(baseUrl());
       expect(await dailyRecords(page)).toMatchObject({ played: "10", current: "1" });
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("the day's first finished attempt stands: lost first, a later win is shown but the day stays lost", async () => {
+    const { page, context, errors } = await openPage(browser);
+    try {
+      await page.clock.install({ time: MONDAY });
+      await menuOn(page, MONDAY);
+      await page.locator("#daily-button").click();
+      await page.locator(".board > .cell").first().waitFor();
+      await declineHintOffer(page);
+      await page.clock.fastForward(61_000);
+      await page.locator("#impeachment-screen").waitFor();
+      await page.locator("#impeachment-screen button", { hasText: "Попробовать снова" }).click();
+      await page.locator("#impeachment-screen").waitFor({ state: "detached" });
+      await page.locator(".board > .cell").first().waitFor();
+      const { level, moves } = dailyDay(dayNumber(MONDAY));
+      await playMoves(page, level, moves);
+      await page.locator("#win-screen", { hasText: "засчитан раньше: не пройден" }).waitFor();
+      await page.locator("#win-screen button", { hasText: "Готово" }).click();
+      await page.locator("#daily-button").waitFor();
+      expect(await page.locator("#daily-button.is-won").count()).toBe(0);
+      expect(await dailyRecords(page)).toMatchObject({ played: "1", won: "0", current: "0" });
       expect(errors).toEqual([]);
     } finally {
       await context.close();

@@ -176,6 +176,7 @@ const KEYS = [
   "meowgrad:selectedVictorySound",
   "meowgrad:completedLevels",
   "pmk_theme",
+  "meowgrad:daily",
 ] as const;
 
 // Marks a value that would run if any screen put stored text in as HTML.

@@ -1,7 +1,4 @@
-// Before the game's module: an engine too old for it (no cascade layers, no Array.prototype.at) shows a
-// Russian message instead of the first frame's picture with no buttons. The same message shows when the
-// module itself cannot run (a syntax or a function the engine does not know) before the game has started.
-// Plain ES5, so that the oldest engine runs it.
+// An engine too old for the game's module gets a Russian message, not a frozen first frame (ES5; see README).
 (function () {
   "use strict";
   var TITLE = "Нужен более новый браузер";
@@ -34,9 +31,7 @@
     else show();
     return;
   }
-  // A module that this engine cannot parse or run (a syntax or a function it lacks) is reported here
-  // before the game has started; a file that could not be fetched is no matter of the engine and shows
-  // nothing here. Once the game has started, errors are the game's own business.
+  // A module it cannot parse or run, before the game has started (a file not fetched is no engine's fault).
   window.addEventListener("error", function (event) {
     if (event.filename && /\.js(\?|$)/.test(event.filename)) show();
   });

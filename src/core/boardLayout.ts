@@ -2,7 +2,9 @@
 // Rule: cells keep the 9 : 10 shape of the defaults; the board fits the viewport's width less a
 // small margin on each side and its height less the reserved height (top bar, HUD, audio bar,
 // 24 px) and its own 12 px above and below. Sizes never exceed the defaults and never fall below
-// what keeps a cat tappable; the cat, the label and the frame scale with the cell.
+// what keeps a cat tappable; the cat, the label and the frame scale with the cell. On a phone on its side
+// the bars stand beside the board (setBesideFrame): their widths are reserved instead of their heights,
+// the board pads itself by less, and its cells may give up their extra height, down to square.
 
 export const DEFAULT_CELL_W = 90;
 export const DEFAULT_CELL_H = 100;

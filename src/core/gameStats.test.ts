@@ -45,13 +45,17 @@ describe("loading the totals", () => {
 });
 
 describe("adding to the totals", () => {
-  it("every addition writes its total, and an addition of nothing writes nothing", async () => {
+  it("every addition writes both totals, moves first", async () => {
     const { stats, writes } = await withStored({ [MOVES]: "40", [TIME]: "9000" });
     expect([stats.MOVES_KEY, stats.TIME_KEY]).toEqual([MOVES, TIME]);
     stats.addTotalMoves(1);
     stats.addTotalTime(0);
     stats.addTotalTime(61234);
     expect(writes).toEqual([
+      [MOVES, "41"],
+      [TIME, "9000"],
+      [MOVES, "41"],
+      [TIME, "9000"],
       [MOVES, "41"],
       [TIME, "70234"],
     ]);

@@ -47,8 +47,12 @@ export function useChangeCounter(next: ChangeCounter | null): void {
 
 /** Each tab holds one lock named after the last count it wrote, for the next holder to find with `query`. */
 const FINISHED_PREFIX = `${PROGRESS_LOCK_NAME}:finished:`;
-/** How long a holder waits at most for its store to show the changes finished before, in steps. */
-const CATCH_UP = { steps: 100, stepMs: 5 };
+/**
+ * How long a holder waits at most for its store to show the changes finished before. The count normally
+ * arrives as a storage event within a millisecond or two; the bound only keeps a lost event from holding
+ * the lock.
+ */
+const CATCH_UP_MS = 500;
 
 let releaseFinishedMark: (() => void) | null = null;
 
@@ -69,13 +73,23 @@ async function lastFinished(locks: LockRequester): Promise<number> {
   }
 }
 
-/** Waits, a few milliseconds at a time, until this tab's store shows `count` changes finished. */
+/** Waits until this tab's store shows `count` changes finished: the storage event that brings the count. */
 async function catchUp(count: number): Promise<void> {
-  if (!counter) return;
-  for (let step = 0; step < CATCH_UP.steps && counter.read() < count; step++) {
-    await new Promise((resolve) => setTimeout(resolve, CATCH_UP.stepMs));
-  }
-  if (counter.read() < count) console.warn(`The progress store has not caught up with change ${count}; going on.`);
+  const known = counter;
+  if (!known || known.read() >= count) return;
+  await new Promise<void>((resolve) => {
+    const done = (): void => {
+      clearTimeout(timer);
+      removeEventListener("storage", check);
+      resolve();
+    };
+    const check = (): void => {
+      if (known.read() >= count) done();
+    };
+    const timer = setTimeout(done, CATCH_UP_MS);
+    addEventListener("storage", check);
+  });
+  if (known.read() < count) console.warn(`The progress store has not caught up with change ${count}; going on.`);
 }
 
 /** After a change that wrote: counts it in the store and holds the lock that tells the next holder so. */

@@ -93,15 +93,11 @@ describe("commitLevel", () => {
     expect(economy.getKingsTotal()).toBe(10 + credited);
     expect(economy.getRockets()).toBe(4 + credited);
     expect(economy.getKingsThisLevel()).toBe(0);
-    // Both counts are written in one change, total first; nothing credited writes nothing.
-    expect(writes).toEqual(
-      credited > 0
-        ? [
-            [KINGS, String(10 + credited)],
-            [ROCKETS, String(4 + credited)],
-          ]
-        : [],
-    );
+    // Both counts are written, total first, even when nothing was credited.
+    expect(writes).toEqual([
+      [KINGS, String(10 + credited)],
+      [ROCKETS, String(4 + credited)],
+    ]);
   });
 
   it.each([-2, 1.5, Number.NaN])("an amount of %s credits nothing", async (amount) => {
@@ -127,12 +123,15 @@ describe("spendRocket", () => {
     expect(writes).toEqual([]);
   });
 
-  it("with one fish returns true, leaves 0 and writes the fish", async () => {
+  it("with one fish returns true, leaves 0 and writes both counts", async () => {
     const { economy, writes } = await withStored({ [KINGS]: "5", [ROCKETS]: "1" });
     expect(economy.spendRocket()).toBe(true);
     expect(economy.getRockets()).toBe(0);
     expect(economy.getKingsTotal()).toBe(5);
-    expect(writes).toEqual([[ROCKETS, "0"]]);
+    expect(writes).toEqual([
+      [KINGS, "5"],
+      [ROCKETS, "0"],
+    ]);
     expect(economy.spendRocket()).toBe(false);
   });
 });

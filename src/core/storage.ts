@@ -91,7 +91,6 @@ export function sharedCount(key: string): SharedCount {
   const write = (): void => {
     const text = readStored(key);
     if (text === undefined) throw new ProgressWriteError("refused", new Error(`${key} cannot be read`));
-    if (unwritten === 0) return;
     if (text !== null && text !== "" && !isCountText(text)) setAsideUnreadable(key, text);
     const pending = unwritten;
     writeItem(key, String(Math.max(0, countIn(text) + pending)));

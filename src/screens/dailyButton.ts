@@ -6,7 +6,16 @@ import { readDailyResults } from "../core/dailyStore";
 import { NavigationService } from "../core/navigation";
 import { dailyOf, fetchDailyIndex, DAILY_UNAVAILABLE } from "../levels/dailyPool";
 import { el } from "../ui/dom";
-import { showDailyLevel } from "./dailyLevel";
+
+// The day's screens (the level's play, its overlay and share, the archive) are a chunk of their own, read
+// from the moment the button is pressed: the main menu's first download goes without them.
+const dailyScreens = () => import("./dailyLevel");
+
+/** Opens day `day` once its screens are read, unless the player has gone elsewhere meanwhile. */
+async function openDay(root: HTMLElement, day: number): Promise<void> {
+  const { showDailyLevel } = await dailyScreens();
+  if (NavigationService.currentScreen === "game") await showDailyLevel(root, day);
+}
 
 const BUTTON_TEXTS = {
   label: "📅 Уровень дня",
@@ -27,10 +36,11 @@ export function dailyButton(root: HTMLElement): HTMLElement {
       type: "button",
       attrs: { "aria-label": BUTTON_TEXTS.spoken(date, won), "aria-describedby": "daily-button-message" },
       on: {
+        pointerdown: () => void dailyScreens().catch(() => undefined),
         click: () => {
           audioManager.initAudioContext();
           audioManager.playSoundEffect(CLICK_SOUND);
-          NavigationService.navigate("game", () => void showDailyLevel(root, today));
+          NavigationService.navigate("game", () => void openDay(root, today));
         },
       },
     },

@@ -1,6 +1,6 @@
 // The records screen's section "Уровень дня": days played and won, the current and best streak, the
 // freezes held, and a small chart of the moves over par of the latest days won.
-import { dayLabel, dayNumber } from "../core/dailyCalendar";
+import { dateOfDay, dayLabel, dayNumber } from "../core/dailyCalendar";
 import { computeStreak, MAX_FREEZES, movesOverPar } from "../core/dailyResults";
 import { readDailyResults } from "../core/dailyStore";
 import { el } from "../ui/dom";
@@ -31,6 +31,7 @@ function overParChart(points: { day: number; over: number }[]): HTMLElement {
         className: p.over === 0 ? "daily-chart-bar is-par" : "daily-chart-bar",
         style: { height: `${Math.max(4, Math.round((p.over / top) * 100))}%` },
       }),
+      el("span", { className: "daily-chart-day", text: String(dateOfDay(p.day).day) }),
     ]),
   );
   return el("figure", { className: "daily-chart" }, [
