@@ -95,8 +95,8 @@ export interface LevelPlay {
   again(): void;
   /** The level is won: shows the overlay over `root`. */
   won(root: HTMLElement, session: LevelSession, result: WinResult, exits: PlayExits): void;
-  /** The level is lost, before the defeat overlay. */
-  lost(session: LevelSession): void;
+  /** The level is lost: what the defeat overlay says beside its own texts. */
+  lost(session: LevelSession): { note?: string; menuLabel?: string };
 }
 
 /** What a play's victory overlay reaches: the visit under it and the level's clean-up before a step. */
@@ -562,8 +562,8 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       audioManager.playLoseSound();
       audioManager.stopWarningBeeps();
       view.message.textContent = "";
-      w.play?.lost(session);
       showImpeachmentScreen(root, {
+        ...w.play?.lost(session),
         onRetry: () => w.leaveLevel(w.play ? () => w.play?.again() : () => void showGameScreen(root, w.levelId)),
         onMenu: () => w.leaveLevel(w.play ? () => w.play?.leave() : toLevelSelect),
         visit,
