@@ -6,9 +6,11 @@ import { join } from "node:path";
 import type { AddressInfo } from "node:net";
 import { preview } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { THEME_KEY } from "../src/screens/themeSelect";
-import { cellSelector, levelShown, readLevel, solutionOf } from "../tools/audit/play";
+import { UPDATE_WORKER_URL } from "../src/updateWorker";
+import { fileRevisions, listBuiltFiles, versionHash, workerSource } from "../tools/sw/updateWorkerPlugin";
+import { cellSelector, levelShown, openLevel, readLevel, solutionOf } from "../tools/audit/play";
 import { baseUrl, launchBrowser, openPage } from "./browser";
 import { shippedTheme, themeSheetActive } from "./themed";
 
@@ -42,6 +44,10 @@ describe("offline play", () => {
           "/json/levels/manifest.json",
           "/json/levels/level001.json",
           "/json/levels/level100.json",
+          "/json/daily/index.json",
+          "/json/daily/day001.json",
+          "/json/daily/day371.json",
+          "/json/data/levelDifficulty.json",
           "/assets/themes/vampire.css",
           "/assets/intro/intro.png",
           "/assets/sounds/click.mp3",
@@ -79,61 +85,131 @@ describe("offline play", () => {
       await cell(move.to).click();
       await cell(move.to).locator(".cat").waitFor();
       expect(await page.evaluate(() => "offlineVisitMark" in window)).toBe(true);
+      // Today's daily level plays offline as well.
+      await page.reload();
+      await page.locator("#daily-button:enabled").click();
+      await page.locator(".topbar-title", { hasText: "Уровень дня" }).waitFor();
+      await page.locator(".board .cell .cat").first().waitFor();
       expect(errors).toEqual([]);
     } finally {
       await context.close();
     }
   });
 
-  it("a new version taking control reloads the page exactly once", async () => {
-    // A copy of the build of our own, so the test can publish a "new version" of it.
+  /**
+   * A copy of the build of our own, served, so a test can publish a "new version" of it: the same build
+   * with level 7's name changed and its worker written again by the build's own worker step. The server
+   * notes every path it is asked for.
+   */
+  async function servedCopy() {
     const dir = mkdtempSync(join(tmpdir(), "murchalia-update-"));
     cpSync(join(import.meta.dirname, "..", "dist"), dir, { recursive: true });
+    const requested: string[] = [];
     const server = await preview({
       configFile: false,
       root: tmpdir(),
       logLevel: "warn",
       build: { outDir: dir },
       preview: { host: "127.0.0.1", port: 0, strictPort: false },
+      plugins: [
+        {
+          name: "request-log",
+          configurePreviewServer(s) {
+            s.middlewares.use((req, _res, next) => {
+              requested.push((req.url ?? "").split("?")[0]);
+              next();
+            });
+          },
+        },
+      ],
     });
     const { port } = server.httpServer.address() as AddressInfo;
-    const url = `http://127.0.0.1:${port}/`;
+    const levelFile = "json/levels/level007.json";
+    const level = JSON.parse(readFileSync(join(dir, levelFile), "utf8")) as { name?: string };
+    const newName = `${level.name ?? ""} (новое)`;
+    return {
+      url: `http://127.0.0.1:${port}/`,
+      requested,
+      levelFile,
+      newName,
+      /** Publishes the next version, and makes the check the game makes every minute. */
+      async publish(page: Page): Promise<void> {
+        writeFileSync(join(dir, levelFile), JSON.stringify({ ...level, name: newName }));
+        const revisions = fileRevisions(dir, listBuiltFiles(dir));
+        writeFileSync(join(dir, UPDATE_WORKER_URL), workerSource(versionHash(revisions), revisions));
+        await page
+          .evaluate(async () => {
+            await (await navigator.serviceWorker.getRegistration())?.update();
+          })
+          .catch(() => undefined);
+      },
+      async close(): Promise<void> {
+        await server.close();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  }
+
+  it("a new version whose only change is one level file fetches that file and the worker, and reloads once", async () => {
+    const copy = await servedCopy();
     const { page, context, errors } = await openPage(browser, { serviceWorkers: "allow" });
     try {
       let loads = 0;
       page.on("load", () => loads++);
-      await page.goto(url);
+      await page.goto(copy.url);
       await page.locator("#intro-screen").waitFor();
       await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
       expect(loads).toBe(1);
 
-      const worker = join(dir, "sw.js");
-      writeFileSync(
-        worker,
-        readFileSync(worker, "utf8")
-          .replace(/Version ([0-9a-f]+)/, "Version $1-next")
-          .replace(/const CACHE = CACHE_PREFIX \+ "([0-9a-f]+)"/, 'const CACHE = CACHE_PREFIX + "$1next"'),
-      );
-      // A check (the game makes one every minute) finds the new worker, which takes control: one reload.
-      await page
-        .evaluate(async () => {
-          await (await navigator.serviceWorker.getRegistration())?.update();
-        })
-        .catch(() => undefined);
+      // The new worker takes control: one reload.
+      copy.requested.length = 0;
+      await copy.publish(page);
       await expect.poll(() => loads, { timeout: 30_000 }).toBe(2);
       await page.locator("#intro-screen").waitFor();
-      const cacheNames = await page.evaluate(async () =>
-        (await caches.keys()).filter((n) => n.startsWith("murchalia-")),
-      );
-      expect(cacheNames).toHaveLength(1);
-      expect(cacheNames[0]).toMatch(/next$/);
       await page.waitForTimeout(1000);
       expect(loads).toBe(2);
+      expect([...new Set(copy.requested)].sort()).toEqual([`/${copy.levelFile}`, `/${UPDATE_WORKER_URL}`]);
+      // One cache; the new level 7 is served from it, its old revision gone.
+      const kept = await page.evaluate(async (file) => {
+        const names = (await caches.keys()).filter((n) => n.startsWith("murchalia-"));
+        const cache = await caches.open("murchalia-files");
+        const keys = (await cache.keys()).map((r) => r.url).filter((u) => u.includes(file));
+        const body = (await (await fetch(file)).json()) as { name?: string };
+        return { names, keys: keys.length, name: body.name };
+      }, copy.levelFile);
+      expect(kept).toEqual({ names: ["murchalia-files"], keys: 1, name: copy.newName });
       expect(errors).toEqual([]);
     } finally {
       await context.close();
-      await server.close();
-      rmSync(dir, { recursive: true, force: true });
+      await copy.close();
+    }
+  });
+
+  it("a new version that arrives during a level reloads once it is left, back onto the level selection", async () => {
+    const copy = await servedCopy();
+    const { page, context, errors } = await openPage(browser, { serviceWorkers: "allow" });
+    try {
+      let loads = 0;
+      page.on("load", () => loads++);
+      await page.goto(copy.url);
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, { timeout: 30_000 });
+      await page.locator("button", { hasText: "Начать игру" }).click();
+      await openLevel(page, 2);
+
+      await copy.publish(page);
+      await page.waitForTimeout(1500);
+      expect(loads).toBe(1);
+      await page.locator("button", { hasText: "Покинуть уровень" }).click();
+      await expect.poll(() => loads, { timeout: 30_000 }).toBe(2);
+      await page.locator('.level-btn[data-level="100"]').waitFor();
+      expect(await page.locator("#intro-screen").count()).toBe(0);
+      // The road home is the one the player took: one step back is the main menu.
+      await page.goBack();
+      await page.locator("#intro-screen").waitFor();
+      expect(errors).toEqual([]);
+    } finally {
+      await context.close();
+      await copy.close();
     }
   });
 });

@@ -83,21 +83,25 @@ describe("a phone turned during a level", () => {
   }
 
   it("lays out its top bar anew at each turn", async () => {
-    await withGame({ viewport: { width: 844, height: 390 }, hasTouch: true, isMobile: true }, async (page, errors) => {
-      await page.locator("button", { hasText: "Начать игру" }).tap();
-      await openLevel(page, 5, (t) => t.tap());
+    // A wide window and a phone: the bar's wide row and its compact column, built again at each change.
+    await withGame({ viewport: { width: 1280, height: 800 } }, async (page, errors) => {
+      await page.locator("button", { hasText: "Начать игру" }).click();
+      await openLevel(page, 5);
       expect(await barFits(page)).toEqual({ fits: true, texts: ["← Предыдущий", "Следующий →", "Покинуть уровень"] });
       await page.setViewportSize({ width: 390, height: 844 });
       await expect.poll(() => barFits(page)).toEqual({ fits: true, texts: ["←", "→", "Меню"] });
       // The board was fitted to the new width too.
       const boardRight = await page.evaluate(() => document.querySelector(".board")?.getBoundingClientRect().right);
       expect(boardRight).toBeLessThanOrEqual(390);
+      // On its side the phone keeps the compact bar, beside the board (e2e/phones.test.ts).
       await page.setViewportSize({ width: 844, height: 390 });
+      await expect.poll(() => barFits(page)).toEqual({ fits: true, texts: ["←", "→", "Меню"] });
+      await page.setViewportSize({ width: 1280, height: 800 });
       await expect
         .poll(() => barFits(page))
         .toEqual({ fits: true, texts: ["← Предыдущий", "Следующий →", "Покинуть уровень"] });
       // The rebuilt bar still works.
-      await page.locator(".topbar-next").tap();
+      await page.locator(".topbar-next").click();
       await levelShown(page, 6);
       expect(errors).toEqual([]);
     });

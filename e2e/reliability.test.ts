@@ -26,7 +26,7 @@ import {
 } from "../tests/fuzz/random";
 
 // Console lines the game writes on purpose when a write is refused.
-const EXPECTED_CONSOLE = [/^Could not save the \w+ record of level \d+:/];
+const EXPECTED_CONSOLE = [/^Could not save the victory of level \d+:/];
 
 const unexpected = (errors: string[]): string[] => errors.filter((e) => !EXPECTED_CONSOLE.some((p) => p.test(e)));
 
@@ -176,6 +176,7 @@ const KEYS = [
   "meowgrad:selectedVictorySound",
   "meowgrad:completedLevels",
   "pmk_theme",
+  "meowgrad:daily",
 ] as const;
 
 // Marks a value that would run if any screen put stored text in as HTML.

@@ -111,6 +111,39 @@ describe("the Content Security Policy in Chromium", () => {
     }
   });
 
+  it("is sent as a header with every file, with framing forbidden, no type guessing and no referrer", async () => {
+    const { page, context } = await openPage(browser);
+    try {
+      const meta = async () => page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute("content");
+      for (const path of ["", "json/levels/manifest.json", "assets/ui/level_complete.png"]) {
+        const response = await page.request.get(`${baseUrl()}${path}`);
+        const headers = response.headers();
+        expect(headers["x-content-type-options"], path).toBe("nosniff");
+        expect(headers["referrer-policy"], path).toBe("no-referrer");
+        expect(headers["content-security-policy"], path).toMatch(/; frame-ancestors 'none'$/);
+      }
+      await page.goto(baseUrl());
+      const header = (await page.request.get(baseUrl())).headers()["content-security-policy"];
+      expect(header).toBe(`${await meta()}; frame-ancestors 'none'`);
+
+      // A page of another site that frames the game gets nothing of it.
+      await context.route("http://elsewhere.test/", (route) =>
+        route.fulfill({ contentType: "text/html", body: `<iframe src="${baseUrl()}"></iframe>` }),
+      );
+      await page.goto("http://elsewhere.test/");
+      await page.waitForTimeout(500);
+      const framed = page.frames().find((frame) => frame !== page.mainFrame());
+      expect(
+        await framed
+          ?.locator("#app")
+          .count()
+          .catch(() => 0),
+      ).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+
   it("opens every link to another site without a handle back on the game", async () => {
     const { page, context } = await openPage(browser);
     try {

@@ -2,6 +2,7 @@
 // the theme choice and back, and no console error on the way.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
+import { dayLabel, dayNumber } from "../src/core/dailyCalendar";
 import { baseUrl, DEVICES, launchBrowser, openPage, type WatchedPage } from "./browser";
 import { shippedTheme, themeSheetActive } from "./themed";
 
@@ -111,6 +112,7 @@ describe("start-up", () => {
       expect(await page.title()).toBe("Мурчалия");
       expect(await buttonTexts(page)).toEqual([
         "🎮 Начать игру",
+        `📅 Уровень дня${dayLabel(dayNumber(new Date()))}`,
         "📖 Правила игры",
         "⚙ Настройки",
         "☀Тема: Светлая",

@@ -49,11 +49,13 @@ async function start(stored: Record<string, string>, options: { firstFrame?: "ar
   let answerCatalogue: () => void = () => undefined;
   vi.stubGlobal(
     "fetch",
-    vi.fn(
-      () =>
-        new Promise<Response>((resolve) => {
-          answerCatalogue = () => resolve(new Response(catalogueText));
-        }),
+    vi.fn((input: RequestInfo | URL) =>
+      // The main menu's read of the daily index is not the theme catalogue's.
+      String(input).startsWith("json/daily/")
+        ? Promise.resolve(new Response("", { status: 404 }))
+        : new Promise<Response>((resolve) => {
+            answerCatalogue = () => resolve(new Response(catalogueText));
+          }),
     ),
   );
   // The stores are module state: the fresh modules must see this test's store.

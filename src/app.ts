@@ -12,16 +12,26 @@ import { applyThemeScheme } from "./theme";
 import { el } from "./ui/dom";
 import { installTapEchoGuard } from "./ui/tapEcho";
 import { registerUpdateWorker } from "./updateWorker";
+import { noteScreenForReload, returnToScreen, takeScreenAfterReload } from "./screens/resumeAfterReload";
 
-/** The version and the main menu, around the first frame's pictures if the page has drawn them. */
+/**
+ * The version and the main menu, around the first frame's pictures if the page has drawn them; after a
+ * new version's reload, the screen the player was on over it.
+ */
 function showFirstMenu(root: HTMLElement): void {
   document.body.append(el("div", { className: "version-label", text: `v${VERSION}` }));
   const drawn = takeFirstFramePictures(root);
   showIntroScreen(root);
   keepFirstFramePictures(root, drawn);
+  const back = takeScreenAfterReload();
+  if (back) returnToScreen(root, back);
 }
 
 export function startApp(): void {
+  // engine-check.js found the engine too old and shows its message: the game stays out of its way.
+  if (document.documentElement.dataset.engine === "old") return;
+  // The module runs: from here on a script error is the game's own, not an engine too old for it.
+  document.documentElement.dataset.started = "yes";
   const root = document.getElementById("app");
   if (!root) throw new Error("root container #app is missing");
 
@@ -46,7 +56,15 @@ export function startApp(): void {
 
   // Built games only (vite build's mode), also when the build ran under a test runner's NODE_ENV.
   // A new version reloads the page only once no level is played.
-  if (import.meta.env.MODE === "production") registerUpdateWorker(undefined, reloadWhenNoLevelRuns);
+  if (import.meta.env.MODE === "production") {
+    registerUpdateWorker(undefined, (reload) =>
+      reloadWhenNoLevelRuns(() => {
+        // The screen of the moment of the reload: the one the player went to after leaving a level.
+        noteScreenForReload();
+        reload();
+      }),
+    );
+  }
 }
 
 startApp();

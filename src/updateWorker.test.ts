@@ -143,3 +143,29 @@ describe("the update worker in the browser", () => {
     }
   });
 });
+
+describe("inside the Android package", () => {
+  it("registers no worker and takes away one an older package left, with its caches", async () => {
+    const register = vi.fn();
+    const unregister = vi.fn(async () => true);
+    const deleted: string[] = [];
+    vi.stubGlobal("Capacitor", { isNativePlatform: () => true });
+    vi.stubGlobal("caches", {
+      keys: async () => ["murchalia-files", "other"],
+      delete: async (name: string) => void deleted.push(name),
+    });
+    Object.defineProperty(navigator, "serviceWorker", {
+      configurable: true,
+      value: { register, getRegistrations: async () => [{ unregister }], addEventListener: vi.fn(), controller: null },
+    });
+    try {
+      registerUpdateWorker();
+      await vi.waitFor(() => expect(deleted).toEqual(["murchalia-files"]));
+      expect(unregister).toHaveBeenCalledTimes(1);
+      expect(register).not.toHaveBeenCalled();
+    } finally {
+      vi.unstubAllGlobals();
+      Reflect.deleteProperty(navigator, "serviceWorker");
+    }
+  });
+});

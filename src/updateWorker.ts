@@ -26,8 +26,30 @@ export interface UpdateWorkerHost {
   every(ms: number, run: () => void): void;
 }
 
+/** The Android package's WebView: its files are on the device already, so it has no update worker. */
+export function inNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return typeof bridge?.isNativePlatform === "function" && bridge.isNativePlatform();
+}
+
+/** Inside the Android package: a worker left by an older package, and its caches, are taken away. */
+function dropWorkerInShell(): void {
+  navigator.serviceWorker
+    .getRegistrations()
+    .then((all) => Promise.all(all.map((r) => r.unregister())))
+    .then(() => caches.keys())
+    .then((names) => Promise.all(names.filter((n) => n.startsWith("murchalia-")).map((n) => caches.delete(n))))
+    .catch(() => {
+      // Nothing to take away, or no cache storage: nothing is served from it either way.
+    });
+}
+
 function browserHost(): UpdateWorkerHost | null {
   if (typeof navigator === "undefined" || !("serviceWorker" in navigator)) return null;
+  if (inNativeShell()) {
+    dropWorkerInShell();
+    return null;
+  }
   return {
     container: navigator.serviceWorker,
     whenQuiet: (run) => {

@@ -5,11 +5,15 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { createTestStore, freshModuleOver } from "./support/stores";
 import type { KeyValueStore } from "../src/core/storage";
 
-afterEach(() => vi.resetModules());
+afterEach(() => {
+  vi.resetModules();
+  vi.restoreAllMocks();
+});
 
 const economyTab = (store: KeyValueStore) => freshModuleOver(store, () => import("../src/core/royalEconomy"));
 const statsTab = (store: KeyValueStore) => freshModuleOver(store, () => import("../src/core/gameStats"));
 const progressTab = (store: KeyValueStore) => freshModuleOver(store, () => import("../src/levels/levelProgress"));
+const dailyTab = (store: KeyValueStore) => freshModuleOver(store, () => import("../src/core/dailyStore"));
 
 describe("two tabs lose nothing", () => {
   it("kings and fish won in both tabs add up, and a fish spent in one is gone in the other", async () => {
@@ -46,6 +50,17 @@ describe("two tabs lose nothing", () => {
     expect([a.getTotalMoves(), b.getTotalTimeMs()]).toEqual([12, 36_000]);
   });
 
+  it("daily results kept in both tabs are all there, and the day's first result stands in both", async () => {
+    const { store, data } = createTestStore({});
+    const a = await dailyTab(store);
+    const b = await dailyTab(store);
+    const result = (won: boolean, moves: number) => ({ won, moves, par: 8, timeMs: 40_000, undos: 0, late: false });
+    await Promise.all([a.keepDailyResult(33, result(true, 9)), b.keepDailyResult(32, result(true, 12))]);
+    expect((await b.keepDailyResult(33, result(false, 30))).kept).toEqual(result(true, 9));
+    expect(Object.keys(JSON.parse(data.get("meowgrad:daily") ?? "{}") as object)).toEqual(["32", "33"]);
+    expect([...a.readDailyResults().keys()].sort()).toEqual([32, 33]);
+  });
+
   it("a level completed in either tab stays completed and shows in the other", async () => {
     const { store, data } = createTestStore({ "meowgrad:completedLevels": "[1]" });
     const a = await progressTab(store);
@@ -60,6 +75,7 @@ describe("two tabs lose nothing", () => {
 
   it("what a tab could not write is kept and written with its next change, on top of the other tab's", async () => {
     const { store, data, control } = createTestStore({ "meowgrad:totalMoves": "10" });
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     const a = await statsTab(store);
     const b = await statsTab(store);
     control.failWrites = true;

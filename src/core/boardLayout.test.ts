@@ -79,6 +79,39 @@ describe("the fitting rule", () => {
     expect(8 * s.cellW + 7 * CELL_GAP).toBeLessThanOrEqual(360);
   });
 
+  // A phone on its side: the columns beside the board take 320 px of width, 4 px of height, and the board
+  // pads itself by 2 px; its cells may be squat, so they stay as wide as on the same phone held upright.
+  it.each([
+    { w: 640, h: 360, rows: 8, cols: 8, upright: { w: 360, h: 640 } },
+    { w: 740, h: 360, rows: 8, cols: 8, upright: { w: 360, h: 740 } },
+    { w: 844, h: 390, rows: 8, cols: 8, upright: { w: 390, h: 844 } },
+    { w: 640, h: 360, rows: 6, cols: 6, upright: { w: 360, h: 640 } },
+  ])("beside its bars at $w × $h, $rows × $cols: the whole board fits, cells as wide as upright", (c) => {
+    const s = computeBoardSizes({
+      viewportW: c.w,
+      viewportH: c.h,
+      reserved: 4,
+      rows: c.rows,
+      cols: c.cols,
+      reservedW: 320,
+      padY: 2,
+      squatCells: true,
+    });
+    const upright = computeBoardSizes({
+      viewportW: c.upright.w,
+      viewportH: c.upright.h,
+      reserved: PHONE,
+      rows: c.rows,
+      cols: c.cols,
+    });
+    expect(s.cellW).toBeGreaterThanOrEqual(upright.cellW);
+    expect(s.cellH).toBeGreaterThanOrEqual(s.cellW);
+    expect(s.cellH).toBeLessThanOrEqual(Math.round((s.cellW * 10) / 9));
+    expect(c.rows * s.cellH + (c.rows - 1) * CELL_GAP + 2 * 2 + 4).toBeLessThanOrEqual(c.h);
+    expect(c.cols * s.cellW + (c.cols - 1) * CELL_GAP + 320).toBeLessThanOrEqual(c.w);
+    expect(s.cat + 2 + s.label * 1.2).toBeLessThanOrEqual(s.cellH);
+  });
+
   it("the cat, the label and the frame shrink with the cell", () => {
     const big = computeBoardSizes({ viewportW: 1280, viewportH: 900, reserved: DESKTOP, rows: 8, cols: 8 });
     const small = computeBoardSizes({ viewportW: 390, viewportH: 844, reserved: PHONE, rows: 8, cols: 8 });

@@ -2,7 +2,9 @@
 // Rule: cells keep the 9 : 10 shape of the defaults; the board fits the viewport's width less a
 // small margin on each side and its height less the reserved height (top bar, HUD, audio bar,
 // 24 px) and its own 12 px above and below. Sizes never exceed the defaults and never fall below
-// what keeps a cat tappable; the cat, the label and the frame scale with the cell.
+// what keeps a cat tappable; the cat, the label and the frame scale with the cell. On a phone on its side
+// the bars stand beside the board (setBesideFrame): their widths are reserved instead of their heights,
+// the board pads itself by less, and its cells may give up their extra height, down to square.
 
 export const DEFAULT_CELL_W = 90;
 export const DEFAULT_CELL_H = 100;
@@ -33,17 +35,27 @@ export interface FitInput {
   reserved: number;
   rows: number;
   cols: number;
+  /** Width the board may not use: by default a small margin on each side; beside bars, their widths too. */
+  reservedW?: number;
+  /** The board's own padding above and below it (12 px by default). */
+  padY?: number;
+  /** A board held in a low viewport (a phone on its side) may give up the cells' extra height, down to square. */
+  squatCells?: boolean;
 }
 
 /** The five board sizes for a viewport and a board; pure, so the rule can be checked on its own. */
 export function computeBoardSizes(input: FitInput): BoardSizes {
   const rows = Math.max(1, input.rows);
   const cols = Math.max(1, input.cols);
-  const byWidth = (input.viewportW - 2 * SIDE_MARGIN - (cols - 1) * CELL_GAP) / cols;
-  const byHeight = (input.viewportH - input.reserved - 2 * BOARD_PAD_Y - (rows - 1) * CELL_GAP) / rows;
-  const fromHeight = (byHeight * DEFAULT_CELL_W) / DEFAULT_CELL_H;
+  const reservedW = input.reservedW ?? 2 * SIDE_MARGIN;
+  const padY = input.padY ?? BOARD_PAD_Y;
+  const byWidth = (input.viewportW - reservedW - (cols - 1) * CELL_GAP) / cols;
+  const byHeight = (input.viewportH - input.reserved - 2 * padY - (rows - 1) * CELL_GAP) / rows;
+  const fromHeight = input.squatCells ? byHeight : (byHeight * DEFAULT_CELL_W) / DEFAULT_CELL_H;
   const cellW = Math.max(MIN_CELL_W, Math.min(DEFAULT_CELL_W, Math.floor(Math.min(byWidth, fromHeight))));
-  const cellH = Math.round((cellW * DEFAULT_CELL_H) / DEFAULT_CELL_W);
+  const tallH = Math.round((cellW * DEFAULT_CELL_H) / DEFAULT_CELL_W);
+  // Squat cells lose height before width: a landscape phone keeps the cells as wide as its portrait.
+  const cellH = input.squatCells ? Math.max(cellW, Math.min(tallH, Math.floor(byHeight))) : tallH;
   const k = cellW / DEFAULT_CELL_W;
   const label = Math.max(MIN_LABEL, Math.round(DEFAULT_LABEL * k));
   const frame = Math.max(MIN_FRAME, Math.round(DEFAULT_FRAME * k));
@@ -64,6 +76,23 @@ export type ReservedBars = () => readonly (Element | null)[];
 const NO_BARS: ReservedBars = () => [];
 let findBars: ReservedBars = NO_BARS;
 
+/**
+ * How the board stands in its screen when it does not take the width under the bars: the width beside it
+ * that other columns keep, its own padding above and below, and whether its cells may be squat. The
+ * screen answers at every fit; null is the default column, with the bars above and below the board.
+ */
+export interface BesideFrame {
+  reservedW: number;
+  reservedH: number;
+  padY: number;
+}
+let findFrame: () => BesideFrame | null = () => null;
+
+/** The screen tells whether the board stands beside its bars (a phone on its side), asked at every fit. */
+export function setBesideFrame(find: () => BesideFrame | null): void {
+  findFrame = find;
+}
+
 let target: Target | null = null;
 let reaction: (() => void) | null = null;
 // The inputs of the last fit actually written, so that a refit with nothing changed writes nothing.
@@ -82,11 +111,26 @@ const barHeights: number[] = [];
 const knownHeights: number[] = [];
 let observer: ResizeObserver | null = null;
 
+/** The page's padding for the system bars and the screen's cut-outs (the safe-area insets), in px. */
+function safeInsets(): { x: number; y: number } {
+  try {
+    const s = window.getComputedStyle(document.body);
+    const px = (v: string) => Number.parseFloat(v) || 0;
+    return { x: px(s.paddingLeft) + px(s.paddingRight), y: px(s.paddingTop) + px(s.paddingBottom) };
+  } catch {
+    return { x: 0, y: 0 };
+  }
+}
+
 function readViewport(): { w: number; h: number } {
   const vv = window.visualViewport;
   // The visible viewport at zoom 1: a pinch-zoom must not shrink the board under the player's fingers,
-  // while an on-screen keyboard or browser bars still count.
-  return vv ? { w: vv.width * vv.scale, h: vv.height * vv.scale } : { w: window.innerWidth, h: window.innerHeight };
+  // while an on-screen keyboard or browser bars still count. The system bars' insets are not the board's.
+  const inset = safeInsets();
+  const full = vv
+    ? { w: vv.width * vv.scale, h: vv.height * vv.scale }
+    : { w: window.innerWidth, h: window.innerHeight };
+  return { w: full.w - inset.x, h: full.h - inset.y };
 }
 
 function borderBoxHeight(entry: ResizeObserverEntry): number {
@@ -136,23 +180,34 @@ export function setReservedBars(find: ReservedBars): void {
   findBars = find;
 }
 
-function measure(): { w: number; h: number; reserved: number } {
-  const reserved = reservedHeight();
+function measure(): { w: number; h: number; reserved: number; beside: BesideFrame | null } {
+  const beside = findFrame();
+  // Beside the board the bars take width, not height: their heights are not reserved.
+  const reserved = beside ? beside.reservedH : reservedHeight();
   if (!viewport || observer === null) viewport = readViewport();
-  return { ...viewport, reserved };
+  return { ...viewport, reserved, beside };
 }
 
 function fit(t: Target): void {
   const m = measure();
-  const key = `${Math.round(m.w)}|${Math.round(m.h)}|${Math.round(m.reserved)}|${t.rows}|${t.cols}`;
+  const frame = m.beside ? `${m.beside.reservedW}|${m.beside.padY}` : "column";
+  const key = `${Math.round(m.w)}|${Math.round(m.h)}|${Math.round(m.reserved)}|${t.rows}|${t.cols}|${frame}`;
   if (t.container === lastContainer && key === lastKey) return;
-  const s = computeBoardSizes({ viewportW: m.w, viewportH: m.h, reserved: m.reserved, rows: t.rows, cols: t.cols });
+  const s = computeBoardSizes({
+    viewportW: m.w,
+    viewportH: m.h,
+    reserved: m.reserved,
+    rows: t.rows,
+    cols: t.cols,
+    ...(m.beside ? { reservedW: m.beside.reservedW, padY: m.beside.padY, squatCells: true } : {}),
+  });
   const style = t.container.style;
   style.setProperty("--cell-w", `${s.cellW}px`);
   style.setProperty("--cell-h", `${s.cellH}px`);
   style.setProperty("--cat-size", `${s.cat}px`);
   style.setProperty("--label-size", `${s.label}px`);
   style.setProperty("--frame-w", `${s.frame}px`);
+  style.setProperty("--board-pad-y", `${m.beside ? m.beside.padY : BOARD_PAD_Y}px`);
   lastContainer = t.container;
   lastKey = key;
 }
@@ -211,6 +266,7 @@ export function stopBoardLayoutListener(): void {
   // The viewport is kept, like the bars' heights: the next level's first fit reads no layout, and its
   // observer's first report on the page's box (after the browser's layout) reads the viewport again.
   findBars = NO_BARS;
+  findFrame = () => null;
   bars.length = 0;
   barHeights.length = 0;
 }

@@ -4,7 +4,15 @@ import { listenForHardwareBack } from "./nativeBack";
 import { Scope } from "./scope";
 
 export type ScreenId =
-  "intro" | "levelSelect" | "game" | "rules" | "settings" | "themeSelect" | "victorySoundSelect" | "records";
+  | "intro"
+  | "levelSelect"
+  | "game"
+  | "rules"
+  | "settings"
+  | "themeSelect"
+  | "victorySoundSelect"
+  | "records"
+  | "dailyArchive";
 
 /** Builds a screen into the root container; also serves as the screen's rebuild function. */
 export type RenderFn = () => void;

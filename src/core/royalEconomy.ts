@@ -1,7 +1,7 @@
 // Kings of the level being played, the lifetime kings total and the fish in stock. The two lifetime
-// counts are read from the store at every use and changed by read-add-write, so a second tab of the game
-// loses none of this one's kings or fish, nor this one of its.
-import { sharedCount } from "./storage";
+// counts are read from the store at every use and changed by read-add-write under the progress lock, so a
+// second tab of the game loses none of this one's kings or fish, nor this one of its.
+import { progressStep, sharedCount } from "./storage";
 
 export const KINGS_STORAGE_KEY = "meowgrad:kingsTotal";
 export const ROCKETS_STORAGE_KEY = "meowgrad:rockets";
@@ -23,8 +23,13 @@ export function commitLevel(amountToAdd?: number): void {
   const amount = amountToAdd === undefined ? kingsThisLevel : amountToAdd;
   // Only a whole, non-negative amount is credited: the counts must stay whole and never fall here.
   const credited = Number.isSafeInteger(amount) && amount > 0 ? amount : 0;
-  // Total first, and fish only after it, so the stored fish never exceed the stored total.
-  rockets.add(credited, kingsTotal.add(credited));
+  // Both in one change: the stored fish never exceed the stored total.
+  kingsTotal.hold(credited);
+  rockets.hold(credited);
+  progressStep(() => {
+    kingsTotal.write();
+    rockets.write();
+  });
   kingsThisLevel = 0;
 }
 
@@ -47,7 +52,10 @@ export function getRockets(): number {
 /** Spends one fish if there is one; true even when the store refused the write. */
 export function spendRocket(): boolean {
   if (rockets.get() <= 0) return false;
-  kingsTotal.add(0);
-  rockets.add(-1);
+  rockets.hold(-1);
+  progressStep(() => {
+    kingsTotal.write();
+    rockets.write();
+  });
   return true;
 }

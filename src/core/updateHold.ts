@@ -2,6 +2,7 @@
 // away the level and its elapsed time, which the lifetime totals take only when the level is left.
 
 import { NavigationService } from "./navigation";
+import { progressSettled } from "./progressLock";
 
 /** How often a waiting reload looks again while the game screen is up without a level (one loading). */
 const RECHECK_MS = 1_000;
@@ -18,7 +19,8 @@ function reloadIfFree(): void {
   }
   const reload = waiting;
   waiting = null;
-  reload();
+  // A change of the progress still waiting for the lock (the level's last time) is written first.
+  void progressSettled().then(reload);
 }
 
 /** Runs `reload` now when no level holds it back, else once the last hold has been released. */

@@ -1,7 +1,10 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { fetchLevel, fetchManifest, levelPath, validateLevel } from "./levelLoader";
+import { fetchLevel, fetchManifest, levelPath, parseLevel, validateLevel } from "./levelLoader";
 
-const base = { id: 5, rows: 6, cols: 6 };
+/** A playable level: one lonely cat that can step anywhere around it. */
+const base = { id: 5, rows: 6, cols: 6, cats: [{ type: "Гамлет", r: 5, c: 5 }] };
+const grid = { id: 5, rows: 6, cols: 6 };
+const LONG = "Ж".repeat(10_240);
 
 describe("levelPath", () => {
   it.each([
@@ -20,7 +23,9 @@ describe("validateLevel refuses the first fault it finds", () => {
     ['rows given as the text "6"', { ...base, rows: "6" }, "Уровень: rows/cols должны быть целыми"],
     ["no cols", { id: 1, rows: 6 }, "Уровень: rows/cols должны быть целыми"],
     ["fractional rows", { ...base, rows: 6.5 }, "Уровень: rows/cols должны быть целыми"],
-    ["a grid without rows", { ...base, rows: 0 }, "Уровень: rows/cols должны быть целыми"],
+    ["a grid without rows", { ...base, rows: 0 }, "Уровень: поле 0×6 меньше наименьшего 1×1"],
+    ["a 0×0 grid, whole numbers both", { ...base, rows: 0, cols: 0 }, "Уровень: поле 0×0 меньше наименьшего 1×1"],
+    ["a grid of negative rows", { ...base, rows: -2 }, "Уровень: поле -2×6 меньше наименьшего 1×1"],
     ["not an object at all", null, "Уровень: rows/cols должны быть целыми"],
     ["water at row -1", { ...base, water: [[-1, 2]] }, "Вода вне поля: -1,2"],
     ["water at row rows", { ...base, water: [[6, 0]] }, "Вода вне поля: 6,0"],
@@ -67,15 +72,69 @@ describe("validateLevel refuses the first fault it finds", () => {
     // Larger than one full redraw can be drawn in a frame.
     ["a 64×64 board", { ...base, rows: 64, cols: 64 }, "Уровень: поле 64×64 больше наибольшего 10×10"],
     ["an 11×8 board", { ...base, rows: 11, cols: 8 }, "Уровень: поле 11×8 больше наибольшего 10×10"],
+    ["no water and no cats", grid, "Уровень: на поле нет ни одного кота"],
+    ["an empty list of cats", { ...grid, water: [], cats: [] }, "Уровень: на поле нет ни одного кота"],
+    ["a cat whose type is null", { ...grid, cats: [{ type: null, r: 0, c: 0 }] }, "Кот на 0,0: неизвестный тип null"],
+    [
+      "a cat whose type is an object",
+      { ...grid, cats: [{ type: { name: "Дюма" }, r: 1, c: 2 }] },
+      'Кот на 1,2: неизвестный тип {"name":"Дюма"}',
+    ],
+    ["a cat with no type", { ...grid, cats: [{ r: 3, c: 4 }] }, "Кот на 3,4: не указан тип"],
+    [
+      "a type that is no type key, named once",
+      { ...grid, cats: [{ type: "Кот Матроскин", r: 0, c: 0 }] },
+      'Кот на 0,0: неизвестный тип "Кот Матроскин"',
+    ],
+    [
+      "a type of 10 240 letters, cut short",
+      { ...grid, cats: [{ type: LONG, r: 0, c: 0 }] },
+      `Кот на 0,0: неизвестный тип "${"Ж".repeat(38)}…`,
+    ],
+    [
+      "water of 30 nested lists, cut short",
+      { ...grid, water: JSON.parse("[".repeat(30) + "]".repeat(30)) as unknown },
+      `Вода вне поля: ${"[".repeat(29)}${"]".repeat(10)}…`,
+    ],
+    [
+      "water of 10 240 nested lists, too deep to write out",
+      { ...grid, water: JSON.parse("[".repeat(10_240) + "]".repeat(10_240)) as unknown },
+      "Вода вне поля: [[[…",
+    ],
+    [
+      "a level won as it opens (two Don Quixotes side by side)",
+      {
+        ...grid,
+        cats: [
+          { type: "Дон Кихот", r: 0, c: 0 },
+          { type: "Дон Кихот", r: 0, c: 1 },
+        ],
+      },
+      "Уровень: все коты довольны с самого начала — он пройден без единого хода",
+    ],
+    [
+      "a board with no free grass beside any cat",
+      {
+        id: 5,
+        rows: 1,
+        cols: 3,
+        water: [[0, 1]],
+        cats: [
+          { type: "Гамлет", r: 0, c: 0 },
+          { type: "Гамлет", r: 0, c: 2 },
+        ],
+      },
+      "Уровень: ни одному коту некуда шагнуть — рядом с котами нет свободной травы",
+    ],
   ])("%s", (_name, level, message) => {
     expect(() => validateLevel(level)).toThrow(new Error(message));
+    expect(message.length).toBeLessThanOrEqual(200);
   });
 });
 
-describe("validateLevel accepts sound structure", () => {
+describe("validateLevel accepts a playable level", () => {
   it.each<[string, unknown]>([
-    ["no water and no cats", { ...base }],
-    ["an empty list of cats", { ...base, water: [], cats: [] }],
+    ["one lonely cat", base],
     [
       "the same water cell twice",
       {
@@ -86,7 +145,6 @@ describe("validateLevel accepts sound structure", () => {
         ],
       },
     ],
-    ["a type that is no type key", { ...base, cats: [{ type: "Кот Матроскин", r: 0, c: 0 }] }],
     [
       "cats in all four corners beside water",
       {
@@ -184,12 +242,45 @@ describe("fetchLevel and fetchManifest", () => {
     await expect(fetchLevel(5)).rejects.toThrow(new Error("Вода вне поля: 6,0"));
   });
 
-  it("lets the parser's error through for content that is not JSON", async () => {
+  it.each([
+    ["cut short", '{"rows":6,"cols":6,"cats":[{"type":"Дюма'],
+    ["with NaN", '{"rows":NaN,"cols":6}'],
+    ["with a trailing comma", '{"rows":6,"cols":6,}'],
+    ["with names unquoted", "{ rows: 6"],
+    ["a manifest's list instead", "[1, 2,"],
+  ])("a file that is not JSON (%s) is refused in Russian, not with the parser's English", async (_name, body) => {
     vi.stubGlobal(
       "fetch",
-      vi.fn(async () => respond("{ rows: 6")),
+      vi.fn(async () => respond(body)),
     );
-    await expect(fetchLevel(3)).rejects.toThrow(SyntaxError);
+    await expect(fetchLevel(3)).rejects.toThrow(new Error("Уровень 3: файл уровня повреждён — это не JSON"));
+  });
+
+  it.each([
+    ["nothing", ""],
+    ["only spaces and line breaks", "  \n\t "],
+  ])("a file of %s is refused as empty", (_name, body) => {
+    expect(() => parseLevel(body, 4)).toThrow(new Error("Уровень 4: файл уровня пуст"));
+  });
+
+  it("an id of 10 240 letters is quoted cut short", () => {
+    const message = (() => {
+      try {
+        parseLevel(JSON.stringify({ ...base, id: LONG }), 5);
+        return "";
+      } catch (error) {
+        return (error as Error).message;
+      }
+    })();
+    expect(message).toBe(`Уровень 5: файл json/levels/level005.json описывает уровень "${"Ж".repeat(38)}…`);
+  });
+
+  it("a broken manifest is refused in Russian", async () => {
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => respond('{"levels":[')),
+    );
+    await expect(fetchManifest()).rejects.toThrow(new Error("Список уровней (manifest.json) повреждён — это не JSON"));
   });
 
   it("reads the manifest without checking it", async () => {

@@ -58,14 +58,18 @@ describe("completion marks", () => {
 });
 
 describe("a failing store", () => {
-  it("a store that refuses reads gives no marks, and marking still works", async () => {
+  it("a store that refuses reads gives no marks; a mark holds in memory and writes over nothing unseen", async () => {
     const { store, control, data } = createTestStore({ [KEY]: "[1]" });
     control.failReads = true;
+    vi.spyOn(console, "warn").mockImplementation(() => {});
     const progress = await loadProgress(store);
     expect(progress.isCompleted(1)).toBe(false);
     progress.markCompleted(2);
     expect(progress.isCompleted(2)).toBe(true);
-    expect(data.get(KEY)).toBe("[2]");
+    expect(data.get(KEY)).toBe("[1]");
+    control.failReads = false;
+    progress.markCompleted(3);
+    expect(data.get(KEY)).toBe("[1,2,3]");
   });
 
   it("a refused write is swallowed, the mark holds, and the next victory writes it", async () => {

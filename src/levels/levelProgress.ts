@@ -1,7 +1,7 @@
 // Which levels have been won at least once, persisted as a JSON list of level numbers. The stored list
 // is read afresh at every use, so a level won in another tab of the game counts here at once and is never
 // written away.
-import { readItem, writeItem } from "../core/storage";
+import { mergeStored, progressStep, readStoredValue } from "../core/storage";
 
 export const COMPLETED_KEY = "meowgrad:completedLevels";
 
@@ -9,16 +9,15 @@ function isLevelNumber(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value) && value >= 1;
 }
 
-/** The stored marks; a missing, unreadable or malformed value gives none, stray items are skipped. */
+/** The level numbers of a stored list, stray items skipped; anything but a list cannot be read. */
+function decodeMarks(parsed: unknown): Set<number> | undefined {
+  return Array.isArray(parsed) ? new Set(parsed.filter(isLevelNumber)) : undefined;
+}
+
+/** The stored marks; a missing, unreadable or malformed value gives none. */
 function loadMarks(): Set<number> {
-  const text = readItem(COMPLETED_KEY);
-  if (!text) return new Set();
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return new Set(Array.isArray(parsed) ? parsed.filter(isLevelNumber) : []);
-  } catch {
-    return new Set();
-  }
+  const stored = readStoredValue(COMPLETED_KEY, decodeMarks);
+  return stored.state === "read" ? stored.value : new Set();
 }
 
 // The marks of this run, which hold even when the store refused to keep them.
@@ -30,16 +29,21 @@ function currentMarks(): Set<number> {
   return marks;
 }
 
-/** From now on the level counts as completed; never throws. */
+/**
+ * From now on the level counts as completed. The stored list is read, added to and written under the
+ * progress lock, so marks that another tab stored meanwhile are kept; a refused write holds the mark in
+ * memory for this run (the next change writes it), and inside a victory's change it throws to that change.
+ */
 export function markCompleted(levelId: number): void {
   if (!isLevelNumber(levelId)) return;
   marksThisRun.add(levelId);
-  // Read, add and write in one step: marks that another tab stored meanwhile are kept.
-  try {
-    writeItem(COMPLETED_KEY, JSON.stringify([...currentMarks()].sort((a, b) => a - b)));
-  } catch {
-    // The mark holds in memory for this run; the next victory writes it again.
-  }
+  progressStep(() =>
+    mergeStored(COMPLETED_KEY, decodeMarks, (stored) => {
+      const marks = new Set([...(stored ?? []), ...marksThisRun]);
+      const unchanged = stored !== undefined && marks.size === stored.size;
+      return { text: unchanged ? null : JSON.stringify([...marks].sort((a, b) => a - b)), result: undefined };
+    }),
+  );
 }
 
 export function isCompleted(levelId: number): boolean {

@@ -3,6 +3,8 @@ import { setStorageBackend } from "../core/storage";
 import { createTestStore, disableGlobalLocalStorage } from "../../tests/support/stores";
 import {
   RECORDS_KEY,
+  RELAXED_RECORDS_KEY,
+  relaxedRecords,
   getAllRecords,
   getBestKings,
   getBestMoveCount,
@@ -201,13 +203,13 @@ describe("an unusable stored value", () => {
 });
 
 describe("a failing store", () => {
-  it("a store that refuses reads gives no records, and a save starts from an empty set", () => {
+  it("a store that refuses reads gives no records, and a save is refused rather than written over them", () => {
     const { data, control } = useStore('{"1":{"moves":9},"2":4}');
     control.failReads = true;
     expect(getBestMoveCount(1)).toBeUndefined();
     expect(getAllRecords()).toEqual({});
-    expect(saveLevelRecord(3, 20)).toEqual(result(true, 0, undefined));
-    expect(data.get(RECORDS_KEY)).toBe('{"3":{"moves":20}}');
+    expect(() => saveLevelRecord(3, 20)).toThrow(/cannot be read/);
+    expect(data.get(RECORDS_KEY)).toBe('{"1":{"moves":9},"2":4}');
   });
 
   it("a refused write reaches the caller and leaves the stored set as it was", () => {
@@ -230,5 +232,20 @@ describe("a failing store", () => {
     } finally {
       restore();
     }
+  });
+});
+
+describe("relaxed records", () => {
+  it("are kept under their own key, in the same form, and never mixed with the timed ones", () => {
+    const { data } = useStore('{"3":{"moves":9,"timeMs":20000,"kings":1}}');
+    expect(relaxedRecords.getBestMoveCount(3)).toBeUndefined();
+    expect(relaxedRecords.saveLevelRecord(3, 12)).toEqual(result(true, 0, undefined));
+    expect(relaxedRecords.saveLevelTimeRecord(3, 95_000)).toEqual(result(true, 0, undefined));
+    expect(relaxedRecords.saveLevelKingsRecord(3, 2)).toEqual(result(true, 0, undefined));
+    expect(relaxedRecords.saveLevelRecord(3, 10)).toEqual(result(true, 2, 12));
+    expect(data.get(RELAXED_RECORDS_KEY)).toBe('{"3":{"moves":10,"timeMs":95000,"kings":2}}');
+    expect(data.get(RECORDS_KEY)).toBe('{"3":{"moves":9,"timeMs":20000,"kings":1}}');
+    expect([getBestMoveCount(3), getBestKings(3), relaxedRecords.getBestKings(3)]).toEqual([9, 1, 2]);
+    expect(relaxedRecords.getAllRecords()).toEqual({ "3": { moves: 10, timeMs: 95_000, kings: 2 } });
   });
 });

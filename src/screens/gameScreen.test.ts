@@ -12,10 +12,11 @@ import { createMemoryStore, setStorageBackend, type KeyValueStore } from "../cor
 import { NavigationService as nav } from "../core/navigation";
 import { setNativeBridge } from "../core/nativeBack";
 import { audioManager } from "../core/audioManager";
-import { commitLevel, getKingsTotal, getRockets, spendRocket } from "../core/royalEconomy";
+import { commitLevel, getKingsTotal, getRockets, KINGS_STORAGE_KEY, spendRocket } from "../core/royalEconomy";
 import { getTotalMoves, getTotalTimeMs } from "../core/gameStats";
-import { getBestKings, getBestMoveCount, RECORDS_KEY } from "../levels/levelRecords";
-import { isCompleted } from "../levels/levelProgress";
+import { getBestKings, getBestMoveCount, RECORDS_KEY, RELAXED_RECORDS_KEY } from "../levels/levelRecords";
+import { RELAXED_MODE_KEY } from "../core/relaxedMode";
+import { COMPLETED_KEY, isCompleted } from "../levels/levelProgress";
 import { showGameScreen } from "./gameScreen";
 import { HINT_KEYS } from "../core/hints";
 import { freshAppRoot } from "../../tests/support/dom";
@@ -147,6 +148,17 @@ function movesLeft(): number {
   return Number(/\((\d+)\//.exec(statText("Ходы"))?.[1]);
 }
 
+/** The failed reads told on screen. */
+function notices(): string[] {
+  return [...document.querySelectorAll(".read-failure-text")].map((n) => n.textContent ?? "");
+}
+
+function pressRetry(): void {
+  const button = document.querySelector<HTMLButtonElement>(".read-failure-retry");
+  if (!button) throw new Error("no «Повторить»");
+  button.click();
+}
+
 function fishButton(): HTMLButtonElement {
   const button = root.querySelector<HTMLButtonElement>(".rocket-btn");
   if (!button) throw new Error("no fish button");
@@ -159,6 +171,13 @@ function setFish(n: number): void {
 }
 
 const overlay = (id: "win-screen" | "impeachment-screen") => root.querySelector(`#${id}`);
+
+/** The items of the aids' legend under the board, as read; none while it is hidden. */
+function legend(): string[] {
+  const node = root.querySelector<HTMLElement>("#hint-legend");
+  if (!node || node.hidden) return [];
+  return [...node.children].map((item) => item.textContent ?? "");
+}
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -222,11 +241,30 @@ describe("building a level", () => {
     nav.navigate("levelSelect", levelSelect);
     nav.navigate("game", () => void showGameScreen(root, 7));
     await settle();
-    expect(alerts).toEqual(["Не удалось загрузить уровень 7 (запустите через локальный сервер)."]);
+    expect(notices()).toEqual(["Не удалось загрузить уровень 7 (запустите через локальный сервер)."]);
+    expect(alerts).toEqual([]);
     expect(root.dataset.screen).toBe("levelSelect");
     expect(root.querySelector(".game-stage")).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
     expect(nav._onLeave).toBeNull();
+  });
+
+  it("«Повторить» opens the level once its file can be read, as a step from the screen that stayed", async () => {
+    serve(7, "missing");
+    nav.navigate("levelSelect", levelSelect);
+    nav.navigate("game", () => void showGameScreen(root, 7));
+    await settle();
+    pressRetry();
+    await settle();
+    // Still unreadable: the message again, once.
+    expect(notices()).toEqual(["Не удалось загрузить уровень 7 (запустите через локальный сервер)."]);
+    expect(root.dataset.screen).toBe("levelSelect");
+    serve(7, PAIR_AND_LONER);
+    pressRetry();
+    await settle();
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 7");
+    expect(notices()).toEqual([]);
+    expect(nav.history.map((e) => e.id)).toEqual(["intro", "levelSelect"]);
   });
 
   it("a read left behind by a change of screen builds nothing when it arrives", async () => {
@@ -301,6 +339,26 @@ describe("the end of a level's moves", () => {
     await click(0, 1);
     expect(overlay("win-screen")).not.toBeNull();
     expect(overlay("impeachment-screen")).toBeNull();
+  });
+
+  it("a victory's next level that cannot be read is told on the won level; «Повторить» opens it once it can", async () => {
+    serve(2, PAIR);
+    serve(3, "missing");
+    await openLevel(2);
+    await walk([0, 2], SHUTTLE);
+    await click(0, 1);
+    const next = [...(overlay("win-screen")?.querySelectorAll("button") ?? [])].find(
+      (b) => b.textContent === "Следующий уровень",
+    );
+    next?.click();
+    await settle();
+    expect(notices()).toEqual(["Не удалось загрузить уровень 3 (запустите через локальный сервер)."]);
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 2");
+    serve(3, PAIR_AND_LONER);
+    pressRetry();
+    await settle();
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 3");
+    expect([overlay("win-screen"), notices()]).toEqual([null, []]);
   });
 
   it("a last move that raises nothing impeaches with the lose tone, silences the warnings and freezes the board", async () => {
@@ -430,7 +488,9 @@ describe("fish", () => {
     // A right button does not press it.
     fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "mouse", button: 2 }));
     expect(getRockets()).toBe(2);
-    // A press held longer than 500 ms is still one press: its late click spends nothing.
+    // A press held longer than 500 ms is still one press: its late click spends nothing. (Made after the
+    // double-tap interval: one at once would be a double tap's second tap.)
+    await vi.advanceTimersByTimeAsync(500);
     fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
     await vi.advanceTimersByTimeAsync(700);
     fishButton().dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
@@ -444,6 +504,25 @@ describe("fish", () => {
       expect.arrayContaining(["+10 ходов", "+20 сек", "-1"]),
     );
     expect(root.querySelector(".board-area")?.classList.contains("screen-shake")).toBe(true);
+  });
+
+  it("a quick double tap spends one; a second press after the double-tap interval spends another", async () => {
+    setFish(3);
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    const tap = () => {
+      fishButton().dispatchEvent(new PointerEvent("pointerdown", { bubbles: true, pointerType: "touch" }));
+      fishButton().dispatchEvent(new MouseEvent("click", { bubbles: true, detail: 1 }));
+    };
+    tap();
+    await vi.advanceTimersByTimeAsync(120);
+    tap();
+    expect([getRockets(), movesLeft()]).toEqual([2, 40]);
+    expect(document.querySelectorAll(".boost-float")).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(400);
+    tap();
+    expect([getRockets(), movesLeft()]).toEqual([1, 50]);
+    expect(document.querySelectorAll(".boost-float").length).toBeGreaterThan(3);
   });
 
   it("does nothing with none in stock, nor after the level has ended", async () => {
@@ -505,7 +584,7 @@ describe("kings and victory", () => {
     expect(statText("На уровне")).toBe("⏰ На уровне: 0:02");
   });
 
-  it("a store that refuses the records still shows the victory and keeps the committed kings", async () => {
+  it("a store that refuses the records still shows the victory, keeps nothing of it, and holds the fish and the mark for the run", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     serve(9, ONE_KING);
     await openLevel(9);
@@ -521,11 +600,16 @@ describe("kings and victory", () => {
     await walk([3, 2], [[3, 1]]);
     expect(overlay("win-screen")).not.toBeNull();
     expect(overlay("win-screen")?.querySelector(".win-stat-badge")).toBeNull();
+    expect(overlay("win-screen")?.querySelector(".win-save-failed-title")?.textContent).toBe(
+      "Не удалось сохранить результат: память браузера заполнена",
+    );
     expect(winRow("Рыбок получено")).toBe("+1");
     expect(getRockets()).toBe(1);
     expect(isCompleted(9)).toBe(true);
+    // The one change was put back: neither the mark nor the kings are stored.
+    expect([store.getItem(COMPLETED_KEY), store.getItem(KINGS_STORAGE_KEY)]).toEqual([null, null]);
     expect(error).toHaveBeenCalled();
-    expect(String(error.mock.calls[0][0])).toMatch(/record/);
+    expect(String(error.mock.calls[0][0])).toMatch(/victory/);
   });
 
   it("a king that steps and stays a king keeps the count and flashes at its new cell", async () => {
@@ -657,7 +741,8 @@ describe("leaving a level", () => {
     await vi.advanceTimersByTimeAsync(2_000);
     root.querySelector<HTMLButtonElement>(".topbar-next")?.click();
     await settle();
-    expect(alerts).toEqual(["Не удалось загрузить уровень 6 (запустите через локальный сервер)."]);
+    expect(notices()).toEqual(["Не удалось загрузить уровень 6 (запустите через локальный сервер)."]);
+    expect(alerts).toEqual([]);
     expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 5");
     await vi.advanceTimersByTimeAsync(5_000);
     expect(statText("Время")).toBe("⏱ Время: осталось 0:53");
@@ -711,29 +796,41 @@ describe("the aids' offer", () => {
     expect(root.dataset.screen).toBe("levelSelect");
   });
 
-  it("accepted, it shows the badges at once, and they follow the selection and every move", async () => {
+  it("accepted, it turns on the moods and the effects, not the preview; they follow the selection and every move", async () => {
     await openLevel(3);
     expect(root.querySelectorAll(".mood-badge")).toHaveLength(0);
+    expect(legend()).toEqual([]);
     answer("Включить подсказки");
     await settle();
-    expect(Object.values(HINT_KEYS).map((k) => store.getItem(k))).toEqual(["true", "true", "true"]);
-    const badges = (selector: string) => [...root.querySelectorAll(selector)].map((b) => b.textContent);
+    expect(Object.values(HINT_KEYS).map((k) => store.getItem(k))).toEqual(["true", "true", "false"]);
+    const badges = (selector: string) => [...root.querySelectorAll(`.board ${selector}`)].map((b) => b.textContent);
     // D . D . . with a lonely X: every cat at 0.
     expect(badges(".mood-badge")).toEqual(["0", "0", "0"]);
+    expect(legend()).toEqual(["+2 настроение кота", "+1 что сосед даёт выбранному"]);
     await click(0, 2);
-    // No neighbour yet; stepping next to the other D makes both happy (+2) and leaves only X unhappy.
+    // No neighbour yet, and no outcome on the targets: the preview stays off.
     expect(badges(".effect-badge")).toEqual([]);
-    expect(cell(0, 1).querySelector(".preview-badge")?.textContent).toBe("+2");
-    expect(cell(1, 1).querySelector(".preview-badge")?.textContent).toBe("+2");
-    expect(cell(0, 3).querySelector(".preview-badge")?.textContent).toBe("0");
-    expect(cell(0, 1).getAttribute("aria-label")).toContain("ход: довольных +2");
+    expect(root.querySelectorAll(".board .preview-badge")).toHaveLength(0);
     await click(0, 1);
     expect(badges(".mood-badge")).toEqual(["+1", "+1", "0"]);
     expect(cell(0, 0).querySelector(".effect-badge")?.textContent).toBe("+1");
     expect(cell(0, 0).getAttribute("aria-label")).toContain("влияет на выбранного +1");
     await click(0, 1);
-    expect(root.querySelectorAll(".effect-badge, .preview-badge")).toHaveLength(0);
+    expect(root.querySelectorAll(".board .effect-badge, .board .preview-badge")).toHaveLength(0);
     expect(badges(".mood-badge")).toEqual(["+1", "+1", "0"]);
+  });
+
+  it("with the preview turned on in Settings, a move's outcome shows with its word, unlike a mood", async () => {
+    store = createMemoryStore(Object.fromEntries(Object.values(HINT_KEYS).map((k) => [k, "true"])));
+    setStorageBackend(store);
+    await openLevel(3);
+    await click(0, 2);
+    // Stepping next to the other D makes both happy: two more happy cats, and X still unhappy.
+    expect(cell(0, 1).querySelector(".preview-badge")?.textContent).toBe("ход +2");
+    expect(cell(0, 3).querySelector(".preview-badge")?.textContent).toBe("ход 0");
+    expect(cell(0, 1).getAttribute("aria-label")).toContain("ход: довольных +2");
+    expect(legend()).toHaveLength(3);
+    expect(legend()[2]).toBe("ход +1 прирост довольных");
   });
 
   it("once answered it is not offered again; left unanswered it is, and frees the back press", async () => {
@@ -746,5 +843,176 @@ describe("the aids' offer", () => {
     nav.goHome();
     await openLevel(3);
     expect(card()).toBeNull();
+  });
+});
+
+describe("the lines that teach", () => {
+  const info = () => root.querySelector("#selection-info")?.textContent;
+  const scaleButton = () => root.querySelector<HTMLButtonElement>("#mood-scale-button") as HTMLButtonElement;
+  const panel = () => document.querySelector<HTMLElement>("#mood-scale-panel");
+
+  it("the first twelve levels show their lesson between the top bar and the board; level 13 none", async () => {
+    serve(4, PAIR_AND_LONER);
+    await openLevel(4);
+    const lesson = root.querySelector("#level-lesson");
+    expect(lesson?.textContent).toContain("Разведите их");
+    const order = [...root.children].map((node) => node.className.split(" ")[0]);
+    expect(order.indexOf("level-lesson")).toBe(order.indexOf("topbar") + 1);
+    expect(order.indexOf("game-stage")).toBe(order.indexOf("level-lesson") + 1);
+    serve(13, PAIR_AND_LONER);
+    await openLevel(13);
+    expect(root.querySelector("#level-lesson, .level-lesson")).toBeNull();
+  });
+
+  it("the selected cat is named in full with its mood in words; unselected, the prompt keeps its place", async () => {
+    serve(13, PAIR_AND_LONER);
+    await openLevel(13);
+    expect(root.querySelector("#selection-info")?.getAttribute("aria-live")).toBe("polite");
+    expect(info()).toBe("Нажмите на кота, чтобы узнать его тип и настроение");
+    await click(0, 2);
+    expect(info()).toBe("Дон Кихот (ИЛЭ): равнодушен, 0");
+    await click(0, 1);
+    expect(info()).toBe("Дон Кихот (ИЛЭ): доволен, +1");
+    await click(0, 1);
+    expect(info()).toBe("Нажмите на кота, чтобы узнать его тип и настроение");
+  });
+
+  it.each<[string, () => void]>([
+    ["its close button", () => panel()?.querySelector<HTMLButtonElement>(".mood-scale-close")?.click()],
+    ["Escape", () => panel()?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))],
+    ["the back press", () => nav.handleBack()],
+  ])("the mood scale holds the level while it is open, and %s closes it on the same level", async (_name, close) => {
+    serve(13, PAIR_AND_LONER);
+    await openLevel(13);
+    await vi.advanceTimersByTimeAsync(1_000);
+    scaleButton().click();
+    expect(panel()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:59");
+    expect(statText("На уровне")).toBe("⏰ На уровне: 0:01");
+    // The board under the panel takes nothing: neither a click nor a fish.
+    await click(0, 2);
+    expect(cell(0, 2).classList.contains("selected")).toBe(false);
+
+    close();
+    await settle();
+    expect(panel()).toBeNull();
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 13");
+    expect(document.activeElement).toBe(scaleButton());
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:57");
+    await click(0, 2);
+    expect(cell(0, 2).classList.contains("selected")).toBe(true);
+  });
+
+  it("the scale does not open over the aids' offer, and a level left with it open takes it along", async () => {
+    store = createMemoryStore();
+    setStorageBackend(store);
+    serve(13, PAIR_AND_LONER);
+    await openLevel(13);
+    scaleButton().click();
+    expect(panel()).toBeNull();
+    [...root.querySelectorAll<HTMLButtonElement>("#hint-offer button")]
+      .find((b) => b.textContent === "Не сейчас")
+      ?.click();
+    await settle();
+    scaleButton().click();
+    expect(panel()).not.toBeNull();
+    nav.goHome();
+    expect(panel()).toBeNull();
+    expect(root.hasAttribute("inert")).toBe(false);
+    expect(nav.modalOpen).toBe(false);
+  });
+});
+
+describe("undo, restart and the relaxed mode", () => {
+  const undoButton = () => root.querySelector<HTMLButtonElement>("#undo-button") as HTMLButtonElement;
+  const restartButton = () => root.querySelector<HTMLButtonElement>("#restart-button") as HTMLButtonElement;
+  const press = async (button: HTMLButtonElement): Promise<void> => {
+    button.click();
+    await settle();
+  };
+  const key = async (init: KeyboardEventInit): Promise<void> => {
+    document.dispatchEvent(new KeyboardEvent("keydown", { bubbles: true, cancelable: true, ...init }));
+    await settle();
+  };
+  const catAt = (r: number, c: number): boolean => cell(r, c).querySelector(".cat") !== null;
+
+  it("the buttons and keys take moves back one by one; a restart and its undo; disabled when nothing is left", async () => {
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    expect([undoButton().textContent, restartButton().textContent]).toEqual(["↶ Отменить ход", "⟲ Сначала"]);
+    expect([undoButton().getAttribute("aria-disabled"), restartButton().getAttribute("aria-disabled")]).toEqual([
+      "true",
+      "true",
+    ]);
+    await walk(
+      [0, 2],
+      [
+        [1, 2],
+        [1, 3],
+        [0, 4],
+      ],
+    );
+    expect(movesLeft()).toBe(27);
+    expect(undoButton().getAttribute("aria-disabled")).toBe("false");
+
+    await press(undoButton());
+    expect([movesLeft(), catAt(1, 3), catAt(0, 4)]).toEqual([28, true, false]);
+    await key({ key: "z", code: "KeyZ", ctrlKey: true });
+    expect([movesLeft(), catAt(1, 2)]).toEqual([29, true]);
+    await press(restartButton());
+    expect([movesLeft(), catAt(0, 2), restartButton().getAttribute("aria-disabled")]).toEqual([30, true, "true"]);
+    await key({ key: "Backspace", code: "Backspace" });
+    expect([movesLeft(), catAt(1, 2), catAt(0, 2)]).toEqual([29, true, false]);
+    await key({ key: "Backspace" });
+    expect([movesLeft(), catAt(0, 2), undoButton().getAttribute("aria-disabled")]).toEqual([30, true, "true"]);
+    // Nothing left: presses and keys do nothing, and the lifetime moves kept every move.
+    await press(undoButton());
+    await key({ key: "Backspace" });
+    expect(movesLeft()).toBe(30);
+    expect(getTotalMoves()).toBe(3);
+  });
+
+  it("a won level takes no undo, and the victory tells the moves taken back", async () => {
+    serve(2, PAIR);
+    await openLevel(2);
+    await walk([0, 2], [[0, 3]]);
+    await press(undoButton());
+    await click(0, 1);
+    expect(overlay("win-screen")?.textContent).toContain("Отменено ходов: 1");
+    expect(getBestMoveCount(2)).toBe(1);
+    expect(undoButton().getAttribute("aria-disabled")).toBe("true");
+    await key({ key: "Backspace" });
+    expect(cell(0, 1).querySelector(".cat")).not.toBeNull();
+  });
+
+  it("relaxed: no countdown, budget or fish, no impeachment past 60 s; its records go apart", async () => {
+    store.setItem(RELAXED_MODE_KEY, "true");
+    setFish(2);
+    serve(3, PAIR);
+    await openLevel(3);
+    expect(statText("Спокойная игра")).toBe("🌿 Спокойная игра");
+    expect([statText("Время"), root.querySelector(".rocket-btn")]).toEqual(["", null]);
+    await vi.advanceTimersByTimeAsync(65_000);
+    expect(overlay("impeachment-screen")).toBeNull();
+    expect(statText("На уровне")).toBe("⏰ На уровне: 1:05");
+    await walk([0, 2], [[0, 1]]);
+    expect(statText("Ходы")).toBe("🎯 Ходы: сделано 1");
+    expect(overlay("win-screen")?.textContent).toContain("🌿 Спокойная игра");
+    expect(isCompleted(3)).toBe(true);
+    expect(store.getItem(RECORDS_KEY)).toBeNull();
+    expect(JSON.parse(store.getItem(RELAXED_RECORDS_KEY) ?? "{}")).toEqual({
+      "3": { moves: 1, timeMs: 65_000, kings: 0 },
+    });
+    expect(getRockets()).toBe(2);
+  });
+
+  it("a level keeps the mode it began with when the switch changes meanwhile", async () => {
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    store.setItem(RELAXED_MODE_KEY, "true");
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:59");
   });
 });

@@ -1,6 +1,7 @@
 // The view half of the game screen: the top bar, the statistics panel and its placement, and the
 // short effects laid over the board and the panel. The level's logic lives in gameScreen.ts.
 import type { LevelDescription } from "../core/board";
+import type { LevelMode } from "../core/levelSession";
 import { formatTime } from "../core/levelTimer";
 import { FISH, MOVES_DANGER_BELOW, TIME_DANGER_SECONDS } from "../core/levelRules";
 import { FIRST_LEVEL, LAST_LEVEL } from "../levels/levelSet";
@@ -22,10 +23,55 @@ export function isCompactUI(): boolean {
   return compactQuery.matches;
 }
 
+// A phone held sideways: too low for bars above and below the board, so they stand beside it.
+const LANDSCAPE_QUERY = "(max-height: 500px) and (orientation: landscape)";
+let landscapeQuery: MediaQueryList | null = null;
+
+/** A viewport at most 500 px high and wider than high: the top bar, HUD and panel stand beside the board. */
+export function isLandscapePhone(): boolean {
+  if (typeof window.matchMedia !== "function")
+    return window.innerHeight <= 500 && window.innerWidth > window.innerHeight;
+  landscapeQuery ??= window.matchMedia(LANDSCAPE_QUERY);
+  return landscapeQuery.matches;
+}
+
+/** The layout of the top bar and the panel: compact on a narrow screen and on a phone on its side. */
+export function screenLayout(): Layout {
+  return isCompactUI() || isLandscapePhone() ? "compact" : "wide";
+}
+
+/**
+ * The side-by-side frame of a phone on its side, in px: the left column (top bar, HUD and whatever
+ * controls join them), the panel's column on the right, the gaps between the three, the screen's padding
+ * at its sides and above and below, and the board's own padding. Written into the screen's style as
+ * custom properties, and read by the board's fitting.
+ */
+export const LANDSCAPE_FRAME = { sideW: 132, statsW: 158, gap: 8, padX: 6, padY: 2, boardPadY: 2 } as const;
+
+/** The custom properties that put `LANDSCAPE_FRAME` into the style sheet. */
+export function landscapeFrameStyle(): Record<string, string> {
+  const f = LANDSCAPE_FRAME;
+  return {
+    "--side-w": `${f.sideW}px`,
+    "--side-stats-w": `${f.statsW}px`,
+    "--side-gap": `${f.gap}px`,
+    "--side-pad-x": `${f.padX}px`,
+    "--side-pad-y": `${f.padY}px`,
+  };
+}
+
+/** What the board's fitting leaves free beside the board on a phone on its side. */
+export function landscapeBoardFrame(): { reservedW: number; reservedH: number; padY: number } {
+  const f = LANDSCAPE_FRAME;
+  return { reservedW: f.sideW + f.statsW + 2 * f.gap + 2 * f.padX, reservedH: 2 * f.padY, padY: f.boardPadY };
+}
+
 export interface TopBarActions {
   onPrev: () => void;
   onNext: () => void;
   onLeave: () => void;
+  /** A press that leaves the level (its clean-up first) and then takes `step`. */
+  onExit?: (step: () => void) => void;
 }
 
 const TOPBAR_TEXTS: Record<Layout, { prev: string; next: string; leave: string }> = {
@@ -33,15 +79,27 @@ const TOPBAR_TEXTS: Record<Layout, { prev: string; next: string; leave: string }
   compact: { prev: "←", next: "→", leave: "Меню" },
 };
 
+/**
+ * A heading other than "Уровень N" (the daily level): its title, what stands beside the title (the
+ * difficulty), and the buttons in the place of previous and next.
+ */
+export interface TopBarHeading {
+  title: string;
+  beside?: () => HTMLElement;
+  /** Built with the press that leaves the level for another screen. */
+  steps: (exit: (step: () => void) => void) => HTMLElement[];
+}
+
 /** The level's title and its optional subtitle, with previous, next and leave; laid out once. */
 export function buildTopBar(
   level: LevelDescription,
   levelId: number,
   layout: Layout,
   actions: TopBarActions,
+  heading?: TopBarHeading,
 ): HTMLElement {
   const texts = TOPBAR_TEXTS[layout];
-  const title = `Уровень ${level.id}`;
+  const title = heading?.title ?? `Уровень ${level.id}`;
   const button = (className: string, text: string, enabled: boolean, onPress: () => void, label: string) =>
     el("button", {
       className,
@@ -55,15 +113,13 @@ export function buildTopBar(
   const next = button("topbar-next", texts.next, levelId < LAST_LEVEL, actions.onNext, "Следующий уровень");
   const leave = button("topbar-leave", texts.leave, true, actions.onLeave, "Покинуть уровень");
   const titleEl = el("h1", { className: "topbar-title", text: title });
+  if (heading?.beside) titleEl.append(" ", heading.beside());
+  const steps = heading ? heading.steps(actions.onExit ?? ((step) => step())) : [prev, next];
   const row =
     layout === "wide"
-      ? el("div", { className: "topbar-row" }, [prev, titleEl, next, leave])
-      : el("div", { className: "topbar-row" }, [
-          titleEl,
-          el("div", { className: "topbar-steps" }, [prev, next]),
-          leave,
-        ]);
-  const name = typeof level.name === "string" ? level.name.trim() : "";
+      ? el("div", { className: "topbar-row" }, [steps[0], titleEl, ...steps.slice(1), leave])
+      : el("div", { className: "topbar-row" }, [titleEl, el("div", { className: "topbar-steps" }, steps), leave]);
+  const name = typeof level.name === "string" && !heading ? level.name.trim() : "";
   const subtitle = name !== "" && name !== title ? el("div", { className: "topbar-subtitle", text: name }) : null;
   return el("header", { className: `topbar topbar-${layout}` }, [row, subtitle]);
 }
@@ -91,6 +147,9 @@ function set(node: Text, value: string): void {
   if (node.data !== value) node.data = value;
 }
 
+/** The panel's mark of a relaxed level, which has no countdown, budget or fish. */
+export const RELAXED_MARK = "🌿 Спокойная игра";
+
 interface PanelItems {
   layout: Layout;
   nodes: HTMLElement[];
@@ -101,7 +160,7 @@ function item(className: string, children: (Node | string)[]): HTMLElement {
   return el("div", { className: `stat-item ${className}` }, children);
 }
 
-function buildItems(layout: Layout): PanelItems {
+function buildItems(layout: Layout, mode: LevelMode): PanelItems {
   const time = slot();
   const elapsed = slot();
   const happy = slot();
@@ -123,7 +182,15 @@ function buildItems(layout: Layout): PanelItems {
 
   let nodes: HTMLElement[];
   let leftWord: HTMLElement | null = null;
-  if (layout === "wide") {
+  if (mode === "relaxed") {
+    // Only what a level without the clock and the budget still counts: time spent and moves made.
+    const markItem = item("stat-relaxed", [RELAXED_MARK]);
+    const movesItem = item("stat-moves", layout === "wide" ? ["🎯 Ходы: сделано ", made] : ["🎯 Ходы: ", made]);
+    nodes =
+      layout === "wide"
+        ? [markItem, movesItem, elapsedItem, happyItem, unhappyItem, kingsItem]
+        : [markItem, elapsedItem, movesItem, kingsItem, happyItem, unhappyItem];
+  } else if (layout === "wide") {
     leftWord = el("span", { className: "stat-moves-word", text: "осталось" });
     const movesItem = item("stat-moves", ["🎯 Ходы: ", leftWord, " | сделано (", leftSpan, "/", made, ")"]);
     nodes = [movesItem, timeItem, elapsedItem, happyItem, unhappyItem, maxItem, kingsItem, rocket];
@@ -165,13 +232,14 @@ export class StatsPanel {
   readonly element: HTMLElement;
   private items: PanelItems | null = null;
 
-  constructor() {
+  /** A relaxed level's panel shows the time spent and the moves made, without countdown, budget or fish. */
+  constructor(private readonly mode: LevelMode = "timed") {
     this.element = el("div", { className: "stats", attrs: { role: "status", "aria-live": "off" } });
   }
 
   fill(figures: StatsFigures, layout: Layout): void {
     if (!this.items || this.items.layout !== layout) {
-      this.items = buildItems(layout);
+      this.items = buildItems(layout, this.mode);
       this.element.classList.toggle("stats-compact", layout === "compact");
       this.element.classList.toggle("stats-wide", layout === "wide");
       this.element.replaceChildren(...this.items.nodes);

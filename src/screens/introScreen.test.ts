@@ -13,6 +13,8 @@ import * as floating from "../ui/floatingAudioControls";
 import { freshAppRoot } from "../../tests/support/dom";
 import { SCHEME_KEY } from "../theme";
 import { showIntroScreen } from "./introScreen";
+import { dayLabel, dayNumber } from "../core/dailyCalendar";
+import { forgetDailyIndex } from "../levels/dailyPool";
 
 const CLICK = "assets/sounds/click.mp3";
 const MUSIC = "assets/music/background.mp3";
@@ -76,6 +78,7 @@ describe("the main menu", () => {
     ]);
     expect(buttons().map((b) => [b.className, b.textContent])).toEqual([
       ["intro-start-btn", "🎮 Начать игру"],
+      ["intro-music-btn intro-daily-btn", `📅 Уровень дня${dayLabel(dayNumber(new Date()))}`],
       ["intro-music-btn", "📖 Правила игры"],
       ["intro-music-btn", "⚙ Настройки"],
       ["intro-music-btn theme-toggle-btn", "☀Тема: Светлая"],
@@ -107,7 +110,7 @@ describe("the main menu", () => {
     showIntroScreen(root);
     expect(
       buttons()
-        .slice(4)
+        .slice(5)
         .map((b) => b.textContent),
     ).toEqual(texts);
     expect(Array.from(root.querySelectorAll(".is-off")).map((s) => [s.className, s.textContent])).toEqual(
@@ -259,5 +262,66 @@ describe("the main menu", () => {
     expect(sound.click).toHaveBeenCalledWith(CLICK);
     expect(sound.init.mock.invocationCallOrder[0]).toBeLessThan(sound.click.mock.invocationCallOrder[0]);
     expect(navigate.mock.calls.map((c) => c[0])).toEqual([screen]);
+  });
+});
+
+describe("the daily level's button", () => {
+  const today = dayNumber(new Date());
+  const index = { levels: Array.from({ length: 371 }, (_, k) => ({ id: k + 1, difficulty: 1, par: 4 })) };
+  const answer = (ok: boolean) =>
+    vi.stubGlobal("fetch", async () => (ok ? new Response(JSON.stringify(index)) : new Response("", { status: 404 })));
+  const daily = () => root.querySelector<HTMLButtonElement>("#daily-button");
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    forgetDailyIndex();
+  });
+
+  it("stands right under the start button with today's date, and a ✓ once today is won", async () => {
+    answer(true);
+    showIntroScreen(root);
+    await settle();
+    expect(buttons()[1]).toBe(daily());
+    expect(daily()?.querySelector(".intro-daily-date")?.textContent).toBe(dayLabel(today));
+    expect(daily()?.querySelector(".intro-daily-mark")).toBeNull();
+    expect(daily()?.disabled).toBe(false);
+    store.data.set(
+      "meowgrad:daily",
+      JSON.stringify({ [today]: { won: true, moves: 4, par: 4, timeMs: 9000, undos: 0, late: false } }),
+    );
+    showIntroScreen(root);
+    expect(daily()?.querySelector(".intro-daily-mark")?.textContent).toBe("✓");
+    expect(daily()?.getAttribute("aria-label")).toBe(`Уровень дня, ${dayLabel(today)}, пройден`);
+  });
+
+  it("a lost day shows no ✓", () => {
+    answer(true);
+    store.data.set(
+      "meowgrad:daily",
+      JSON.stringify({ [today]: { won: false, moves: 30, par: 4, timeMs: 60000, undos: 0, late: false } }),
+    );
+    showIntroScreen(root);
+    expect(daily()?.querySelector(".intro-daily-mark")).toBeNull();
+  });
+
+  it("an index that cannot be read disables it with the reason under it; the other buttons work", async () => {
+    answer(false);
+    showIntroScreen(root);
+    await settle();
+    expect(daily()?.disabled).toBe(true);
+    const message = root.querySelector<HTMLElement>(".intro-daily-message");
+    expect(message?.hidden).toBe(false);
+    expect(message?.textContent).toBe("Уровень дня сейчас недоступен: не удалось прочитать список уровней.");
+    expect(buttons().filter((b) => b.disabled)).toEqual([daily()]);
+  });
+
+  it("opens today's level on the game screen", () => {
+    answer(true);
+    const navigate = vi.spyOn(NavigationService, "navigate").mockImplementation(() => undefined);
+    showIntroScreen(root);
+    daily()?.click();
+    expect(sound.click).toHaveBeenCalledWith(CLICK);
+    expect(navigate.mock.calls.map((c) => c[0])).toEqual(["game"]);
   });
 });

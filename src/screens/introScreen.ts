@@ -15,6 +15,7 @@ import { removeFloatingAudioControls } from "../ui/floatingAudioControls";
 import { clear, el } from "../ui/dom";
 import { readLevelListAhead, showLevelSelect } from "./levelSelect";
 import { showSettingsScreen } from "./settingsScreen";
+import { dailyButton } from "./dailyButton";
 import "./introScreen.css";
 
 const FLIP_MS = 350;
@@ -151,6 +152,7 @@ export function showIntroScreen(root: HTMLElement): void {
       pressFeedback();
       NavigationService.navigate("levelSelect", () => void showLevelSelect(root));
     }),
+    dailyButton(root),
     menuButton("📖 Правила игры", "intro-music-btn", () => {
       pressFeedback();
       NavigationService.navigate("rules", () => void openRulesScreen(root));

@@ -29,18 +29,21 @@ function deferred(): Deferred {
 const json = (body: unknown): Response => new Response(JSON.stringify(body), { status: 200 });
 
 type FetchAnswer = (path: string) => Promise<Response>;
+const DIFFICULTY_PATH = "json/data/levelDifficulty.json";
 
 /**
  * A fresh copy of the game's modules over a memory store holding `stored`: the stores read their
  * counts and marks once, so every case starts from its own load. Only the seams are replaced.
  */
-async function freshGame(stored: Record<string, string>, answer: FetchAnswer) {
+async function freshGame(stored: Record<string, string>, answer: FetchAnswer, ratings?: number[]) {
   vi.resetModules();
   const storage = await import("../core/storage");
   storage.setStorageBackend(storage.createMemoryStore(stored));
   const requested: string[] = [];
   vi.stubGlobal("fetch", (input: RequestInfo | URL) => {
     const path = String(input);
+    // The levels' difficulty is its own read, answered by `ratings` (none by default).
+    if (path === DIFFICULTY_PATH) return Promise.resolve(json({ difficulty: ratings ?? [] }));
     requested.push(path);
     return answer(path);
   });
@@ -82,6 +85,11 @@ async function freshGame(stored: Record<string, string>, answer: FetchAnswer) {
 
 const manifestOnly: FetchAnswer = async (path) =>
   path === MANIFEST_PATH ? json(MANIFEST) : new Response("", { status: 404 });
+
+/** The failed read told on the screen, if any. */
+function noticeOn(root: HTMLElement): string | null {
+  return root.querySelector(".read-failure[role=alert] .read-failure-text")?.textContent ?? null;
+}
 
 function levelButton(root: HTMLElement, id: number): HTMLButtonElement {
   const button = root.querySelector<HTMLButtonElement>(`.level-btn[data-level="${id}"]`);
@@ -144,6 +152,38 @@ describe("level buttons", () => {
     );
     await game.open();
     expect(shownOn(levelButton(game.root, id))).toEqual(expected);
+  });
+
+  it("each button draws its level's difficulty once the ratings arrive, and names it; a bad rating shows none", async () => {
+    const ratings = [1, 2, 3, 4, 5, ...new Array<number>(94).fill(3), 9];
+    const game = await freshGame({}, manifestOnly, ratings);
+    await game.open();
+    await new Promise((r) => setTimeout(r, 0));
+    const dots = (id: number) =>
+      levelButton(game.root, id).querySelectorAll(".level-difficulty .difficulty-dot.is-on").length;
+    expect([1, 2, 3, 4, 5].map(dots)).toEqual([1, 2, 3, 4, 5]);
+    expect(levelButton(game.root, 3).getAttribute("aria-label")).toBe("Уровень 3, сложность 3 из 5");
+    expect(levelButton(game.root, 3).querySelector(".level-difficulty")?.getAttribute("aria-hidden")).toBe("true");
+    expect(levelButton(game.root, 100).querySelector(".level-difficulty")).toBeNull();
+  });
+
+  it("a relaxed best shows apart, marked, under the timed one, and is spoken", async () => {
+    const game = await freshGame(
+      {
+        "meowgrad:levelRecords": '{"1":{"moves":9}}',
+        "meowgrad:relaxedRecords": '{"1":{"moves":6},"2":{"moves":11}}',
+        "meowgrad:completedLevels": "[1,2]",
+      },
+      manifestOnly,
+    );
+    await game.open();
+    const relaxed = (id: number) => levelButton(game.root, id).querySelector(".level-relaxed")?.textContent ?? null;
+    expect([relaxed(1), relaxed(2), relaxed(3)]).toEqual(["🌿 6", "🌿 11", null]);
+    expect(shownOn(levelButton(game.root, 1))).toMatchObject({ trophy: "🏆", moves: "9" });
+    expect(shownOn(levelButton(game.root, 2))).toMatchObject({ done: true, trophy: null, moves: null });
+    expect(levelButton(game.root, 1).getAttribute("aria-label")).toBe(
+      "Уровень 1, пройден, рекорд ходов: 9, рекорд спокойной игры: 6",
+    );
   });
 
   it("best move count 0 is shown as 0, not left out", async () => {
@@ -234,12 +274,11 @@ describe("a level whose file cannot be read", () => {
 
   async function pressMissingLevel() {
     const game = await freshGame({}, level5Missing);
-    const alert = vi.fn();
-    vi.stubGlobal("alert", alert);
     await game.open();
     levelButton(game.root, 5).click();
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0][0]).toBe("Не удалось загрузить уровень 5 (запустите через локальный сервер).");
+    await vi.waitFor(() =>
+      expect(noticeOn(game.root)).toBe("Не удалось загрузить уровень 5 (запустите через локальный сервер)."),
+    );
     // The message has been shown and this screen stayed: it is the current screen again.
     await vi.waitFor(() => expect(game.nav.currentScreen).toBe("levelSelect"));
     expect(game.nav.history.map((e) => e.id)).toEqual(["intro"]);
@@ -316,6 +355,25 @@ describe("the menu row", () => {
 });
 
 describe("an unreadable manifest", () => {
+  it("«Повторить» reads the list again and draws it once it can be read", async () => {
+    let readable = false;
+    const game = await freshGame({}, async (path) =>
+      readable && path === MANIFEST_PATH ? json(MANIFEST) : new Response("", { status: 404 }),
+    );
+    await game.open();
+    const retry = () => game.root.querySelector<HTMLButtonElement>(".level-select-retry");
+    expect(retry()?.textContent).toBe("Повторить");
+    retry()?.click();
+    await vi.waitFor(() => expect(game.requested.filter((p) => p === MANIFEST_PATH)).toHaveLength(2));
+    await vi.waitFor(() => expect(retry()).not.toBeNull());
+    expect(game.root.querySelectorAll(".level-select-error")).toHaveLength(1);
+    readable = true;
+    retry()?.click();
+    await vi.waitFor(() => expect(game.root.querySelectorAll(".level-btn")).toHaveLength(MANIFEST.levels.length));
+    expect([retry(), game.root.querySelector(".level-select-error")]).toEqual([null, null]);
+    expect(game.nav.currentScreen).toBe("levelSelect");
+  });
+
   it.each<[string, FetchAnswer, string]>([
     [
       "a missing file",
@@ -548,13 +606,12 @@ describe("a level's file read as the press begins", () => {
     const game = await freshGame({}, (path) =>
       path === MANIFEST_PATH ? Promise.resolve(json(MANIFEST)) : Promise.resolve(new Response("", { status: 404 })),
     );
-    const alert = vi.fn();
-    vi.stubGlobal("alert", alert);
     await game.open();
     press(levelButton(game.root, 5));
     levelButton(game.root, 5).click();
-    await vi.waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    expect(alert.mock.calls[0][0]).toBe("Не удалось загрузить уровень 5 (запустите через локальный сервер).");
+    await vi.waitFor(() =>
+      expect(noticeOn(game.root)).toBe("Не удалось загрузить уровень 5 (запустите через локальный сервер)."),
+    );
     await vi.waitFor(() => expect(game.nav.currentScreen).toBe("levelSelect"));
     expect(levelReads(game.requested)).toEqual(["json/levels/level005.json"]);
   });

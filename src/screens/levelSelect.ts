@@ -6,8 +6,11 @@ import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
 import type { LevelDescription } from "../core/board";
 import { fetchLevel, fetchManifest, type ManifestEntry } from "../levels/levelLoader";
+import { READ_FAILURE_TEXTS } from "../ui/readFailure";
 import { completedLevels } from "../levels/levelProgress";
-import { getBestMoveCount, getLevelRecords } from "../levels/levelRecords";
+import { fetchLevelDifficulty, knownLevelDifficulty } from "../levels/levelDifficulty";
+import { difficultyBadge, difficultyWords } from "../ui/difficultyBadge";
+import { getBestMoveCount, getLevelRecords, relaxedRecords } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { isTapEcho } from "../ui/tapEcho";
@@ -70,24 +73,33 @@ interface LevelFace {
   tooltip: string;
   done: boolean;
   best: number | undefined;
+  /** The best move count of relaxed wins, shown apart from the timed one. */
+  relaxedBest: number | undefined;
+  difficulty: number | undefined;
 }
 
 /** The faces of the levels on view, from one read of the won levels and of the records. */
 function facesOf(entries: readonly ManifestEntry[]): LevelFace[] {
   const done = completedLevels();
   const records = getLevelRecords();
+  const relaxed = relaxedRecords.getLevelRecords();
+  const ratings = knownLevelDifficulty();
   return entries.map((entry) => ({
     id: entry.id,
     tooltip: levelTooltip(entry),
     done: done.has(entry.id),
     best: getBestMoveCount(entry.id, records),
+    relaxedBest: relaxedRecords.getBestMoveCount(entry.id, relaxed),
+    difficulty: ratings?.get(entry.id),
   }));
 }
 
-function levelButton({ id, tooltip, done, best }: LevelFace): HTMLButtonElement {
+function levelButton({ id, tooltip, done, best, relaxedBest, difficulty }: LevelFace): HTMLButtonElement {
   const spoken = [tooltip];
+  if (difficulty !== undefined) spoken.push(difficultyWords(difficulty));
   if (done) spoken.push("пройден");
   if (best !== undefined) spoken.push(`рекорд ходов: ${best}`);
+  if (relaxedBest !== undefined) spoken.push(`рекорд спокойной игры: ${relaxedBest}`);
 
   const content: HTMLElement[] = [el("span", { className: "level-num", text: String(id) })];
   if (best !== undefined) {
@@ -108,8 +120,21 @@ function levelButton({ id, tooltip, done, best }: LevelFace): HTMLButtonElement 
     [
       ...content,
       done ? el("span", { className: "level-done-mark", text: "✓", attrs: { "aria-hidden": "true" } }) : null,
+      relaxedBest !== undefined
+        ? el("span", { className: "level-relaxed", text: `🌿 ${relaxedBest}`, attrs: { "aria-hidden": "true" } })
+        : null,
+      difficulty !== undefined ? levelDifficultyMark(difficulty) : null,
     ],
   );
+}
+
+// On the button the dots only show: the button's own name already says the difficulty.
+function levelDifficultyMark(n: number): HTMLElement {
+  const badge = difficultyBadge(n, "level-difficulty");
+  badge.removeAttribute("role");
+  badge.removeAttribute("aria-label");
+  badge.setAttribute("aria-hidden", "true");
+  return badge;
 }
 
 /** A press that began this long before its click is a new one: its level file is read afresh. */
@@ -232,12 +257,18 @@ function fillGrid(view: LevelSelectView, entries: readonly ManifestEntry[]): voi
   const faces = facesOf(entries);
   const keys = faces.map((face) => JSON.stringify(face));
   const buttons = view.grid.children;
+  // A button redrawn under the focus (the difficulty arriving) hands it on, so a key press still finds it.
+  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const focusedLevel = focused && view.grid.contains(focused) ? focused.dataset.level : undefined;
   if (keys.length === view.keys.length && buttons.length === keys.length) {
     keys.forEach((key, i) => {
       if (key !== view.keys[i]) buttons[i].replaceWith(levelButton(faces[i]));
     });
   } else view.grid.replaceChildren(...faces.map(levelButton));
   view.keys = keys;
+  if (focusedLevel !== undefined && !view.grid.contains(document.activeElement)) {
+    view.grid.querySelector<HTMLElement>(`.level-btn[data-level="${focusedLevel}"]`)?.focus({ preventScroll: true });
+  }
 }
 
 /** Builds the level selection into the root container; completes once the manifest has been read. */
@@ -273,12 +304,33 @@ export async function showLevelSelect(root: HTMLElement): Promise<void> {
     prompt.textContent = errorMessage(error);
     prompt.classList.add("level-select-error");
     prompt.setAttribute("role", "alert");
+    // «Повторить» reads the list again, as a visit of the screen does.
+    prompt.after(
+      el("button", {
+        className: "level-select-retry read-failure-retry",
+        type: "button",
+        text: READ_FAILURE_TEXTS.retry,
+        on: {
+          click: () => {
+            if (!visit.live) return;
+            audioManager.playSoundEffect(CLICK_SOUND);
+            rebuild();
+          },
+        },
+      }),
+    );
     // Registered all the same: coming back to this screen reads the manifest again.
     NavigationService.saveCurrentRender(rebuild);
     return;
   }
   const changed = remember(entries);
   if (visit.signal.aborted) return;
+  // The difficulty arrives once per run; the buttons take it when it does.
+  if (!knownLevelDifficulty()) {
+    void fetchLevelDifficulty().then(() => {
+      if (visit.live && knownEntries) fill(knownEntries);
+    });
+  }
   if (shownFirst && !changed) return;
   fill(entries);
   if (!shownFirst) NavigationService.saveCurrentRender(rebuild);

@@ -1,4 +1,5 @@
 // @vitest-environment happy-dom
+import { dayNumber } from "../core/dailyCalendar";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { LevelRecordEntry } from "../levels/levelRecords";
 import { bestKingsOnLevel, levelRecordRows } from "./recordsScreen";
@@ -29,16 +30,58 @@ async function freshRecords(stored: Record<string, string>) {
   nav.saveCurrentRender(() => levelSelectBuilds.push(1));
   nav.navigate("records", () => showRecordsScreen(root));
 
-  const banners = () => [...root.querySelectorAll(".kings-total-banner")].map((b) => b.textContent);
+  const banners = () =>
+    [...root.querySelectorAll(".records-screen > .records-banners .kings-total-banner")].map((b) => b.textContent);
+  const dailyBanners = () => [...root.querySelectorAll(".daily-records .kings-total-banner")].map((b) => b.textContent);
   const rows = () =>
     [...root.querySelectorAll(".records-table tbody tr")].map((tr) =>
       [...tr.querySelectorAll("td")].map((td) => td.textContent),
     );
-  return { nav, root, sounds, banners, rows, levelSelectBuilds };
+  return { nav, root, sounds, banners, dailyBanners, rows, levelSelectBuilds };
 }
 
 afterEach(() => {
   vi.restoreAllMocks();
+});
+
+describe("the records screen's daily section", () => {
+  const won = (moves: number, late = false) => ({ won: true, moves, par: 8, timeMs: 40_000, undos: 0, late });
+
+  it("counts the days, the streak and the freezes as of today, and charts the moves over par", async () => {
+    const today = dayNumber(new Date());
+    const results: Record<number, unknown> = {};
+    // Seven days won up to yesterday, one lost before them, one won from the archive.
+    for (let k = 1; k <= 7; k++) results[today - k] = won(8 + (k % 3));
+    results[today - 8] = { ...won(12), won: false };
+    results[today - 20] = won(9, true);
+    const screen = await freshRecords({ "meowgrad:daily": JSON.stringify(results) });
+    expect(screen.root.querySelector(".daily-records h2")?.textContent).toBe("📅 Уровень дня");
+    expect(screen.dailyBanners()).toEqual([
+      "🗓 Сыграно дней: 9",
+      "✅ Пройдено: 8",
+      "🔥 Текущая серия: 7",
+      "🏅 Лучшая серия: 7",
+      "❄ Заморозок: 1 из 2",
+    ]);
+    const values = [...screen.root.querySelectorAll(".daily-chart-value")].map((v) => v.textContent);
+    // Oldest first: the archive day, then the seven days running.
+    expect(values).toEqual(["+1", "+1", "+0", "+2", "+1", "+0", "+2", "+1"]);
+    expect(screen.root.querySelector(".daily-chart-bars")?.getAttribute("aria-label")).toMatch(
+      /^Ходы сверх пара по дням: /,
+    );
+  });
+
+  it("with nothing kept: zeros and no chart", async () => {
+    const screen = await freshRecords({ "meowgrad:daily": "{garbage" });
+    expect(screen.dailyBanners()).toEqual([
+      "🗓 Сыграно дней: 0",
+      "✅ Пройдено: 0",
+      "🔥 Текущая серия: 0",
+      "🏅 Лучшая серия: 0",
+      "❄ Заморозок: 0 из 2",
+    ]);
+    expect(screen.root.querySelector(".daily-chart-empty")?.textContent).toBe("Пока нет пройденных дней.");
+  });
 });
 
 describe("the records screen", () => {
@@ -103,6 +146,42 @@ describe("the records screen", () => {
     expect(fish?.className).toBe("fish-icon");
     expect(fish?.getAttribute("src")).toBe("assets/icons/fish.png");
     expect(fish?.getAttribute("alt")).toBe("");
+  });
+
+  it.each([
+    ["damaged now", { "meowgrad:levelRecords": '{"2":{"moves":5}' }, true],
+    [
+      "set aside before a later win",
+      { "meowgrad:levelRecords": '{"1":{"moves":4}}', "meowgrad:levelRecords:unreadable": "{" },
+      true,
+    ],
+    ["all readable", { "meowgrad:levelRecords": '{"1":{"moves":4}}' }, false],
+  ])("records %s: the note that some old records could not be read shows: %s", async (_name, stored, shows) => {
+    const screen = await freshRecords(stored);
+    const note = screen.root.querySelector(".records-unreadable");
+    expect(note?.textContent ?? null).toBe(
+      shows
+        ? "Некоторые старые рекорды не удалось прочитать: они повреждены. Их текст сохранён отдельно и не будет стёрт."
+        : null,
+    );
+  });
+
+  it("relaxed records stand beside the timed ones, marked, never mixed; a level with only one kind is listed", async () => {
+    const screen = await freshRecords({
+      "meowgrad:levelRecords": JSON.stringify({ 1: { moves: 9, timeMs: 20000, kings: 2 }, 3: { moves: 4 } }),
+      "meowgrad:relaxedRecords": JSON.stringify({ 1: { moves: 7, timeMs: 95000, kings: 4 }, 2: { moves: 12 } }),
+    });
+    expect(screen.rows()).toEqual([
+      ["Уровень 1", "9🌿 7", "0:20🌿 1:35", "2🌿 4"],
+      ["Уровень 2", "—🌿 12", "—", "—"],
+      ["Уровень 3", "4", "—", "—"],
+    ]);
+    expect(screen.root.querySelector(".records-relaxed")?.textContent).toBe("🌿 7");
+    expect(screen.root.querySelector(".records-legend")?.textContent).toBe(
+      "🌿 — рекорд спокойной игры, без таймера и лимита ходов",
+    );
+    // The summary banners read the timed records alone.
+    expect(screen.banners().at(-1)).toBe("🏅 Рекорд королей за уровень: 2");
   });
 
   it("the table sits in its own sideways-scrolling container", async () => {

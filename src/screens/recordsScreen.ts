@@ -6,14 +6,21 @@ import { formatTime } from "../core/levelTimer";
 import { NavigationService } from "../core/navigation";
 import { getKingsTotal, getRockets } from "../core/royalEconomy";
 import { countCompleted } from "../levels/levelProgress";
-import { getAllRecords, type LevelRecordEntry } from "../levels/levelRecords";
+import { getAllRecords, hasUnreadableRecords, relaxedRecords, type LevelRecordEntry } from "../levels/levelRecords";
 import { clear, el } from "../ui/dom";
 import { backButton, backLabel } from "../ui/backButton";
 import { fishIcon } from "../ui/fishIcon";
 import { LAST_LEVEL } from "../levels/levelSet";
+import { dailyRecordsSection } from "./dailyRecords";
 import "./recordsScreen.css";
 
 const MISSING = "—";
+/** Said when some stored records could not be read: they are kept aside, never written over. */
+export const UNREADABLE_NOTE =
+  "Некоторые старые рекорды не удалось прочитать: они повреждены. Их текст сохранён отдельно и не будет стёрт.";
+/** The mark of a relaxed record beside the timed one, and what it means. */
+export const RELAXED_RECORD_MARK = "🌿";
+const RELAXED_LEGEND = "🌿 — рекорд спокойной игры, без таймера и лимита ходов";
 
 export interface LevelRecordRow {
   level: number;
@@ -46,7 +53,20 @@ function banner(children: (Node | string)[]): HTMLElement {
   return el("div", { className: "kings-total-banner" }, children);
 }
 
-function recordsTable(rows: readonly LevelRecordRow[]): HTMLElement {
+/** A table cell: the timed best, and the relaxed best marked beside it when there is one. */
+function recordCell(timed: number | undefined, relaxed: number | undefined, format?: (n: number) => string) {
+  if (relaxed === undefined) return el("td", { text: shown(timed, format) });
+  return el("td", {}, [
+    shown(timed, format),
+    el("span", { className: "records-relaxed", text: `${RELAXED_RECORD_MARK} ${shown(relaxed, format)}` }),
+  ]);
+}
+
+function recordsTable(rows: readonly LevelRecordRow[], relaxedRows: readonly LevelRecordRow[]): HTMLElement {
+  const relaxedOf = new Map(relaxedRows.map((row) => [row.level, row.entry]));
+  // Every level with a record of either kind, each once, in ascending order.
+  const levels = [...new Set([...rows, ...relaxedRows].map((row) => row.level))].sort((a, b) => a - b);
+  const timedOf = new Map(rows.map((row) => [row.level, row.entry]));
   const head = el("thead", {}, [
     el(
       "tr",
@@ -55,20 +75,22 @@ function recordsTable(rows: readonly LevelRecordRow[]): HTMLElement {
     ),
   ]);
   const body = el("tbody");
-  if (rows.length === 0) {
+  if (levels.length === 0) {
     body.append(
       el("tr", { className: "records-empty" }, [
         el("td", { text: "Пока нет рекордов. Пройдите уровни!", attrs: { colspan: "4" } }),
       ]),
     );
   } else {
-    for (const { level, entry } of rows) {
+    for (const level of levels) {
+      const entry = timedOf.get(level) ?? {};
+      const relaxed = relaxedOf.get(level) ?? {};
       body.append(
         el("tr", { dataset: { level: String(level) } }, [
           el("td", { text: `Уровень ${level}` }),
-          el("td", { text: shown(entry.moves) }),
-          el("td", { text: shown(entry.timeMs, formatTime) }),
-          el("td", { text: shown(entry.kings) }),
+          recordCell(entry.moves, relaxed.moves),
+          recordCell(entry.timeMs, relaxed.timeMs, formatTime),
+          recordCell(entry.kings, relaxed.kings),
         ]),
       );
     }
@@ -81,12 +103,16 @@ function recordsTable(rows: readonly LevelRecordRow[]): HTMLElement {
 export function showRecordsScreen(root: HTMLElement): void {
   clear(root);
   const rows = levelRecordRows(getAllRecords());
+  const relaxedRows = levelRecordRows(relaxedRecords.getAllRecords());
 
   root.append(
     el("div", { className: "records-screen" }, [
       el("h1", { className: "screen-title", text: "🏆 Рекорды и статистика" }),
       backButton(backLabel()),
       el("p", { className: "records-intro", text: "Ваши лучшие результаты по уровням" }),
+      hasUnreadableRecords() || relaxedRecords.hasUnreadableRecords()
+        ? el("p", { className: "records-unreadable", attrs: { role: "note" }, text: UNREADABLE_NOTE })
+        : null,
       el("div", { className: "records-banners" }, [
         banner([`👑 Всего добыто королей за игру: ${getKingsTotal()}`]),
         banner([`🎯 Всего потраченных ходов: ${getTotalMoves()}`]),
@@ -96,7 +122,9 @@ export function showRecordsScreen(root: HTMLElement): void {
         banner([`✅ Пройдено уровней: ${countCompleted(LAST_LEVEL)}`]),
         banner([`🏅 Рекорд королей за уровень: ${bestKingsOnLevel(rows)}`]),
       ]),
-      recordsTable(rows),
+      recordsTable(rows, relaxedRows),
+      relaxedRows.length > 0 ? el("p", { className: "records-legend", text: RELAXED_LEGEND }) : null,
+      dailyRecordsSection(),
     ]),
   );
   NavigationService.saveCurrentRender(() => showRecordsScreen(root));

@@ -5,6 +5,7 @@ import { NavigationService } from "../core/navigation";
 import { audioManager } from "../core/audioManager";
 import { NAMING_KEY } from "../core/namingStyle";
 import { HINT_KEYS } from "../core/hints";
+import { RELAXED_MODE_KEY } from "../core/relaxedMode";
 import { createTestStore } from "../../tests/support/stores";
 import { showSettingsScreen } from "./settingsScreen";
 import { freshAppRoot } from "../../tests/support/dom";
@@ -50,6 +51,7 @@ describe("the settings screen", () => {
     expect(Array.from(root.querySelectorAll(".settings-section h2")).map((h) => h.textContent)).toEqual([
       "🎭 Темы",
       "📝 Стили наименований",
+      "🌿 Спокойная игра",
       "Подсказки",
     ]);
     expect(root.querySelector(".settings-btn")?.textContent).toBe("🎭 Выбрать тему");
@@ -128,7 +130,11 @@ describe("the aids' switches", () => {
     expect(labels.map((l) => [l.querySelector("input")?.id, l.querySelector("input")?.type, l.textContent])).toEqual([
       ["hint-mood-numbers", "checkbox", "Показывать настроение числом"],
       ["hint-effects", "checkbox", "Показывать, как соседи влияют на выбранного кота"],
-      ["hint-preview", "checkbox", "Показывать исход хода"],
+      [
+        "hint-preview",
+        "checkbox",
+        "Показывать исход каждого хода: на сколько больше станет довольных котов (самая сильная подсказка)",
+      ],
     ]);
     expect(boxes().map((b) => b.checked)).toEqual([false, false, false]);
   });
@@ -161,5 +167,35 @@ describe("the aids' switches", () => {
     expect(() => boxes()[2].click()).not.toThrow();
     expect(boxes().map((b) => b.checked)).toEqual([true, false, false]);
     expect(Object.fromEntries(data)).toEqual({ [keys[0]]: "true" });
+  });
+});
+
+describe("the relaxed-mode switch", () => {
+  const box = () => root.querySelector<HTMLInputElement>("#relaxed-mode") as HTMLInputElement;
+
+  it.each([
+    ["nothing stored", undefined, false],
+    ['"true"', "true", true],
+    ['"false"', "false", false],
+    ["anything else", "yes", false],
+  ])("with %s stored it shows %s", (_name, stored, checked) => {
+    setStorageBackend(createMemoryStore(stored === undefined ? {} : { [RELAXED_MODE_KEY]: stored }));
+    showSettingsScreen(root);
+    expect(box().closest("label")?.textContent).toBe("Спокойная игра: без таймера и лимита ходов");
+    expect(box().checked).toBe(checked);
+  });
+
+  it('stores each change at once as "true" or "false"; a refused write puts the box back', () => {
+    const { store, data, control } = createTestStore();
+    setStorageBackend(store);
+    showSettingsScreen(root);
+    box().click();
+    expect(data.get(RELAXED_MODE_KEY)).toBe("true");
+    box().click();
+    expect(data.get(RELAXED_MODE_KEY)).toBe("false");
+    control.failWrites = true;
+    expect(() => box().click()).not.toThrow();
+    expect(box().checked).toBe(false);
+    expect(data.get(RELAXED_MODE_KEY)).toBe("false");
   });
 });

@@ -1,9 +1,10 @@
-// The settings screen: the way to the theme choice, the naming style of the cats' type labels and the
-// switches of the aids on the board.
+// The settings screen: the way to the theme choice, the naming style of the cats' type labels, the
+// switches of the aids on the board and the relaxed mode.
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { NavigationService } from "../core/navigation";
 import { getNamingStyle, setNamingStyle } from "../core/namingStyle";
 import { getHint, setHint, type HintName } from "../core/hints";
+import { getRelaxedMode, setRelaxedMode } from "../core/relaxedMode";
 import { clear, el } from "../ui/dom";
 import { showThemeSelect } from "./themeSelect";
 import { backButton, backLabel } from "../ui/backButton";
@@ -38,27 +39,41 @@ function namingOption(value: string, label: string, checked: boolean): HTMLEleme
 const HINT_OPTIONS: ReadonlyArray<{ name: HintName; id: string; label: string }> = [
   { name: "moodNumbers", id: "hint-mood-numbers", label: "Показывать настроение числом" },
   { name: "effects", id: "hint-effects", label: "Показывать, как соседи влияют на выбранного кота" },
-  { name: "preview", id: "hint-preview", label: "Показывать исход хода" },
+  {
+    name: "preview",
+    id: "hint-preview",
+    label: "Показывать исход каждого хода: на сколько больше станет довольных котов (самая сильная подсказка)",
+  },
 ];
 
-function hintOption(name: HintName, id: string, label: string): HTMLElement {
+/** A switch stored at once; a refused write puts the box back, so it never shows a choice that is not kept. */
+function storedSwitch(id: string, label: string, stored: boolean, store: (on: boolean) => void): HTMLElement {
   const box = el("input", {
     id,
     type: "checkbox",
     on: {
       change: () => {
         try {
-          setHint(name, box.checked);
+          store(box.checked);
         } catch {
-          // The store refused: the box goes back to what is stored, so it never shows a choice that is not kept.
           box.checked = !box.checked;
         }
       },
     },
   });
-  box.checked = getHint(name);
+  box.checked = stored;
   return el("label", { className: "settings-check" }, [box, el("span", { text: label })]);
 }
+
+function hintOption(name: HintName, id: string, label: string): HTMLElement {
+  return storedSwitch(id, label, getHint(name), (on) => setHint(name, on));
+}
+
+const RELAXED_TEXTS = {
+  heading: "🌿 Спокойная игра",
+  text: "Играйте без спешки: рекорды спокойной игры хранятся отдельно и отмечены 🌿",
+  label: "Спокойная игра: без таймера и лимита ходов",
+} as const;
 
 export function showSettingsScreen(root: HTMLElement): void {
   clear(root);
@@ -91,6 +106,13 @@ export function showSettingsScreen(root: HTMLElement): void {
           { className: "settings-radio-group", attrs: { role: "radiogroup" } },
           NAMING_OPTIONS.map((o) => namingOption(o.value, o.label, o.value === style)),
         ),
+      ]),
+      el("section", { className: "settings-section", id: "settings-relaxed" }, [
+        el("h2", { text: RELAXED_TEXTS.heading }),
+        el("p", { text: RELAXED_TEXTS.text }),
+        el("div", { className: "settings-radio-group" }, [
+          storedSwitch("relaxed-mode", RELAXED_TEXTS.label, getRelaxedMode(), setRelaxedMode),
+        ]),
       ]),
       el("section", { className: "settings-section", id: "settings-hints" }, [
         el("h2", { text: "Подсказки" }),

@@ -234,6 +234,32 @@ describe("results panel", () => {
   });
 
   it.each([
+    ["full", "Не удалось сохранить результат: память браузера заполнена"],
+    ["refused", "Не удалось сохранить результат: браузер не даёт хранить данные"],
+  ] as const)(
+    "a victory the store did not keep (%s) says so, with what to do, and the way on stays",
+    (failure, title) => {
+      const none: RecordResult = { isNewRecord: false, improvement: 0 };
+      showWinScreen(
+        root,
+        { id: 5 },
+        values({ moveRecord: none, timeRecord: none, kingsRecord: none, notSaved: failure }),
+      );
+      const note = document.querySelector(".win-save-failed");
+      expect(note?.getAttribute("role")).toBe("alert");
+      expect(note?.querySelector(".win-save-failed-title")?.textContent).toBe(title);
+      expect(note?.querySelector(".win-save-failed-next")?.textContent).toMatch(/следующая победа сохранится/);
+      expect(document.querySelector(".win-stat-badge")).toBeNull();
+      expect(button("Следующий уровень").disabled).toBe(false);
+    },
+  );
+
+  it("a kept victory says nothing about saving", () => {
+    showWinScreen(root, { id: 5 }, values({ notSaved: null }));
+    expect(document.querySelector(".win-save-failed")).toBeNull();
+  });
+
+  it.each([
     [99, false],
     [100, true],
   ])("on level %i the next-level button is disabled: %s", (id, disabled) => {

@@ -5,6 +5,7 @@ import { formatTime } from "../core/levelTimer";
 import { NavigationService } from "../core/navigation";
 import type { Scope } from "../core/scope";
 import type { LevelDescription } from "../core/board";
+import type { SaveFailure } from "../core/levelSession";
 import type { RecordResult } from "../levels/levelRecords";
 import { el } from "../ui/dom";
 import { attachCollapseToggle } from "../ui/overlayCollapse";
@@ -21,13 +22,54 @@ export interface WinValues {
   kingsThisLevel: number;
   rocketsGained: number;
   rocketsTotal: number;
+  /** The store did not keep the victory; null or absent when it did. */
+  notSaved?: SaveFailure | null;
+  /** Moves taken back on the way; shown when above 0. */
+  undos?: number;
+  /** A relaxed win: its records are those of relaxed play. */
+  relaxed?: boolean;
   onNext: () => void;
   onMenu: () => void;
   /** The visit of the screen under the overlay: confetti and crowns go when it is left. */
   visit?: Scope;
+  /** Another face for the overlay (the daily level): its own title, rows, blocks and buttons. */
+  face?: WinFace;
+}
+
+/** What a victory overlay other than a level's shows; each of its buttons closes it. */
+export interface WinFace {
+  title: string;
+  rows: HTMLElement[];
+  /** Blocks under the rows (the share). */
+  blocks: HTMLElement[];
+  buttons: { text: string; className?: string; onPress: () => void }[];
+  /** The back press: the way of the last button unless given. */
+  onBack?: () => void;
 }
 
 const FIRST_PASS = "Первое прохождение — рекорд установлен";
+
+/** What the overlay says when the store did not keep the victory, and what the player can do. */
+export const SAVE_FAILED: Readonly<Record<SaveFailure, { title: string; next: string }>> = {
+  full: {
+    title: "Не удалось сохранить результат: память браузера заполнена",
+    next: "Освободите место для сайтов в настройках браузера, и следующая победа сохранится.",
+  },
+  refused: {
+    title: "Не удалось сохранить результат: браузер не даёт хранить данные",
+    next: "Разрешите сайту хранить данные (в приватном окне это невозможно), и следующая победа сохранится.",
+  },
+};
+
+function saveFailedNote(failure: SaveFailure): HTMLElement {
+  const { title, next } = SAVE_FAILED[failure];
+  return el("div", { className: "win-save-failed", attrs: { role: "alert" } }, [
+    el("p", { className: "win-save-failed-title", text: title }),
+    el("p", { className: "win-save-failed-next", text: next }),
+  ]);
+}
+const RELAXED_NOTE = "🌿 Спокойная игра: рекорды без таймера";
+const undosText = (n: number): string => `Отменено ходов: ${n}`;
 const KING_RAIN_MS = 2500;
 
 /** The word for moves that goes with n: 1, 21 "ход"; 2–4, 22 "хода"; 0, 5–20, 25, 111 "ходов". */
@@ -60,7 +102,13 @@ function detailText(record: RecordResult, value: number, kind: "moves" | "time" 
   return `Ваш рекорд: ${p}`;
 }
 
-function statRow(label: string, value: string, isNewRecord: boolean, detail: string): HTMLElement {
+export function statRow(
+  label: string,
+  value: string,
+  isNewRecord: boolean,
+  detail: string,
+  note: HTMLElement | null = null,
+): HTMLElement {
   return el("div", { className: "win-stat-row" }, [
     el("div", { className: "win-stat-header" }, [
       el("span", { className: "win-stat-label", text: label }),
@@ -68,7 +116,28 @@ function statRow(label: string, value: string, isNewRecord: boolean, detail: str
     ]),
     el("div", { className: "win-stat-value", text: value }),
     detail ? el("div", { className: "win-stat-detail", text: detail }) : null,
+    note,
   ]);
+}
+
+/** The rows, blocks and buttons of another face; `press` closes the overlay and takes the button's way. */
+function faceParts(face: WinFace, press: (action: () => void) => void): HTMLElement[] {
+  return [
+    el("div", { className: "win-stats" }, face.rows),
+    ...face.blocks,
+    el(
+      "div",
+      { className: "win-buttons" },
+      face.buttons.map((b) =>
+        el("button", {
+          className: b.className ? `win-btn ${b.className}` : "win-btn",
+          type: "button",
+          text: b.text,
+          on: { click: () => press(b.onPress) },
+        }),
+      ),
+    ),
+  ];
 }
 
 /** Pauses the victory clip that is still playing and empties the victory channel. */
@@ -235,6 +304,8 @@ export function fireKingRain(until: ShowStopper | null): () => void {
 export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "id">, values: WinValues): void {
   const { moveCount, timeMs, moveRecord, timeRecord, kingsRecord, kingsThisLevel, rocketsGained, rocketsTotal } =
     values;
+  const undos = values.undos ?? 0;
+  const undoNote = undos > 0 ? el("div", { className: "win-stat-detail win-undos", text: undosText(undos) }) : null;
   let closed = false;
   // The shows stop when the overlay closes or when the screen under it is left, whichever comes first.
   const stops: (() => void)[] = [];
@@ -268,40 +339,57 @@ export function showWinScreen(root: HTMLElement, level: Pick<LevelDescription, "
     { id: "win-screen", attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": "win-title" } },
     [
       el("img", { className: "win-image", attrs: { src: "assets/ui/level_complete.png", alt: "Уровень пройден" } }),
-      el("h2", { className: "win-title", id: "win-title", text: "🎉 Все коты зелёные! Уровень пройден" }),
-      el("div", { className: "win-stats" }, [
-        statRow("Ходы", String(moveCount), moveRecord.isNewRecord, detailText(moveRecord, moveCount, "moves")),
-        statRow("Время", formatTime(timeMs), timeRecord.isNewRecord, detailText(timeRecord, timeMs, "time")),
-        statRow(
-          "Короли",
-          String(kingsThisLevel),
-          kingsRecord.isNewRecord,
-          detailText(kingsRecord, kingsThisLevel, "kings"),
-        ),
-        statRow("Рыбок получено", `+${rocketsGained}`, false, ""),
-        statRow("Рыбок всего", String(rocketsTotal), false, ""),
-      ]),
-      el("div", { className: "win-buttons" }, [
-        el("button", {
-          className: "win-btn",
-          type: "button",
-          text: "Следующий уровень",
-          disabled: level.id >= LAST_LEVEL,
-          on: { click: () => leave(values.onNext, true) },
-        }),
-        el("button", {
-          className: "win-btn",
-          type: "button",
-          text: "К выбору уровня",
-          on: { click: () => leave(values.onMenu, true) },
-        }),
-      ]),
+      el("h2", {
+        className: "win-title",
+        id: "win-title",
+        text: values.face?.title ?? "🎉 Все коты зелёные! Уровень пройден",
+      }),
+      values.relaxed ? el("div", { className: "win-relaxed", text: RELAXED_NOTE }) : null,
+      values.notSaved ? saveFailedNote(values.notSaved) : null,
+      ...(values.face ? faceParts(values.face, (action) => leave(action, true)) : []),
+      values.face
+        ? null
+        : el("div", { className: "win-stats" }, [
+            statRow(
+              "Ходы",
+              String(moveCount),
+              moveRecord.isNewRecord,
+              detailText(moveRecord, moveCount, "moves"),
+              undoNote,
+            ),
+            statRow("Время", formatTime(timeMs), timeRecord.isNewRecord, detailText(timeRecord, timeMs, "time")),
+            statRow(
+              "Короли",
+              String(kingsThisLevel),
+              kingsRecord.isNewRecord,
+              detailText(kingsRecord, kingsThisLevel, "kings"),
+            ),
+            statRow("Рыбок получено", `+${rocketsGained}`, false, ""),
+            statRow("Рыбок всего", String(rocketsTotal), false, ""),
+          ]),
+      values.face
+        ? null
+        : el("div", { className: "win-buttons" }, [
+            el("button", {
+              className: "win-btn",
+              type: "button",
+              text: "Следующий уровень",
+              disabled: level.id >= LAST_LEVEL,
+              on: { click: () => leave(values.onNext, true) },
+            }),
+            el("button", {
+              className: "win-btn",
+              type: "button",
+              text: "К выбору уровня",
+              on: { click: () => leave(values.onMenu, true) },
+            }),
+          ]),
     ],
   );
 
   root.append(overlay);
   NavigationService.openModal();
-  NavigationService.setOnModalBack(() => leave(values.onMenu, false));
+  NavigationService.setOnModalBack(() => leave(values.face?.onBack ?? values.onMenu, false));
   // Folding away changes nothing here: sound, confetti and crowns go on.
   attachCollapseToggle(root, overlay, { icon: "🏆", label: "Победа" });
   audioManager.playSoundEffect(getVictorySoundPath());

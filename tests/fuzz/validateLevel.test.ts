@@ -1,11 +1,12 @@
 // Random and hostile level files against the loader's checks: every value either passes and then plays
 // on a board without a throw, or is refused with one of the loader's own messages, never anything else.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MAX_GRID_SIDE, validateLevel } from "../../src/levels/levelLoader";
+import { MAX_GRID_SIDE, parseLevel, validateLevel } from "../../src/levels/levelLoader";
 import { Game } from "../../src/core/game";
 import type { LevelDescription } from "../../src/core/board";
-import { TYPES } from "../../src/socionics/types";
+import { isKnownType, TYPES } from "../../src/socionics/types";
 import { MOOD_MAX, MOOD_MIN } from "../../src/socionics/mood";
+import { readShippedText } from "../../tools/levels/levelFiles";
 import {
   AWKWARD_NUMBERS,
   chance,
@@ -18,13 +19,30 @@ import {
   type Random,
 } from "./random";
 
+// The refusals of a level's content, in the loader's order of checks.
 const MESSAGES: readonly RegExp[] = [
   /^Уровень: rows\/cols должны быть целыми$/,
   /^Вода вне поля: .+$/s,
   /^Кот вне поля: .+$/s,
   /^Кот на воде или дубликат позиции: -?\d+,-?\d+$/,
   /^Уровень: поле \S+×\S+ больше наибольшего \d+×\d+$/,
+  /^Уровень: поле \S+×\S+ меньше наименьшего 1×1$/,
+  /^Уровень: на поле нет ни одного кота$/,
+  /^Кот на (\d+),(\d+): (неизвестный тип .+|не указан тип)$/s,
+  /^Уровень: все коты довольны с самого начала — он пройден без единого хода$/,
+  /^Уровень: ни одному коту некуда шагнуть — рядом с котами нет свободной травы$/,
 ];
+
+// The refusals of a file's text before its content is looked at.
+const TEXT_MESSAGES: readonly RegExp[] = [
+  /^Уровень \d+: файл уровня пуст$/,
+  /^Уровень \d+: файл уровня повреждён — это не JSON$/,
+  /^Уровень \d+: файл json\/levels\/level\d+\.json описывает уровень .+$/s,
+];
+
+/** A refusal the player can read: in Russian and short. */
+const MESSAGE_MAX = 200;
+const readable = (message: string): boolean => /[А-Яа-яЁё]/.test(message) && message.length <= MESSAGE_MAX;
 
 // Far more cells than any level needs; a grid past this would take the page down when it is built.
 const MAX_CELLS = 10_000;
@@ -133,16 +151,38 @@ function playPassed(level: LevelDescription): string | null {
     }
   }
   if (typeof game.isWin() !== "boolean") return "isWin gave no answer";
+  const replayed = new Game(level);
+  if (replayed.isWin()) return "passed a level won as it opens";
+  if (!cats.every((cat) => isKnownType(cat.type))) return "passed a cat of no known type";
+  if (!someCatCanStep(replayed.board)) return "passed a board where no cat can step";
   return null;
+}
+
+function someCatCanStep(board: Game["board"]): boolean {
+  return board
+    .allCats()
+    .some(({ r, c }) => [-1, 0, 1].some((dr) => [-1, 0, 1].some((dc) => board.isEmpty(r + dr, c + dc))));
 }
 
 /** A refusal names a fault that is really there. */
 function explainRefusal(value: unknown, error: unknown): string | null {
   if (!(error instanceof Error)) return `threw a non-error ${String(error)}`;
   if (!MESSAGES.some((pattern) => pattern.test(error.message))) return `threw "${error.message.slice(0, 120)}"`;
+  if (!readable(error.message)) return `a refusal of ${error.message.length} characters`;
+  const level = value as LevelDescription;
+  const typed = /^Кот на (\d+),(\d+): /.exec(error.message);
+  if (typed) {
+    const cat = (level.cats ?? []).find((k) => k.r === Number(typed[1]) && k.c === Number(typed[2]));
+    if (!cat || isKnownType(cat.type)) return `named the cat at ${typed[1]},${typed[2]} as of no known type`;
+  }
+  if (error.message.startsWith("Уровень: на поле нет") && (level.cats ?? []).length > 0)
+    return "cats there, refused as none";
+  if (error.message.startsWith("Уровень: все коты довольны") && !new Game(level).isWin())
+    return "refused as won, not won";
+  if (error.message.startsWith("Уровень: ни одному коту") && someCatCanStep(new Game(level).board))
+    return "refused as stuck, a cat can step";
   const dup = /^Кот на воде или дубликат позиции: (-?\d+),(-?\d+)$/.exec(error.message);
   if (dup) {
-    const level = value as LevelDescription;
     const [r, c] = [Number(dup[1]), Number(dup[2])];
     const at = (entry: unknown, ri: string | number, ci: string | number): boolean =>
       typeof entry === "object" &&
@@ -168,9 +208,11 @@ describe("validateLevel under random input", () => {
   });
 
   /** Runs the cases and answers how many passed and which of the messages were met. */
-  function fuzz(cases: Iterable<[string, unknown]>): { passed: number; messagesMet: Set<number> } {
+  function fuzz(name: string, cases: Iterable<[string, unknown]>): { passed: number; messagesMet: Set<number> } {
     const faults: string[] = [];
     let passed = 0;
+    let refused = 0;
+    let thrown = 0;
     const messagesMet = new Set<number>();
     for (const [label, value] of cases) {
       const before = JSON.stringify(value);
@@ -179,13 +221,18 @@ describe("validateLevel under random input", () => {
       if (JSON.stringify(value) !== before) faults.push(`${label}: the level was changed by its check`);
       if (fault) faults.push(`${label}: ${fault} — ${before.slice(0, 200)}`);
       if (outcome.passed) passed++;
-      else if (outcome.error instanceof Error) {
+      else if (fault) thrown++;
+      else refused++;
+      if (!outcome.passed && outcome.error instanceof Error) {
         const message = outcome.error.message;
         messagesMet.add(MESSAGES.findIndex((pattern) => pattern.test(message)));
       }
     }
+    console.log(`${name}: ${refused} refused in Russian, ${passed} accepted, ${thrown} thrown`);
     expect(faults.slice(0, 10)).toEqual([]);
-    expect(warnings.filter((w) => !w.startsWith("Unknown type: "))).toEqual([]);
+    expect(thrown).toBe(0);
+    // A cat of an unknown type is refused before play, so no mood query warns about it.
+    expect(warnings).toEqual([]);
     return { passed, messagesMet };
   }
 
@@ -196,24 +243,104 @@ describe("validateLevel under random input", () => {
   }
 
   it("near-valid levels pass and play, or are refused with a message naming a real fault", () => {
-    const { passed, messagesMet } = fuzz(seeded(20261222, 6000, nearLevel));
+    const { passed, messagesMet } = fuzz("near-valid levels", seeded(20261222, 6000, nearLevel));
     // The run means something only when it reaches play and every one of the refusals.
-    expect(passed).toBeGreaterThan(1000);
-    expect([...messagesMet].sort()).toEqual([0, 1, 2, 3, 4]);
+    expect(passed).toBeGreaterThan(500);
+    expect([...messagesMet].sort((a, b) => a - b)).toEqual(MESSAGES.map((_, i) => i));
   });
 
   it("arbitrary JSON values are refused or pass, never anything else", () => {
-    fuzz(seeded(7, 4000, (rand) => randomJson(rand, 4)));
+    fuzz(
+      "arbitrary JSON values",
+      seeded(7, 4000, (rand) => randomJson(rand, 4)),
+    );
   });
 
   it("texts a level file may hold: infinities, own __proto__ keys, huge grids, deep and long values", () => {
-    fuzz(FROM_TEXT.map((text) => [text.slice(0, 60), JSON.parse(text)]));
+    fuzz(
+      "hostile texts",
+      FROM_TEXT.map((text) => [text.slice(0, 60), JSON.parse(text)]),
+    );
+  });
+});
+
+/** A level file's text spoilt the ways a file is: cut short, a number no JSON allows, a stray comma, a lost or extra character, nothing at all. */
+function brokenText(rand: Random, id: number): string {
+  const near = { ...(nearLevel(rand) as object), id };
+  const text = chance(rand, 0.5) ? readShippedText(id) : JSON.stringify(near);
+  const at = int(rand, 0, text.length);
+  switch (int(rand, 0, 11)) {
+    case 0:
+      return text.slice(0, at);
+    case 1:
+      return text.replace(
+        /-?\d+(\.\d+)?/,
+        pick(rand, ["NaN", "Infinity", "-Infinity", "undefined", "0x10", "1_0", "+1"]),
+      );
+    case 2:
+      return text.replace(/([\]}])/, ",$1");
+    case 3:
+      return text.slice(0, at) + text.slice(at + 1);
+    case 4:
+      return text.slice(0, at) + pick(rand, ["{", "}", "[", "]", '"', ",", ":", "'", "\\"]) + text.slice(at);
+    case 5:
+      return pick(rand, ["", " ", "\n\t ", "\ufeff", "null", "[]", "0", '""', "{}"]);
+    case 6:
+      return `${text}${randomText(rand, 6)}`;
+    case 7:
+      return text.replace(/"(\w+)":/, "$1:");
+    case 8:
+      return randomText(rand, 60);
+    default:
+      // Some files arrive whole.
+      return text;
+  }
+}
+
+describe("level files as text", () => {
+  it("broken JSON and empty files are refused in Russian, short; whole files pass; nothing else is thrown", () => {
+    const rand = seededRandom(30);
+    const counts = { refused: 0, accepted: 0, thrown: 0 };
+    const thrown: string[] = [];
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    for (let i = 0; i < 4000; i++) {
+      const id = int(rand, 1, 100);
+      const text = brokenText(rand, id);
+      try {
+        const level = parseLevel(text, id);
+        counts.accepted++;
+        const fault = playPassed(level);
+        if (fault) thrown.push(`case ${i}: ${fault}`);
+      } catch (error) {
+        const message = error instanceof Error ? error.message : String(error);
+        const known = [...MESSAGES, ...TEXT_MESSAGES].some((pattern) => pattern.test(message));
+        if (error instanceof Error && known && readable(message)) counts.refused++;
+        else {
+          counts.thrown++;
+          thrown.push(`case ${i}: "${message.slice(0, 120)}" for ${JSON.stringify(text.slice(0, 80))}`);
+        }
+      }
+    }
+    console.log(
+      `level files as text: ${counts.refused} refused in Russian, ${counts.accepted} accepted, ${counts.thrown} thrown`,
+    );
+    expect(thrown.slice(0, 10)).toEqual([]);
+    expect(counts.thrown).toBe(0);
+    expect(warn).not.toHaveBeenCalled();
+    // The run means something only when both roads are taken often.
+    expect(Math.min(counts.refused, counts.accepted)).toBeGreaterThan(200);
   });
 });
 
 describe("the largest grid the checks let through", () => {
+  it("a 1×1 grid holds a cat that can never step, and is refused", () => {
+    expect(() => validateLevel({ id: 1, rows: 1, cols: 1, cats: [{ type: "Габен", r: 0, c: 0 }] })).toThrow(
+      "Уровень: ни одному коту некуда шагнуть — рядом с котами нет свободной травы",
+    );
+  });
+
   it.each([
-    [1, 1, true],
+    [1, 2, true],
     [MAX_GRID_SIDE, MAX_GRID_SIDE, true],
     [MAX_GRID_SIDE + 1, 6, false],
     [6, MAX_GRID_SIDE + 1, false],

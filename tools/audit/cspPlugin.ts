@@ -1,4 +1,5 @@
-// Build step: puts the page's Content Security Policy into the built index.html as a meta tag. Scripts
+// Build step: puts the page's Content Security Policy into the built index.html as a meta tag, and makes the
+// headers the served game carries (the same policy, and what a meta tag cannot say). Scripts
 // come only from the game's own files, plus the inline colour-scheme step, allowed by the hash of its
 // exact text, so the hash can never drift from the script. The dev server is left without it: Vite
 // injects its style sheets there as inline <style> elements.
@@ -35,6 +36,19 @@ export function contentSecurityPolicy(html: string): string {
     "base-uri 'self'",
     "form-action 'none'",
   ].join("; ");
+}
+
+/**
+ * The headers a host serves the game with (Vite's preview sends them for `npm start`): the page's policy
+ * with `frame-ancestors 'none'`, which only a header can say (no page of another site may frame the game),
+ * no guessing of file types, and no address of the game sent to other sites.
+ */
+export function securityHeaders(html: string): Record<string, string> {
+  return {
+    "Content-Security-Policy": `${contentSecurityPolicy(html)}; frame-ancestors 'none'`,
+    "X-Content-Type-Options": "nosniff",
+    "Referrer-Policy": "no-referrer",
+  };
 }
 
 /** The page with the policy's meta tag right after its charset, before the inline script it names. */

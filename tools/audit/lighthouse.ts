@@ -206,6 +206,32 @@ async function auditScreens(url: string, jsonDir: string | undefined): Promise<R
           await new Promise((resolve) => setTimeout(resolve, 1500));
         },
       ],
+      [
+        "a level on a phone on its side",
+        async () => {
+          // The network, not the offline copy, answers from here on: the next step keeps a file away.
+          await page.setBypassServiceWorker(true);
+          await page.goto(url);
+          await clickText(page, "button", "Начать игру");
+          await page.waitForSelector('.level-btn[data-level="2"]');
+          await page.click('.level-btn[data-level="2"]');
+          await page.waitForSelector(".board > .cell");
+          await page.setViewport({ width: 740, height: 360 });
+        },
+      ],
+      [
+        "a level file that cannot be read",
+        async () => {
+          await page.setRequestInterception(true);
+          page.on("request", (request) => {
+            if (request.isInterceptResolutionHandled()) return;
+            if (request.url().endsWith("level003.json")) void request.abort("internetdisconnected");
+            else void request.continue();
+          });
+          await page.click(".topbar-next");
+          await page.waitForSelector(".read-failure");
+        },
+      ],
     ];
     for (const [name, reach] of steps) {
       await reach();
@@ -222,7 +248,7 @@ async function auditScreens(url: string, jsonDir: string | undefined): Promise<R
         worst[id] = Math.min(worst[id] ?? 100, score);
         return `${id} ${score}`;
       });
-      console.log(`screen  ${step.name.padEnd(28)} ${scores.join("  ")}`);
+      console.log(`screen  ${step.name.padEnd(32)} ${scores.join("  ")}`);
       printShortfalls(step.lhr, SNAPSHOT_CATEGORIES);
     }
     return worst;

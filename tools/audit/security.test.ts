@@ -2,7 +2,13 @@
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, inlineScripts, scriptHash, withContentSecurityPolicy } from "./cspPlugin";
+import {
+  contentSecurityPolicy,
+  inlineScripts,
+  scriptHash,
+  securityHeaders,
+  withContentSecurityPolicy,
+} from "./cspPlugin";
 
 const root = join(import.meta.dirname, "..", "..");
 const indexHtml = readFileSync(join(root, "index.html"), "utf8");
@@ -22,6 +28,19 @@ function policyOf(html: string): string {
   if (!m) throw new Error("no policy meta tag");
   return m[1];
 }
+
+describe("the headers the served game carries", () => {
+  const headers = securityHeaders(indexHtml);
+
+  it("are the page's own policy with framing forbidden, no type guessing and no referrer", () => {
+    expect(headers).toEqual({
+      "Content-Security-Policy": `${policyOf(withContentSecurityPolicy(indexHtml))}; frame-ancestors 'none'`,
+      "X-Content-Type-Options": "nosniff",
+      "Referrer-Policy": "no-referrer",
+    });
+    expect(directives(headers["Content-Security-Policy"]).get("frame-ancestors")).toEqual(["'none'"]);
+  });
+});
 
 describe("the page's Content Security Policy", () => {
   const built = withContentSecurityPolicy(indexHtml);

@@ -7,7 +7,6 @@
 //                 whole is ordered again, a band remade in part keeps its places
 import { writeFileSync, mkdirSync, existsSync } from "node:fs";
 import { availableParallelism } from "node:os";
-import { Worker } from "node:worker_threads";
 import { flag } from "../args";
 import { orderByDifficulty, type GeneratedLevel } from "./generator";
 import {
@@ -23,19 +22,9 @@ import {
 import { LEVEL_COUNT, planLevels } from "./plan";
 import { STRONG_EFFORT } from "./parSearch";
 import type { LevelJob, LevelJobResult } from "./worker";
+import { startWorker } from "./workerPool";
 
 export const DEFAULT_SEED = "murchalia";
-
-// Worker threads do not inherit tsx's loader, so each one registers it before loading the worker.
-function startWorker(): Worker {
-  const url = new URL("./worker.ts", import.meta.url).href;
-  return new Worker(
-    `import("tsx/esm/api").then(({ register }) => { register(); return import(${JSON.stringify(url)}); });`,
-    {
-      eval: true,
-    },
-  );
-}
 
 async function generateAll(jobs: LevelJob[], threads: number): Promise<Map<number, GeneratedLevel>> {
   const done = new Map<number, GeneratedLevel>();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Board, type LevelDescription } from "../../src/core/board";
 import { canMove } from "../../src/core/movement";
 import { isWin, unhappyCount } from "../../src/core/victory";
@@ -47,6 +47,26 @@ function legalMovesOf(board: Board): string[] {
   return out.sort();
 }
 
+/** Six random boards, each walked 40 random moves, checked against the game's board at every step. */
+function playRounds(rng: Rng, rows: number, cols: number, water: number, cats: number, odd: boolean): void {
+  for (let round = 0; round < 6; round++) {
+    const level = randomLevel(rng, rows, cols, water, cats, odd);
+    const board = Board.fromLevel(level);
+    const search = SearchBoard.fromLevel(level);
+    const buffer = new Int32Array(MOVE_BUFFER);
+    for (let step = 0; step < 40; step++) {
+      expectSameAsBoard(search, board);
+      const count = search.listMoves(buffer);
+      const listed = Array.from(buffer.subarray(0, count), (m) => `${moveFrom(m)}>${moveTo(m)}`).sort();
+      expect(listed).toEqual(legalMovesOf(board));
+      if (count === 0) break;
+      const m = buffer[rng.int(count)];
+      search.move(moveFrom(m), moveTo(m));
+      board.moveCat(search.position(moveFrom(m)), search.position(moveTo(m)));
+    }
+  }
+}
+
 describe("the search board follows the game's rules", () => {
   it.each([
     ["an open 6×6 board", 6, 6, 0, 3, false],
@@ -57,21 +77,14 @@ describe("the search board follows the game's rules", () => {
     "%s: moods, unhappy cats, kings, victory and legal moves agree after every move",
     (_name, rows, cols, water, cats, odd) => {
       const rng = createRng(`board ${rows} ${cats} ${odd}`);
-      for (let round = 0; round < 6; round++) {
-        const level = randomLevel(rng, rows, cols, water, cats, odd);
-        const board = Board.fromLevel(level);
-        const search = SearchBoard.fromLevel(level);
-        const buffer = new Int32Array(MOVE_BUFFER);
-        for (let step = 0; step < 40; step++) {
-          expectSameAsBoard(search, board);
-          const count = search.listMoves(buffer);
-          const listed = Array.from(buffer.subarray(0, count), (m) => `${moveFrom(m)}>${moveTo(m)}`).sort();
-          expect(listed).toEqual(legalMovesOf(board));
-          if (count === 0) break;
-          const m = buffer[rng.int(count)];
-          search.move(moveFrom(m), moveTo(m));
-          board.moveCat(search.position(moveFrom(m)), search.position(moveTo(m)));
-        }
+      // The game's rule logs each query of an unknown type: kept here and checked, not printed.
+      const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+      try {
+        playRounds(rng, rows, cols, water, cats, odd);
+        const warnings = new Set(warn.mock.calls.map((args) => args.join(" ")));
+        expect([...warnings]).toEqual(odd ? ["Unknown type: Кот Учёный"] : []);
+      } finally {
+        warn.mockRestore();
       }
     },
   );
