@@ -59,7 +59,7 @@ async function main(): Promise<void> {
     // What the page itself links (its module script, the styles Vite puts beside it, the theme sheet in force
     // and any module preloads) is the first visit; the other chunks are imported on demand.
     const page = readFileSync(join(outDir, "index.html"), "utf8");
-    const linked = new Set([...page.matchAll(/(?:src|href)="\.?\/?(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+    const linked = new Set([...page.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
     const firstVisit = sum((c) => linked.has(c.name));
     const onDemand = code.filter((c) => !linked.has(c.name) && !themes(c));
     console.log(

@@ -13,6 +13,7 @@ import {
 } from "../ui/audioKinds";
 import { removeFloatingAudioControls } from "../ui/floatingAudioControls";
 import { clear, el } from "../ui/dom";
+import { openRulesScreen } from "./openRules";
 import { readLevelListAhead, showLevelSelect } from "./levelSelect";
 import { showSettingsScreen } from "./settingsScreen";
 import { dailyButton } from "./dailyButton";
@@ -24,21 +25,6 @@ const FLIP_MS = 350;
 function pressFeedback(): void {
   audioManager.initAudioContext();
   audioManager.playSoundEffect(CLICK_SOUND);
-}
-
-/**
- * The rules are the longest text of the game and are read now and then: their code and styles are fetched
- * when they are first opened (the update worker keeps them for offline play), not with the game's start.
- */
-async function openRulesScreen(root: HTMLElement): Promise<void> {
-  const visit = NavigationService.beginVisit();
-  try {
-    const { showRulesScreen } = await import("./rulesScreen");
-    if (!visit.signal.aborted) showRulesScreen(root);
-  } catch (error) {
-    console.error("Could not load the rules screen:", error);
-    NavigationService.abandonVisit(visit);
-  }
 }
 
 function menuButton(text: string, className: string, onPress: () => void): HTMLButtonElement {
