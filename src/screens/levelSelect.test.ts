@@ -43,8 +43,7 @@ async function freshGame(stored: Record<string, string>, answer: FetchAnswer, ra
   vi.stubGlobal("fetch", (input: RequestInfo | URL) => {
     const path = String(input);
     // The levels' difficulty is its own read, answered by `ratings` (none by default).
-    if (path === DIFFICULTY_PATH)
-      return Promise.resolve(ratings ? json({ difficulty: ratings }) : new Response("", { status: 404 }));
+    if (path === DIFFICULTY_PATH) return Promise.resolve(json({ difficulty: ratings ?? [] }));
     requested.push(path);
     return answer(path);
   });
