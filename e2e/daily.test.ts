@@ -159,7 +159,11 @@ describe("the daily level over several days", () => {
       await page.locator(".board > .cell").first().waitFor();
       await declineHintOffer(page);
       await page.clock.fastForward(61_000);
-      await page.locator("#impeachment-screen").waitFor();
+      await page.locator("#impeachment-screen", { hasText: "Результат дня засчитан: не пройден" }).waitFor();
+      expect(await page.locator("#impeachment-screen .impeachment-buttons button").allTextContents()).toEqual([
+        "Попробовать снова",
+        "Выйти",
+      ]);
       await page.locator("#impeachment-screen button", { hasText: "Попробовать снова" }).click();
       await page.locator("#impeachment-screen").waitFor({ state: "detached" });
       await page.locator(".board > .cell").first().waitFor();

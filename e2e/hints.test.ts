@@ -6,7 +6,18 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { Board, type CellPosition } from "../src/core/board";
-import { boardHints, HINT_KEYS, HINTS_ON, movePreviews, neighbourEffects, type CellHints } from "../src/core/hints";
+import {
+  boardHints,
+  HINT_KEYS,
+  HINTS_ON,
+  movePreviews,
+  neighbourEffects,
+  PREVIEW_WIN_TEXT,
+  PREVIEW_WORD,
+  formatSigned,
+  type CellHints,
+  type HintSwitches,
+} from "../src/core/hints";
 import { cellSelector, levelShown, pressFor, readLevel, type Press } from "../tools/audit/play";
 import { baseUrl, DEVICES, launchBrowser, openPage, pressBack, pressButton } from "./browser";
 import { openInTheme, shippedThemes } from "./themed";
@@ -41,9 +52,16 @@ function drawnHints(page: Page): Promise<DrawnHints[]> {
   );
 }
 
-/** The badges the game's own rules give, without the names. */
-function expectedHints(board: Board, selected: CellPosition | null): (CellHints | undefined)[] {
-  return boardHints(board, selected, HINTS_ON) ?? [];
+/** What «Включить подсказки» turns on: the moods and the effects, not the preview. */
+const ACCEPTED: HintSwitches = { ...HINTS_ON, preview: false };
+
+/** The badges the game's own rules give, without the names; a move's outcome as drawn, with its word. */
+function expectedHints(board: Board, selected: CellPosition | null, switches: HintSwitches): (CellHints | undefined)[] {
+  return (boardHints(board, selected, switches) ?? []).map((hints) =>
+    hints?.preview === undefined
+      ? hints
+      : { ...hints, preview: hints.win ? PREVIEW_WIN_TEXT : `${PREVIEW_WORD} ${hints.preview}` },
+  );
 }
 
 const withoutNames = (drawn: DrawnHints[]): (CellHints | undefined)[] =>
@@ -83,23 +101,26 @@ describe.each(DEVICES)("the board's aids on a $name", (device) => {
     await press(page.locator(`.level-btn[data-level="${id}"]`));
   }
 
-  async function checkLevel(page: Page, id: number): Promise<void> {
+  async function checkLevel(page: Page, id: number, switches: HintSwitches = HINTS_ON): Promise<void> {
     const level = readLevel(id);
     const board = Board.fromLevel(level);
     // Every cat shows its mood; nothing else shows while nothing is selected.
-    expect(withoutNames(await drawnHints(page))).toEqual(expectedHints(board, null));
+    expect(withoutNames(await drawnHints(page))).toEqual(expectedHints(board, null, switches));
 
     const cat = busyCat(id);
     await press(page.locator(cellSelector(level, cat)));
     await page.locator(`${cellSelector(level, cat)}.selected`).waitFor();
     const drawn = await drawnHints(page);
-    expect(withoutNames(drawn)).toEqual(expectedHints(board, cat));
+    expect(withoutNames(drawn)).toEqual(expectedHints(board, cat, switches));
     const neighbour = neighbourEffects(board, cat)[0];
     const target = movePreviews(board, cat)[0];
     const at = (p: CellPosition) => drawn[p.r * level.cols + p.c];
     expect(at(neighbour).name).toContain(`влияет на выбранного ${at(neighbour).effect}`);
-    expect(at(target).name).toContain(`ход: довольных ${at(target).preview}`);
-    expect(await page.locator(".mood-badge").first().isVisible()).toBe(true);
+    if (switches.preview) expect(at(target).name).toContain(`ход: довольных ${formatSigned(target.change)}`);
+    else expect(at(target).preview).toBeUndefined();
+    expect(await page.locator(".board .mood-badge").first().isVisible()).toBe(true);
+    // The legend under the board names the badges that are on.
+    expect(await page.locator("#hint-legend .hint-legend-item").count()).toBe(switches.preview ? 3 : 2);
 
     if (shotDir) {
       mkdirSync(shotDir, { recursive: true });
@@ -109,7 +130,7 @@ describe.each(DEVICES)("the board's aids on a $name", (device) => {
     // Selecting the cat again lets it go: the neighbours' and the targets' badges go with it.
     await press(page.locator(cellSelector(level, cat)));
     await page.locator(`${cellSelector(level, cat)}:not(.selected)`).waitFor();
-    expect(withoutNames(await drawnHints(page))).toEqual(expectedHints(board, null));
+    expect(withoutNames(await drawnHints(page))).toEqual(expectedHints(board, null, switches));
   }
 
   it("turned on in Settings, they show every mood, the selected cat's neighbours and its moves", async () => {
@@ -134,7 +155,7 @@ describe.each(DEVICES)("the board's aids on a $name", (device) => {
     }
   });
 
-  it("on a fresh store the first level offers them once; accepting shows them at once", async () => {
+  it("on a fresh store the first level offers them once; accepting shows the moods and the effects at once", async () => {
     const { page, context, errors } = await newPlayer();
     try {
       await page.goto(baseUrl());
@@ -146,7 +167,9 @@ describe.each(DEVICES)("the board's aids on a $name", (device) => {
       expect(await page.locator(".mood-badge").count()).toBe(0);
       await press(card.locator("button", { hasText: "Включить подсказки" }));
       await card.waitFor({ state: "detached" });
-      await checkLevel(page, 11);
+      const stored = await page.evaluate((keys) => keys.map((k) => localStorage.getItem(k)), Object.values(HINT_KEYS));
+      expect(stored).toEqual(["true", "true", "false"]);
+      await checkLevel(page, 11, ACCEPTED);
       // Never again: the next level opens without the card.
       await press(page.locator(".topbar-next"));
       await page.locator(".topbar-title", { hasText: /^Уровень 12$/ }).waitFor();

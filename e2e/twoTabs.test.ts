@@ -134,9 +134,10 @@ describe("two tabs that win at the same instant", () => {
     120_000,
   );
 
-  it("the last clicks were fired within a few milliseconds of each other", () => {
+  // Within one frame the two victories' commits overlap; a busy machine can delay one timer by a few ms.
+  it("the last clicks were fired within one frame of each other", () => {
     console.log(`two tabs: last clicks apart by ${fired.join(", ")} ms over ${fired.length} trials`);
     expect(fired).toHaveLength(TRIALS);
-    expect(Math.max(...fired)).toBeLessThanOrEqual(5);
+    expect(Math.max(...fired)).toBeLessThanOrEqual(16);
   });
 });

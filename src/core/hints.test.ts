@@ -135,10 +135,10 @@ describe("the board's badges", () => {
     expect(hints?.[1]).toEqual({ preview: "+2", win: true });
     expect(hints?.[4]).toEqual({ preview: "\u22121", win: false });
     expect(hintBadges(hints?.[1])).toEqual([
-      { className: "preview-badge gain win", text: "+2", label: "ход: довольных +2, победа" },
+      { className: "preview-badge gain win", text: "победа", label: "ход: довольных +2, победа" },
     ]);
     expect(hintBadges(hints?.[4])).toEqual([
-      { className: "preview-badge loss", text: "\u22121", label: "ход: довольных \u22121" },
+      { className: "preview-badge loss", text: "ход \u22121", label: "ход: довольных \u22121" },
     ]);
     expect(hintBadges({ mood: "\u22123", effect: "0" })).toEqual([
       { className: "mood-badge loss", text: "\u22123" },

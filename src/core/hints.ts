@@ -23,6 +23,11 @@ export type HintSwitches = Readonly<Record<HintName, boolean>>;
 export const HINTS_OFF: HintSwitches = Object.freeze({ moodNumbers: false, effects: false, preview: false });
 export const HINTS_ON: HintSwitches = Object.freeze({ moodNumbers: true, effects: true, preview: true });
 
+/** True while at least one aid is on. */
+export function anyHintOn(switches: HintSwitches): boolean {
+  return HINT_NAMES.some((name) => switches[name]);
+}
+
 /** One switch as stored: exactly "true" is on; anything else, nothing, or an unreadable store is off. */
 export function getHint(name: HintName): boolean {
   return readItem(HINT_KEYS[name]) === "true";
@@ -111,7 +116,7 @@ export function boardHints(
   selected: CellPosition | null,
   switches: HintSwitches,
 ): (CellHints | undefined)[] | null {
-  if (!switches.moodNumbers && !switches.effects && !switches.preview) return null;
+  if (!anyHintOn(switches)) return null;
   const cells: (CellHints | undefined)[] = new Array(board.rows * board.cols);
   const at = (r: number, c: number): CellHints => (cells[r * board.cols + c] ??= {});
   if (switches.moodNumbers) {
@@ -144,9 +149,14 @@ export interface HintBadge {
 
 const signClass = (text: string): string => (text.startsWith("+") ? " gain" : text.startsWith("\u2212") ? " loss" : "");
 
+/** The word a move's outcome is shown with, so that it never reads as a mood; and the winning move's text. */
+export const PREVIEW_WORD = "ход";
+export const PREVIEW_WIN_TEXT = "победа";
+
 /**
  * The badges of one cell, mood first. The mood is in the cell's name already; the effect and the
- * outcome are spoken: "влияет на выбранного +1", "ход: довольных +2, победа".
+ * outcome are spoken: "влияет на выбранного +1", "ход: довольных +2, победа". A move's outcome shows with
+ * its word ("ход +2"), or as "победа" for the move that wins.
  */
 export function hintBadges(hints: CellHints | undefined): HintBadge[] | undefined {
   if (!hints) return undefined;
@@ -162,7 +172,7 @@ export function hintBadges(hints: CellHints | undefined): HintBadge[] | undefine
   if (hints.preview !== undefined) {
     badges.push({
       className: `preview-badge${signClass(hints.preview)}${hints.win ? " win" : ""}`,
-      text: hints.preview,
+      text: hints.win ? PREVIEW_WIN_TEXT : `${PREVIEW_WORD} ${hints.preview}`,
       label: `ход: довольных ${hints.preview}${hints.win ? ", победа" : ""}`,
     });
   }

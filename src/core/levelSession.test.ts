@@ -51,8 +51,15 @@ const SHUTTLE: Step[] = [
   ]).flat(),
 ];
 
-/** A click on a cell, a clock tick at a time since the start, a fish spent, an undo, a restart. */
-type Step = ["click", number, number] | ["tick", number] | ["fish"] | ["undo"] | ["restart"];
+/** A click on a cell, a clock tick at a time since the start, a fish spent, an undo, a restart, a hold or its release then. */
+type Step =
+  | ["click", number, number]
+  | ["tick", number]
+  | ["fish"]
+  | ["undo"]
+  | ["restart"]
+  | ["hold", number]
+  | ["release", number];
 
 interface FakeOptions {
   fish?: number;
@@ -135,11 +142,24 @@ function replay(map: readonly string[], steps: readonly Step[], options: FakeOpt
 }
 
 function run(session: LevelSession, step: Step): LevelEvent[] {
-  if (step[0] === "click") return session.click(step[1], step[2]);
-  if (step[0] === "tick") return session.tick(START + step[1]);
-  if (step[0] === "undo") return session.undo();
-  if (step[0] === "restart") return session.restart();
-  return session.spendFish();
+  switch (step[0]) {
+    case "click":
+      return session.click(step[1], step[2]);
+    case "tick":
+      return session.tick(START + step[1]);
+    case "fish":
+      return session.spendFish();
+    case "undo":
+      return session.undo();
+    case "restart":
+      return session.restart();
+    case "hold":
+      session.hold(START + step[1]);
+      return [];
+    case "release":
+      session.release(START + step[1]);
+      return [];
+  }
 }
 
 /** Ticks every 200 ms from `fromMs` to `toMs` since the start, as the clock does. */
@@ -431,6 +451,120 @@ describe("the countdown", () => {
     );
     expect(events.slice(1)).toEqual([[], [], []]);
     expect(session.snapshot).toMatchObject({ movesMade: 0, timeSpentMs: 60_000, fish: 2, fishUsable: false });
+  });
+});
+
+describe("holding the level (a card or panel over the board)", () => {
+  it.each<{ name: string; steps: Step[]; held: boolean; timeLeftMs: number; timeSpentMs: number }>([
+    {
+      name: "before the first tick (the aids' offer): the wait is neither time spent nor time gone",
+      steps: [
+        ["hold", 0],
+        ["tick", 200],
+        ["tick", 8_000],
+        ["release", 8_000],
+        ["tick", 8_200],
+      ],
+      held: false,
+      timeLeftMs: 59_800,
+      timeSpentMs: 200,
+    },
+    {
+      name: "during play (the mood scale): the clocks stand and take up where they stood",
+      steps: [
+        ["tick", 1_000],
+        ["hold", 1_100],
+        ["tick", 1_200],
+        ["tick", 30_000],
+        ["release", 31_100],
+        ["tick", 31_200],
+      ],
+      held: false,
+      // 1.2 s of play: the 0.1 s before the hold, and the 0.1 s after it.
+      timeLeftMs: 58_800,
+      timeSpentMs: 1_200,
+    },
+    {
+      name: "holds nest: one release leaves the level standing",
+      steps: [
+        ["hold", 0],
+        ["hold", 500],
+        ["release", 1_000],
+        ["tick", 2_000],
+      ],
+      held: true,
+      timeLeftMs: 60_000,
+      timeSpentMs: 0,
+    },
+    {
+      name: "a countdown that would have run out while held has not",
+      steps: [
+        ["hold", 0],
+        ["tick", 90_000],
+        ["release", 90_000],
+        ["tick", 90_200],
+      ],
+      held: false,
+      timeLeftMs: 59_800,
+      timeSpentMs: 200,
+    },
+    {
+      name: "a release without a hold changes nothing",
+      steps: [
+        ["release", 5_000],
+        ["tick", 6_000],
+      ],
+      held: false,
+      timeLeftMs: 54_000,
+      timeSpentMs: 6_000,
+    },
+  ])("$name", ({ steps, held, timeLeftMs, timeSpentMs }) => {
+    const { session } = replay(PAIR_AND_LONER, steps);
+    expect(session.snapshot).toMatchObject({ phase: "playing", held, timeLeftMs, timeSpentMs });
+  });
+
+  it("while held, clicks, ticks, fish, undo and restart do nothing; released, the level plays on", () => {
+    // A lonely cat keeps the level from being won: the step of the right D stands to be taken back.
+    const { session, events } = replay(
+      PAIR_AND_LONER,
+      [
+        ["click", 0, 2],
+        ["click", 0, 3],
+        ["hold", 0],
+        ["click", 0, 3],
+        ["fish"],
+        ["undo"],
+        ["restart"],
+        ["tick", 400],
+        ["release", 400],
+        ["click", 0, 3],
+      ],
+      { fish: 1 },
+    );
+    expect(events.slice(3, 8)).toEqual([[], [], [], [], []]);
+    expect(session.snapshot).toMatchObject({ held: false, fish: 1, fishUsable: true, movesMade: 1 });
+    expect(types(events[9])).toEqual(["board", "warning", "stats"]);
+    expect(session.undo().length).toBeGreaterThan(0);
+    expect(session.snapshot.movesMade).toBe(0);
+  });
+
+  it("the exact time of a victory leaves out the time held", async () => {
+    const { session, events } = replay(PAIR, [
+      ["hold", 0],
+      ["release", 5_000],
+      ["click", 0, 2],
+    ]);
+    expect(types(events.at(-1) ?? [])).toContain("board");
+    const win = session.click(0, 1, START + 5_750).find((e) => e.type === "won");
+    expect(win?.type === "won" && (await win.result).timeMs).toBe(750);
+  });
+
+  it("an ended level is not held", () => {
+    const { session } = replay(PAIR_AND_LONER, [
+      ["tick", 60_000],
+      ["hold", 60_100],
+    ]);
+    expect(session.snapshot).toMatchObject({ phase: "impeached", held: false });
   });
 });
 

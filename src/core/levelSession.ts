@@ -115,6 +115,8 @@ export interface LevelSnapshot {
   readonly canUndo: boolean;
   /** A move stands and the level is still being played. */
   readonly canRestart: boolean;
+  /** The level stands (`hold`): its clocks do not run and it takes no click, fish, undo or restart. */
+  readonly held: boolean;
 }
 
 /** What the victory overlay shows. */
@@ -196,6 +198,9 @@ export class LevelSession {
   /** Every move made, undone or not. */
   private movesMadeAll = 0;
   private readonly history: HistoryEntry[] = [];
+  /** The moment the level was held, or null while it runs; and how many holds are still to be released. */
+  private heldSince: number | null = null;
+  private holds = 0;
   private elapsedMs = 0;
   private remainingMs = LEVEL_COUNTDOWN_INITIAL_MS;
   private remainingMoves = LEVEL_REMAINING_MOVES_INITIAL;
@@ -253,6 +258,7 @@ export class LevelSession {
       fishUsable: fish > 0 && playing && this.mode === "timed",
       canUndo: playing && this.history.length > 0,
       canRestart: playing && movesMade > 0,
+      held: this.heldSince !== null,
     };
   }
 
@@ -300,19 +306,27 @@ export class LevelSession {
   }
 
   /**
-   * The clocks start at `nowMs` instead of the moment given at construction: a level that waits for the
-   * player before play begins (the aids' offer) counts neither that wait as time spent nor as time gone.
-   * Only before the first tick.
+   * The level stands from `nowMs` while something is put over the board (the aids' offer before play, the
+   * mood scale during it): its clocks count neither as time spent nor as time gone, and it takes no click,
+   * no fish, no undo and no restart. Holds nest: the level runs again when each one has been released.
    */
-  startClocks(nowMs: number): void {
-    if (this.left || this.phase !== "playing" || this.lastTickMs !== this.startMs) return;
-    this.startMs = nowMs;
-    this.lastTickMs = nowMs;
+  hold(nowMs: number): void {
+    if (this.left || this.phase !== "playing") return;
+    if (this.holds++ === 0) this.heldSince = nowMs;
+  }
+
+  /** Releases one hold at `nowMs`; with the last one the clocks take up where they stood. */
+  release(nowMs: number): void {
+    if (this.holds === 0 || --this.holds > 0 || this.heldSince === null) return;
+    const stood = Math.max(0, nowMs - this.heldSince);
+    this.heldSince = null;
+    this.startMs += stood;
+    this.lastTickMs += stood;
   }
 
   /** A click on a cell. `nowMs`, the moment of the click, is only read for the exact time of a victory. */
   click(r: number, c: number, nowMs?: number): LevelEvent[] {
-    if (this.left || this.phase !== "playing") return [];
+    if (this.left || this.phase !== "playing" || this.heldSince !== null) return [];
     if (this.timed && (this.remainingMs <= 0 || this.remainingMoves <= 0)) return this.checkDefeat();
     const happyBefore = this.happy;
     const from = this.game.selected;
@@ -341,7 +355,7 @@ export class LevelSession {
    * of happy cats stays where it was, and the lifetime moves keep every move made.
    */
   undo(): LevelEvent[] {
-    if (this.left || this.phase !== "playing") return [];
+    if (this.left || this.phase !== "playing" || this.heldSince !== null) return [];
     const entry = this.history.pop();
     if (entry === undefined) return [];
     if (entry.kind === "move") {
@@ -361,7 +375,7 @@ export class LevelSession {
    * brings the position from before it back. Nothing while no move stands.
    */
   restart(): LevelEvent[] {
-    if (this.left || this.phase !== "playing" || this.game.getMoveCount() === 0) return [];
+    if (this.left || this.phase !== "playing" || this.heldSince !== null || this.game.getMoveCount() === 0) return [];
     const steps: MoveStep[] = [];
     for (let top = this.history.at(-1); top?.kind === "move"; top = this.history.at(-1)) {
       this.history.pop();
@@ -389,7 +403,7 @@ export class LevelSession {
 
   /** A tick of the level's clocks at the wall-clock moment `nowMs`. */
   tick(nowMs: number): LevelEvent[] {
-    if (this.left || this.phase !== "playing") return [];
+    if (this.left || this.phase !== "playing" || this.heldSince !== null) return [];
     this.elapsedMs = nowMs - this.startMs;
     if (!this.timed) {
       this.lastTickMs = nowMs;
@@ -405,7 +419,7 @@ export class LevelSession {
 
   /** Spends one fish on more moves and time; nothing once the level has ended, with none in stock, or relaxed. */
   spendFish(): LevelEvent[] {
-    if (this.left || this.phase !== "playing" || !this.timed) return [];
+    if (this.left || this.phase !== "playing" || !this.timed || this.heldSince !== null) return [];
     if (!this.stores.economy.spendRocket()) return [];
     this.remainingMoves += FISH.moves;
     this.remainingMs += FISH.ms;

@@ -40,7 +40,9 @@ export function dailyButton(root: HTMLElement): HTMLElement {
         click: () => {
           audioManager.initAudioContext();
           audioManager.playSoundEffect(CLICK_SOUND);
-          NavigationService.navigate("game", () => void openDay(root, today));
+          // The day of the press: a menu left open past midnight opens the new day.
+          const day = dayNumber(new Date());
+          NavigationService.navigate("game", () => void openDay(root, day));
         },
       },
     },

@@ -41,6 +41,9 @@ export const DAILY_TEXTS = {
   copyFromBox: "Скопируйте текст из поля",
   toArchive: "📅 Архив",
   back: "Готово",
+  lostKept: "Результат дня засчитан: не пройден. Сыграть ещё раз можно, но результат уже не изменится.",
+  lostBefore: "Результат дня уже засчитан раньше.",
+  lostLeave: "Выйти",
 } as const;
 
 /** Record verdicts the daily gives: it has no level records of its own. */
@@ -187,6 +190,7 @@ export async function showDailyLevel(root: HTMLElement, day: number): Promise<vo
     lost(session) {
       const s = session.snapshot;
       void keepDailyResult(day, result(session, false, s.movesMade, s.timeSpentMs));
+      return { note: firstAttempt ? DAILY_TEXTS.lostKept : DAILY_TEXTS.lostBefore, menuLabel: DAILY_TEXTS.lostLeave };
     },
     won(overlayRoot: HTMLElement, session: LevelSession, win: WinResult, exits: PlayExits) {
       const mine = result(session, true, win.moveCount, win.timeMs);

@@ -169,6 +169,13 @@ function setFish(n: number): void {
 
 const overlay = (id: "win-screen" | "impeachment-screen") => root.querySelector(`#${id}`);
 
+/** The items of the aids' legend under the board, as read; none while it is hidden. */
+function legend(): string[] {
+  const node = root.querySelector<HTMLElement>("#hint-legend");
+  if (!node || node.hidden) return [];
+  return [...node.children].map((item) => item.textContent ?? "");
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   // A player who has answered the aids' offer; the offer itself is tested on a fresh store below.
@@ -733,29 +740,41 @@ describe("the aids' offer", () => {
     expect(root.dataset.screen).toBe("levelSelect");
   });
 
-  it("accepted, it shows the badges at once, and they follow the selection and every move", async () => {
+  it("accepted, it turns on the moods and the effects, not the preview; they follow the selection and every move", async () => {
     await openLevel(3);
     expect(root.querySelectorAll(".mood-badge")).toHaveLength(0);
+    expect(legend()).toEqual([]);
     answer("Включить подсказки");
     await settle();
-    expect(Object.values(HINT_KEYS).map((k) => store.getItem(k))).toEqual(["true", "true", "true"]);
-    const badges = (selector: string) => [...root.querySelectorAll(selector)].map((b) => b.textContent);
+    expect(Object.values(HINT_KEYS).map((k) => store.getItem(k))).toEqual(["true", "true", "false"]);
+    const badges = (selector: string) => [...root.querySelectorAll(`.board ${selector}`)].map((b) => b.textContent);
     // D . D . . with a lonely X: every cat at 0.
     expect(badges(".mood-badge")).toEqual(["0", "0", "0"]);
+    expect(legend()).toEqual(["+2 настроение кота", "+1 что сосед даёт выбранному"]);
     await click(0, 2);
-    // No neighbour yet; stepping next to the other D makes both happy (+2) and leaves only X unhappy.
+    // No neighbour yet, and no outcome on the targets: the preview stays off.
     expect(badges(".effect-badge")).toEqual([]);
-    expect(cell(0, 1).querySelector(".preview-badge")?.textContent).toBe("+2");
-    expect(cell(1, 1).querySelector(".preview-badge")?.textContent).toBe("+2");
-    expect(cell(0, 3).querySelector(".preview-badge")?.textContent).toBe("0");
-    expect(cell(0, 1).getAttribute("aria-label")).toContain("ход: довольных +2");
+    expect(root.querySelectorAll(".board .preview-badge")).toHaveLength(0);
     await click(0, 1);
     expect(badges(".mood-badge")).toEqual(["+1", "+1", "0"]);
     expect(cell(0, 0).querySelector(".effect-badge")?.textContent).toBe("+1");
     expect(cell(0, 0).getAttribute("aria-label")).toContain("влияет на выбранного +1");
     await click(0, 1);
-    expect(root.querySelectorAll(".effect-badge, .preview-badge")).toHaveLength(0);
+    expect(root.querySelectorAll(".board .effect-badge, .board .preview-badge")).toHaveLength(0);
     expect(badges(".mood-badge")).toEqual(["+1", "+1", "0"]);
+  });
+
+  it("with the preview turned on in Settings, a move's outcome shows with its word, unlike a mood", async () => {
+    store = createMemoryStore(Object.fromEntries(Object.values(HINT_KEYS).map((k) => [k, "true"])));
+    setStorageBackend(store);
+    await openLevel(3);
+    await click(0, 2);
+    // Stepping next to the other D makes both happy: two more happy cats, and X still unhappy.
+    expect(cell(0, 1).querySelector(".preview-badge")?.textContent).toBe("ход +2");
+    expect(cell(0, 3).querySelector(".preview-badge")?.textContent).toBe("ход 0");
+    expect(cell(0, 1).getAttribute("aria-label")).toContain("ход: довольных +2");
+    expect(legend()).toHaveLength(3);
+    expect(legend()[2]).toBe("ход +1 прирост довольных");
   });
 
   it("once answered it is not offered again; left unanswered it is, and frees the back press", async () => {
@@ -768,6 +787,85 @@ describe("the aids' offer", () => {
     nav.goHome();
     await openLevel(3);
     expect(card()).toBeNull();
+  });
+});
+
+describe("the lines that teach", () => {
+  const info = () => root.querySelector("#selection-info")?.textContent;
+  const scaleButton = () => root.querySelector<HTMLButtonElement>("#mood-scale-button") as HTMLButtonElement;
+  const panel = () => document.querySelector<HTMLElement>("#mood-scale-panel");
+
+  it("the first twelve levels show their lesson between the top bar and the board; level 13 none", async () => {
+    serve(4, PAIR_AND_LONER);
+    await openLevel(4);
+    const lesson = root.querySelector("#level-lesson");
+    expect(lesson?.textContent).toContain("Разведите их");
+    const order = [...root.children].map((node) => node.className.split(" ")[0]);
+    expect(order.indexOf("level-lesson")).toBe(order.indexOf("topbar") + 1);
+    expect(order.indexOf("game-stage")).toBe(order.indexOf("level-lesson") + 1);
+    serve(13, PAIR_AND_LONER);
+    await openLevel(13);
+    expect(root.querySelector("#level-lesson, .level-lesson")).toBeNull();
+  });
+
+  it("the selected cat is named in full with its mood in words; unselected, the prompt keeps its place", async () => {
+    serve(13, PAIR_AND_LONER);
+    await openLevel(13);
+    expect(root.querySelector("#selection-info")?.getAttribute("aria-live")).toBe("polite");
+    expect(info()).toBe("Нажмите на кота, чтобы узнать его тип и настроение");
+    await click(0, 2);
+    expect(info()).toBe("Дон Кихот (ИЛЭ): равнодушен, 0");
+    await click(0, 1);
+    expect(info()).toBe("Дон Кихот (ИЛЭ): доволен, +1");
+    await click(0, 1);
+    expect(info()).toBe("Нажмите на кота, чтобы узнать его тип и настроение");
+  });
+
+  it.each<[string, () => void]>([
+    ["its close button", () => panel()?.querySelector<HTMLButtonElement>(".mood-scale-close")?.click()],
+    ["Escape", () => panel()?.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }))],
+    ["the back press", () => nav.handleBack()],
+  ])("the mood scale holds the level while it is open, and %s closes it on the same level", async (_name, close) => {
+    serve(13, PAIR_AND_LONER);
+    await openLevel(13);
+    await vi.advanceTimersByTimeAsync(1_000);
+    scaleButton().click();
+    expect(panel()).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:59");
+    expect(statText("На уровне")).toBe("⏰ На уровне: 0:01");
+    // The board under the panel takes nothing: neither a click nor a fish.
+    await click(0, 2);
+    expect(cell(0, 2).classList.contains("selected")).toBe(false);
+
+    close();
+    await settle();
+    expect(panel()).toBeNull();
+    expect(root.querySelector(".topbar-title")?.textContent).toBe("Уровень 13");
+    expect(document.activeElement).toBe(scaleButton());
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(statText("Время")).toBe("⏱ Время: осталось 0:57");
+    await click(0, 2);
+    expect(cell(0, 2).classList.contains("selected")).toBe(true);
+  });
+
+  it("the scale does not open over the aids' offer, and a level left with it open takes it along", async () => {
+    store = createMemoryStore();
+    setStorageBackend(store);
+    serve(13, PAIR_AND_LONER);
+    await openLevel(13);
+    scaleButton().click();
+    expect(panel()).toBeNull();
+    [...root.querySelectorAll<HTMLButtonElement>("#hint-offer button")]
+      .find((b) => b.textContent === "Не сейчас")
+      ?.click();
+    await settle();
+    scaleButton().click();
+    expect(panel()).not.toBeNull();
+    nav.goHome();
+    expect(panel()).toBeNull();
+    expect(root.hasAttribute("inert")).toBe(false);
+    expect(nav.modalOpen).toBe(false);
   });
 });
 

@@ -14,7 +14,7 @@ import { addTotalMoves, addTotalTime } from "../core/gameStats";
 import { changeProgress } from "../core/storage";
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { renderBoard, type RenderableGame } from "../core/renderer";
-import { boardHints, getHintSwitches, hintBadges, HINTS_ON, type CellHints, type HintSwitches } from "../core/hints";
+import { boardHints, getHintSwitches, hintBadges, type CellHints, type HintSwitches } from "../core/hints";
 import { refitBoard, setBesideFrame, setReservedBars, stopBoardLayoutListener } from "../core/boardLayout";
 import { fetchLevel } from "../levels/levelLoader";
 import * as levelRecords from "../levels/levelRecords";
@@ -26,7 +26,10 @@ import { clear, el } from "../ui/dom";
 import { showReadFailure } from "../ui/readFailure";
 import { showWinScreen } from "./winScreen";
 import { showImpeachmentScreen } from "./impeachmentScreen";
-import { shouldOfferHints, showHintOffer } from "./hintOffer";
+import { ACCEPTED_HINTS, shouldOfferHints, showHintOffer } from "./hintOffer";
+import { buildLevelLesson } from "./levelLesson";
+import { openMoodScale } from "./moodScale";
+import { BoardNotes } from "./boardNotes";
 import { holdUpdateReload } from "../core/updateHold";
 import { askToKeepStoreOnce } from "../core/persistStore";
 import { UndoBar } from "./undoBar";
@@ -92,8 +95,8 @@ export interface LevelPlay {
   again(): void;
   /** The level is won: shows the overlay over `root`. */
   won(root: HTMLElement, session: LevelSession, result: WinResult, exits: PlayExits): void;
-  /** The level is lost, before the defeat overlay. */
-  lost(session: LevelSession): void;
+  /** The level is lost: what the defeat overlay says beside its own texts. */
+  lost(session: LevelSession): { note?: string; menuLabel?: string };
 }
 
 /** What a play's victory overlay reaches: the visit under it and the level's clean-up before a step. */
@@ -151,6 +154,9 @@ interface GameView {
   topbar: HTMLElement;
   hud: HTMLElement;
   undoBar: UndoBar;
+  /** The lesson line of the first levels, or null. */
+  lesson: HTMLElement | null;
+  notes: BoardNotes;
 }
 
 interface TopBarSteps {
@@ -160,7 +166,10 @@ interface TopBarSteps {
   onExit: (step: () => void) => void;
 }
 
-/** Empties the root container and builds the top bar, the stage with board and panel, and the HUD. */
+/**
+ * Empties the root container and builds the top bar, the lesson line of the first levels, the stage with
+ * the board, the lines under it and the panel, and the HUD.
+ */
 function buildView(
   root: HTMLElement,
   level: LevelDescription,
@@ -184,11 +193,14 @@ function buildView(
   const boardArea = el("div", { className: "board-area" }, [wrap]);
   const panel = new StatsPanel(mode);
   const stats = panel.element;
-  const stage = el("div", { className: "game-stage" }, [boardArea, stats]);
-  root.append(topbar, stage, hud);
+  const notes = new BoardNotes();
+  // The lines under the board stand under it, and on a phone on its side under the panel beside it.
+  const stage = el("div", { className: "game-stage" }, [boardArea, stats, notes.element]);
+  const lesson = buildLevelLesson(levelId);
+  root.append(...[topbar, lesson, stage, hud].filter((node): node is HTMLElement => node !== null));
   watchScreenClass(root, stage);
   const placement = new StatsPlacement({ stage, boardArea, wrap, stats }, () => panel.layout ?? topLayout);
-  return { boardEl, boardArea, stats, panel, message, placement, topbar, hud, undoBar };
+  return { boardEl, boardArea, stats, panel, message, placement, topbar, hud, undoBar, lesson, notes };
 }
 
 function playTone(tone: Tone): void {
@@ -282,7 +294,8 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   let audioBar: Element | null = null;
   setReservedBars(() => {
     if (!audioBar?.isConnected) audioBar = document.querySelector(".mobile-audio-bar");
-    return [view.topbar, view.hud, audioBar];
+    // The lesson and the lines under the board are kept free too.
+    return [view.topbar, view.hud, audioBar, view.lesson, view.notes.element];
   });
   // On a phone on its side the bars stand beside the board and take its width instead.
   setBesideFrame(() => (isLandscapePhone() ? landscapeBoardFrame() : null));
@@ -298,12 +311,22 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   visit.listen(window, "orientationchange", onResize);
   if (window.visualViewport) visit.listen(window.visualViewport, "resize", onResize);
 
-  // Both clocks run off one timer: each tick measures the play clock. They stand while the aids' offer is
-  // open and start, once, when it is answered.
+  // Both clocks run off one timer: each tick measures the play clock. While a card or panel is over the
+  // level (the aids' offer, the mood scale) the session is held: the clocks stand and the board takes no
+  // input. The timer stops with the hold and starts again at its release, so the ticks fall as from a start.
   let stopClock = (): void => {};
-  const startTimer = (): void => {
-    session.startClocks(now());
+  const runClock = (): void => {
+    stopClock();
     stopClock = visit.interval(LEVEL_TICK_MS, () => playAll(session.tick(now())));
+  };
+  const holdLevel = (): (() => void) => {
+    session.hold(now());
+    stopClock();
+    return () => {
+      session.release(now());
+      const state = session.snapshot;
+      if (!state.held && state.phase === "playing" && !state.left) runClock();
+    };
   };
 
   const updateStats = (): void => {
@@ -330,11 +353,18 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
 
   // Accepted on this level's offer, the aids show here even when the store refused to keep the answer.
   let hintsAccepted = false;
-  const shown = withHints(session, () => (hintsAccepted ? HINTS_ON : getHintSwitches()));
+  const switches = (): HintSwitches => (hintsAccepted ? ACCEPTED_HINTS : getHintSwitches());
+  const shown = withHints(session, switches);
   let previousMoods: DrawMoods | null = null;
   const draw = async (): Promise<void> => {
-    shown.refresh();
+    const aids = shown.refresh();
     await renderBoard(boardEl, shown, onCell, { bindBoard: bindBoardInteraction, signal: visit.signal });
+    view.notes.showLegend(aids);
+    const selected = session.game.selected;
+    const type = selected ? session.board.typeAt(selected.r, selected.c) : undefined;
+    view.notes.showSelection(
+      selected && type !== undefined ? { type, mood: session.moodAt(selected.r, selected.c) ?? 0 } : null,
+    );
     const moods: DrawMoods = new Map();
     for (const { r, c } of session.board.allCats()) {
       moods.set(cellIndex(r, c, session.board.cols), session.moodAt(r, c) ?? null);
@@ -361,7 +391,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
 
   function onCell(r: number, c: number): void {
     const state = session.snapshot;
-    if (!visit.live || state.left || state.phase !== "playing" || offerOpen) return;
+    if (!visit.live || state.left || state.phase !== "playing" || state.held) return;
     // The click is a gesture that lets the tone synthesizer start; a click out of time or moves is none.
     if (state.timeLeftMs > 0 && state.movesLeft > 0) audioManager.initAudioContext();
     playAll(session.click(r, c, now()));
@@ -377,7 +407,8 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
 
   // Undo and restart, by button or key: the click sound, then the cat's step back.
   const pressed = (command: () => LevelEvent[]) => (): void => {
-    if (offerOpen) return;
+    // Under the aids' offer or the mood scale the level is held and takes no command.
+    if (session.snapshot.held) return;
     audioManager.initAudioContext();
     audioManager.playSoundEffect(CLICK_SOUND);
     playAll(command());
@@ -388,19 +419,35 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
   });
 
   // The aids' offer, the first time a level opens while none of their switches is stored: over the board,
-  // before any move, with the clocks standing until it is answered.
-  let offerOpen = false;
-  if (shouldOfferHints()) {
-    offerOpen = true;
+  // before any move, with the level held until it is answered.
+  const offered = shouldOfferHints();
+  if (!offered) runClock();
+  if (offered) {
+    const release = holdLevel();
     const offer = showHintOffer(view.boardArea, (accepted) => {
-      offerOpen = false;
+      release();
       if (accepted) hintsAccepted = true;
-      startTimer();
       if (accepted) void draw();
       boardEl.querySelector<HTMLElement>('.cell[tabindex="0"]')?.focus({ preventScroll: true });
     });
     visit.onLeave(() => offer.dismiss());
-  } else startTimer();
+  }
+
+  // The mood scale, over the whole screen, with the level held while it is open; one modal at a time.
+  visit.listen(view.notes.scaleButton, "click", () => {
+    if (!visit.live || NavigationService.modalOpen) return;
+    audioManager.playSoundEffect(CLICK_SOUND);
+    const release = holdLevel();
+    const button = view.notes.scaleButton;
+    openMoodScale(
+      root,
+      () => {
+        release();
+        button.focus({ preventScroll: true });
+      },
+      visit.signal,
+    );
+  });
 
   // The first draw, the panel's placement once the page has settled, and the rebuild function.
   playAll(session.begin({ mode }));
@@ -412,9 +459,10 @@ const toLevelSelect = (): void => NavigationService.backTo("levelSelect");
 
 /**
  * The session as the board view reads it, with the aids' badges on its cells: worked out once per draw
- * (`refresh`), from the switches as they stand, and handed to the view cell by cell.
+ * (`refresh`, which answers the switches it used), from the switches as they stand, and handed to the view
+ * cell by cell.
  */
-function withHints(session: LevelSession, switches: () => HintSwitches): RenderableGame & { refresh(): void } {
+function withHints(session: LevelSession, switches: () => HintSwitches): RenderableGame & { refresh(): HintSwitches } {
   let hints: (CellHints | undefined)[] | null = null;
   return {
     get board() {
@@ -425,7 +473,9 @@ function withHints(session: LevelSession, switches: () => HintSwitches): Rendera
     moodAt: (r, c) => session.moodAt(r, c),
     extrasAt: (r, c) => (hints ? hintBadges(hints[r * session.board.cols + c]) : undefined),
     refresh() {
-      hints = boardHints(session.board, session.game.selected, switches());
+      const on = switches();
+      hints = boardHints(session.board, session.game.selected, on);
+      return on;
     },
   };
 }
@@ -512,8 +562,8 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       audioManager.playLoseSound();
       audioManager.stopWarningBeeps();
       view.message.textContent = "";
-      w.play?.lost(session);
       showImpeachmentScreen(root, {
+        ...w.play?.lost(session),
         onRetry: () => w.leaveLevel(w.play ? () => w.play?.again() : () => void showGameScreen(root, w.levelId)),
         onMenu: () => w.leaveLevel(w.play ? () => w.play?.leave() : toLevelSelect),
         visit,

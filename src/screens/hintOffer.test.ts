@@ -33,13 +33,14 @@ describe("when the card is offered", () => {
   });
 
   it.each([
-    [true, "true"],
-    [false, "false"],
-  ])("never again after the answer %s, which stores all three as %s", async (accept, text) => {
+    // Accepted: the mood numbers and the neighbours' effects; the move preview stays off.
+    [true, ["true", "true", "false"]],
+    [false, ["false", "false", "false"]],
+  ])("never again after the answer %s, which stores the three switches as %j", async (accept, texts) => {
     const store = createMemoryStore();
     const offer = await loadOffer(store);
     offer.answerHintOffer(accept);
-    expect(Object.fromEntries(store.data)).toEqual(Object.fromEntries(KEYS.map((k) => [k, text])));
+    expect(Object.fromEntries(store.data)).toEqual(Object.fromEntries(KEYS.map((k, i) => [k, texts[i]])));
     expect(offer.shouldOfferHints()).toBe(false);
     // A new run reads the store: still answered.
     expect((await loadOffer(store)).shouldOfferHints()).toBe(false);
@@ -57,7 +58,7 @@ describe("when the card is offered", () => {
     control.failWrites = (key) => key === HINT_KEYS.effects;
     const offer = await loadOffer(store);
     offer.answerHintOffer(true);
-    expect(Object.fromEntries(data)).toEqual({ [HINT_KEYS.moodNumbers]: "true", [HINT_KEYS.preview]: "true" });
+    expect(Object.fromEntries(data)).toEqual({ [HINT_KEYS.moodNumbers]: "true", [HINT_KEYS.preview]: "false" });
   });
 });
 
@@ -90,14 +91,14 @@ describe("the card", () => {
   });
 
   it.each([
-    ["Включить подсказки", 0, true, "true"],
-    ["Не сейчас", 1, false, "false"],
+    ["Включить подсказки", 0, true, ["true", "true", "false"]],
+    ["Не сейчас", 1, false, ["false", "false", "false"]],
   ])("%s clicks, stores the answer, closes the card and reports it once", async (_text, index, accepted, stored) => {
     const { buttons, answers, store, click, nav: service } = await open();
     buttons[index].click();
     buttons[index].click();
     expect(answers).toEqual([accepted]);
-    expect(KEYS.map((k) => store.data.get(k))).toEqual([stored, stored, stored]);
+    expect(KEYS.map((k) => store.data.get(k))).toEqual(stored);
     expect(root.querySelector("#hint-offer")).toBeNull();
     expect(click).toHaveBeenCalledTimes(1);
     expect(service.modalOpen).toBe(false);

@@ -1,7 +1,9 @@
 // The card that offers the board's aids once, the first time a level opens while none of their switches
 // has been stored: either answer stores all three, so it never comes back; Settings change them later.
+// Accepting turns on the two aids that explain a mood; the move preview, which all but plays the level,
+// stays off until it is chosen in Settings.
 import { audioManager, CLICK_SOUND } from "../core/audioManager";
-import { anyHintStored, HINT_NAMES, setHint } from "../core/hints";
+import { anyHintStored, HINT_NAMES, setHint, type HintSwitches } from "../core/hints";
 import { NavigationService } from "../core/navigation";
 import { el } from "../ui/dom";
 import "./hintOffer.css";
@@ -9,6 +11,9 @@ import "./hintOffer.css";
 export const HINT_OFFER_TEXT = "Настроение кота — сумма того, как на него влияют восемь соседей.";
 export const HINT_ACCEPT_TEXT = "Включить подсказки";
 export const HINT_DECLINE_TEXT = "Не сейчас";
+
+/** The aids that «Включить подсказки» turns on. */
+export const ACCEPTED_HINTS: HintSwitches = Object.freeze({ moodNumbers: true, effects: true, preview: false });
 
 // An answer the store refused to keep still holds for this run: the card is not offered on every level.
 let answeredThisRun = false;
@@ -22,7 +27,7 @@ export function shouldOfferHints(): boolean {
 export function answerHintOffer(accept: boolean): void {
   for (const name of HINT_NAMES) {
     try {
-      setHint(name, accept);
+      setHint(name, accept && ACCEPTED_HINTS[name]);
     } catch {
       // Kept for this run only; the aids' own readers see the refused switches off.
       answeredThisRun = true;

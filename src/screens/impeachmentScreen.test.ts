@@ -104,6 +104,23 @@ describe("opening", () => {
     },
   );
 
+  it("a note and another way out (the daily level) show under the verdict and on the second button", () => {
+    visit = new Scope();
+    showImpeachmentScreen(root, {
+      onRetry: () => undefined,
+      onMenu: () => log.push("out"),
+      visit,
+      note: "Результат дня засчитан: не пройден.",
+      menuLabel: "Выйти",
+    });
+    expect(overlay().querySelector(".win-stats .win-stat-detail")?.textContent).toBe(
+      "Результат дня засчитан: не пройден.",
+    );
+    button("Выйти").click();
+    expect(log).toContain("out");
+    expect(button("К выбору уровня")).toBeUndefined();
+  });
+
   it("a clip that never loads never starts, and the overlay works as usual", () => {
     const v = open();
     v.dispatchEvent(new Event("error"));

@@ -14,6 +14,10 @@ export interface ImpeachmentActions {
   onMenu: () => void;
   /** The visit of the screen under the overlay: the clip stops for good when it is left. */
   visit?: Scope;
+  /** A line under «Уровень не пройден» (the daily level: its result kept). */
+  note?: string;
+  /** The second button's text, when it leads elsewhere than the level selection. */
+  menuLabel?: string;
 }
 
 export function showImpeachmentScreen(root: HTMLElement, actions: ImpeachmentActions): void {
@@ -72,6 +76,7 @@ export function showImpeachmentScreen(root: HTMLElement, actions: ImpeachmentAct
       el("div", { className: "win-stats" }, [
         el("div", { className: "impeachment-title", id: "impeachment-title", text: "Коты объявили вам ИМПИЧМЕНТ!!!" }),
         el("div", { className: "win-stat-value", text: "Уровень не пройден" }),
+        actions.note ? el("div", { className: "win-stat-detail", text: actions.note }) : null,
       ]),
       el("div", { className: "impeachment-video-wrap" }, [video]),
       el("div", { className: "impeachment-buttons" }, [
@@ -84,7 +89,7 @@ export function showImpeachmentScreen(root: HTMLElement, actions: ImpeachmentAct
         el("button", {
           className: "win-btn",
           type: "button",
-          text: "К выбору уровня",
+          text: actions.menuLabel ?? "К выбору уровня",
           on: { click: () => leave(actions.onMenu, true) },
         }),
       ]),

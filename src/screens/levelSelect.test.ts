@@ -43,8 +43,7 @@ async function freshGame(stored: Record<string, string>, answer: FetchAnswer, ra
   vi.stubGlobal("fetch", (input: RequestInfo | URL) => {
     const path = String(input);
     // The levels' difficulty is its own read, answered by `ratings` (none by default).
-    if (path === DIFFICULTY_PATH)
-      return Promise.resolve(ratings ? json({ difficulty: ratings }) : new Response("", { status: 404 }));
+    if (path === DIFFICULTY_PATH) return Promise.resolve(json({ difficulty: ratings ?? [] }));
     requested.push(path);
     return answer(path);
   });
@@ -166,6 +165,17 @@ describe("level buttons", () => {
     expect(levelButton(game.root, 3).getAttribute("aria-label")).toBe("Уровень 3, сложность 3 из 5");
     expect(levelButton(game.root, 3).querySelector(".level-difficulty")?.getAttribute("aria-hidden")).toBe("true");
     expect(levelButton(game.root, 100).querySelector(".level-difficulty")).toBeNull();
+  });
+
+  it("a button redrawn when the ratings arrive keeps the focus a key press needs", async () => {
+    const game = await freshGame({}, manifestOnly, new Array<number>(100).fill(2));
+    await game.open();
+    const before = levelButton(game.root, 3);
+    before.focus();
+    await new Promise((r) => setTimeout(r, 0));
+    const after = levelButton(game.root, 3);
+    expect(after).not.toBe(before);
+    expect(document.activeElement).toBe(after);
   });
 
   it("a relaxed best shows apart, marked, under the timed one, and is spoken", async () => {

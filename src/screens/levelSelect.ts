@@ -257,12 +257,18 @@ function fillGrid(view: LevelSelectView, entries: readonly ManifestEntry[]): voi
   const faces = facesOf(entries);
   const keys = faces.map((face) => JSON.stringify(face));
   const buttons = view.grid.children;
+  // A button redrawn under the focus (the difficulty arriving) hands it on, so a key press still finds it.
+  const focused = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const focusedLevel = focused && view.grid.contains(focused) ? focused.dataset.level : undefined;
   if (keys.length === view.keys.length && buttons.length === keys.length) {
     keys.forEach((key, i) => {
       if (key !== view.keys[i]) buttons[i].replaceWith(levelButton(faces[i]));
     });
   } else view.grid.replaceChildren(...faces.map(levelButton));
   view.keys = keys;
+  if (focusedLevel !== undefined && !view.grid.contains(document.activeElement)) {
+    view.grid.querySelector<HTMLElement>(`.level-btn[data-level="${focusedLevel}"]`)?.focus({ preventScroll: true });
+  }
 }
 
 /** Builds the level selection into the root container; completes once the manifest has been read. */

@@ -81,8 +81,21 @@ describe("the rules page", () => {
     expect(root.querySelector("h1")?.textContent).toBe("Правила игры");
     expect(root.querySelector(".back-btn")?.textContent).toBe("← Назад");
     const headings = [...root.querySelectorAll(".rules-content h2")].map((h) => h.textContent ?? "");
-    expect(headings.slice(0, 8).map((h) => /(\d)\./.exec(h)?.[1])).toEqual(["1", "2", "3", "4", "5", "6", "7", "8"]);
-    expect(headings.slice(8)).toEqual(["Таблица отношений"]);
+    const numbered = headings.map((h) => /(\d)\./.exec(h)?.[1] ?? h);
+    // The mood scale follows the colours of mood, the clocks and moves follow kings and fish.
+    expect(numbered).toEqual([
+      "1",
+      "2",
+      "3",
+      "4",
+      "5",
+      "Шкала настроения",
+      "6",
+      "⏱ Время и ходы",
+      "7",
+      "8",
+      "Таблица отношений",
+    ]);
     expect(root.querySelector(".rules-content")?.textContent).toContain("Мурчалии");
   });
 
@@ -134,6 +147,26 @@ describe("the rules page", () => {
     root.replaceChildren();
     nav._currentRender?.();
     expect(root.querySelector(".rules-effect-table")).not.toBeNull();
+  });
+});
+
+describe("the mood scale", () => {
+  it("shows the thirteen moods under «несчастен», «равнодушен» and «доволен», with +6 named «король»", () => {
+    const scale = root.querySelector("#mood-scale .mood-scale");
+    const groups = [...(scale?.querySelectorAll(".mood-group") ?? [])].map((g) => ({
+      word: g.querySelector(".mood-group-word")?.textContent,
+      moods: [...g.querySelectorAll(".mood-step-number")].map((n) => n.textContent),
+    }));
+    expect(groups).toEqual([
+      { word: "несчастен", moods: ["\u22126", "\u22125", "\u22124", "\u22123", "\u22122", "\u22121"] },
+      { word: "равнодушен", moods: ["0"] },
+      { word: "доволен", moods: ["+1", "+2", "+3", "+4", "+5", "+6"] },
+    ]);
+    expect(scale?.querySelector('[data-mood="6"] .mood-step-king')?.textContent).toBe("король");
+    expect(scale?.querySelectorAll(".mood-step-king")).toHaveLength(1);
+    const pictures = [...(scale?.querySelectorAll("img") ?? [])].map((img) => img.getAttribute("src") ?? "");
+    expect(pictures).toHaveLength(13);
+    for (const src of pictures) expect(existsSync(join(process.cwd(), "public", src)), src).toBe(true);
   });
 });
 

@@ -9,6 +9,11 @@ import { formatSigned } from "../core/hints";
 import { clear, el } from "../ui/dom";
 import { backButton } from "../ui/backButton";
 import { fishIcon } from "../ui/fishIcon";
+import { LEVEL_COUNTDOWN_INITIAL_MS, LEVEL_REMAINING_MOVES_INITIAL } from "../core/levelTimer";
+import { BONUS, FISH, MOVES_DANGER_BELOW, TIME_DANGER_SECONDS } from "../core/levelRules";
+import { pluralMoves } from "./winScreen";
+import { MOOD_MAX } from "../socionics/mood";
+import { moodScale, moodScaleNote, MOOD_SCALE_TITLE } from "./moodScale";
 import "./rulesScreen.css";
 
 /** Reference pages that open outside the game. */
@@ -53,6 +58,40 @@ function list(items: Inline[][], className?: string): HTMLElement {
 
 function section(title: string, ...children: HTMLElement[]): HTMLElement {
   return el("section", { className: "rules-section" }, [el("h2", { text: title }), ...children]);
+}
+
+/**
+ * Seconds as the rules write them: "60 секунд", "2 секунды", "21 секунда", or, as the object of a verb
+ * ("даёт 21 секунду"), in the accusative.
+ */
+export function secondsText(ms: number, accusative = false): string {
+  const n = Math.round(ms / 1000);
+  const last = n % 10;
+  const lastTwo = n % 100;
+  if (last === 1 && lastTwo !== 11) return `${n} ${accusative ? "секунду" : "секунда"}`;
+  if (last >= 2 && last <= 4 && (lastTwo < 12 || lastTwo > 14)) return `${n} секунды`;
+  return `${n} секунд`;
+}
+
+const movesText = (n: number): string => `${n} ${pluralMoves(n)}`;
+
+/** The paragraphs on the clocks and the move budget, every figure read from the level's own rules. */
+export function timeAndMovesLines(): string[] {
+  const start = `${secondsText(LEVEL_COUNTDOWN_INITIAL_MS)} и ${movesText(LEVEL_REMAINING_MOVES_INITIAL)}`;
+  return [
+    `На уровень даётся ${start}. Шаг кота — один ход; выбрать кота или передумать ничего не стоит.`,
+    "Время идёт, только пока уровень на экране: свёрнутая игра и открытая шкала настроения его не тратят.",
+    `Каждый раз, когда довольных котов становится больше, чем было до сих пор на этом уровне, вы получаете ещё ` +
+      `${secondsText(BONUS.ms, true)} и ${movesText(BONUS.moves)}. Сколько довольных было в начале, — только точка ` +
+      "отсчёта: бонус дают за новый рекорд уровня, и за тот же рекорд дважды не дают.",
+    `Рыбка, потраченная на уровне, даёт ещё ${movesText(FISH.moves)} и ${secondsText(FISH.ms, true)}.`,
+    `Кот с настроением ${formatSigned(MOOD_MAX)} — король. После победы короли сверх вашего лучшего числа ` +
+      "королей на этом уровне становятся рыбками.",
+    `Время краснеет, когда остаётся ${secondsText(TIME_DANGER_SECONDS * 1000)}, а ходы — когда их меньше ` +
+      `${MOVES_DANGER_BELOW}.`,
+    "Кончилось время или ходы, а довольны не все — коты объявляют вам импичмент: уровень проигран, " +
+      "его можно начать заново.",
+  ];
 }
 
 function externalLink(url: string): HTMLAnchorElement {
@@ -178,7 +217,7 @@ const MOOD_LINES: readonly MoodLine[] = [
   { mood: -3, feeling: "очень несчастен", picture: "тёмно-красный кот, царапина на левой щеке" },
   { mood: -2, feeling: "очень несчастен", picture: "тёмно-красный кот" },
   { mood: -1, feeling: "несчастен", picture: "красный кот" },
-  { mood: 0, feeling: "нейтрален", picture: "жёлтый кот" },
+  { mood: 0, feeling: "равнодушен", picture: "жёлтый кот" },
   { mood: 1, feeling: "доволен", picture: "зелёный кот" },
   { mood: 2, feeling: "очень доволен", picture: "ярко-зелёный кот с зубастой улыбкой" },
   { mood: 3, feeling: "очень доволен", picture: "то же, но ещё и с золотым зубом" },
@@ -206,6 +245,19 @@ function moodList(): HTMLElement {
       ]);
     }),
   );
+}
+
+/** The scale of the thirteen moods under their three words, as the game screen's panel shows it. */
+function moodScaleSection(): HTMLElement {
+  const part = section(MOOD_SCALE_TITLE, p(moodScaleNote()), moodScale());
+  part.id = "mood-scale";
+  return part;
+}
+
+function timeAndMovesSection(): HTMLElement {
+  const part = section("⏱ Время и ходы", ...timeAndMovesLines().map((line) => p(line)));
+  part.id = "time-and-moves";
+  return part;
 }
 
 function rulesText(): HTMLElement {
@@ -275,6 +327,8 @@ function rulesText(): HTMLElement {
       p("Если сумма влияний больше +6, она считается за +6, а если меньше −6 — за −6."),
     ),
 
+    moodScaleSection(),
+
     section(
       "👑 6. Короли и рыбки 👑",
       p("Главная новинка «Мурчалии» — короли! Каждый кот, чьё настроение достигло +6, становится королём."),
@@ -288,9 +342,11 @@ function rulesText(): HTMLElement {
         ],
       ]),
       p("Рыбок можно потратить на любом следующем уровне: нажмите на рыбку в панели статистики. Одна рыбка даёт:"),
-      list([["+10 ходов;"], ["+20 секунд."]]),
+      list([[`+${movesText(FISH.moves)};`], [`+${secondsText(FISH.ms)}.`]]),
       p("Короли — это постоянная мера вашего мастерства, а рыбки — ресурс, который можно тратить."),
     ),
+
+    timeAndMovesSection(),
 
     section(
       "🏆 7. Как пройти уровень",

@@ -130,7 +130,11 @@ describe("the aids' switches", () => {
     expect(labels.map((l) => [l.querySelector("input")?.id, l.querySelector("input")?.type, l.textContent])).toEqual([
       ["hint-mood-numbers", "checkbox", "Показывать настроение числом"],
       ["hint-effects", "checkbox", "Показывать, как соседи влияют на выбранного кота"],
-      ["hint-preview", "checkbox", "Показывать исход хода"],
+      [
+        "hint-preview",
+        "checkbox",
+        "Показывать исход каждого хода: на сколько больше станет довольных котов (самая сильная подсказка)",
+      ],
     ]);
     expect(boxes().map((b) => b.checked)).toEqual([false, false, false]);
   });

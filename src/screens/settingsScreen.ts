@@ -39,7 +39,11 @@ function namingOption(value: string, label: string, checked: boolean): HTMLEleme
 const HINT_OPTIONS: ReadonlyArray<{ name: HintName; id: string; label: string }> = [
   { name: "moodNumbers", id: "hint-mood-numbers", label: "Показывать настроение числом" },
   { name: "effects", id: "hint-effects", label: "Показывать, как соседи влияют на выбранного кота" },
-  { name: "preview", id: "hint-preview", label: "Показывать исход хода" },
+  {
+    name: "preview",
+    id: "hint-preview",
+    label: "Показывать исход каждого хода: на сколько больше станет довольных котов (самая сильная подсказка)",
+  },
 ];
 
 /** A switch stored at once; a refused write puts the box back, so it never shows a choice that is not kept. */
