@@ -130,6 +130,53 @@ describe("a phone on its side", () => {
   );
 });
 
+describe("a level won and lost on a phone on its side", () => {
+  it.each([
+    { overlay: "#win-screen", buttons: ["Следующий уровень", "К выбору уровня"] },
+    { overlay: "#impeachment-screen", buttons: ["Попробовать снова", "К выбору уровня"] },
+  ])(
+    "$overlay covers the whole screen, and each of its buttons can be reached and tapped",
+    async ({ overlay, buttons }) => {
+      await withGame({ viewport: { width: 640, height: 360 }, ...TOUCH }, async (page, errors) => {
+        await page.clock.install();
+        await page.locator(".intro-start-btn").tap();
+        await openLevel(page, 1, tap);
+        if (overlay === "#win-screen") {
+          const level = readLevel(1);
+          let selected: { r: number; c: number } | null = null;
+          for (const m of solutionOf(1)) {
+            if (!selected || selected.r !== m.from.r || selected.c !== m.from.c)
+              await page.locator(cellSelector(level, m.from)).tap();
+            await page.locator(cellSelector(level, m.to)).tap();
+            await page.locator(`${cellSelector(level, m.to)} .cat`).waitFor();
+            selected = m.to;
+          }
+        } else {
+          await page.clock.runFor(61_000);
+        }
+        const shown = page.locator(overlay);
+        await shown.waitFor();
+        const box = await shown.evaluate((o) => {
+          const r = o.getBoundingClientRect();
+          return { left: r.left, top: r.top, width: r.width, height: r.height };
+        });
+        expect(box).toEqual({ left: 0, top: 0, width: 640, height: 360 });
+        for (const name of buttons) {
+          const button = shown.getByRole("button", { name });
+          await button.scrollIntoViewIfNeeded();
+          const hit = await button.evaluate((b) => {
+            const r = b.getBoundingClientRect();
+            const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return r.width > 100 && (at === b || b.contains(at));
+          });
+          expect([name, hit]).toEqual([name, true]);
+        }
+        expect(errors).toEqual([]);
+      });
+    },
+  );
+});
+
 describe("a level file that cannot be read", () => {
   it("is told on the level selection and, from a level, on the level; «Повторить» opens it once it can be read", async () => {
     await withGame({ viewport: { width: 360, height: 640 }, ...TOUCH }, async (page, errors) => {

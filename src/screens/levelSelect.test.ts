@@ -167,6 +167,17 @@ describe("level buttons", () => {
     expect(levelButton(game.root, 100).querySelector(".level-difficulty")).toBeNull();
   });
 
+  it("a button redrawn when the ratings arrive keeps the focus a key press needs", async () => {
+    const game = await freshGame({}, manifestOnly, new Array<number>(100).fill(2));
+    await game.open();
+    const before = levelButton(game.root, 3);
+    before.focus();
+    await new Promise((r) => setTimeout(r, 0));
+    const after = levelButton(game.root, 3);
+    expect(after).not.toBe(before);
+    expect(document.activeElement).toBe(after);
+  });
+
   it("a relaxed best shows apart, marked, under the timed one, and is spoken", async () => {
     const game = await freshGame(
       {
