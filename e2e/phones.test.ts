@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { baseUrl, launchBrowser, openPage, type PageOptions } from "./browser";
-import { cellSelector, levelShown, openLevel, readLevel, solutionOf } from "../tools/audit/play";
+import { afterNextFrame, cellSelector, levelShown, openLevel, readLevel, solutionOf } from "../tools/audit/play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -102,6 +102,7 @@ describe("a phone on its side", () => {
         await page.locator(cellSelector(level, move.from)).tap();
         await page.locator(cellSelector(level, move.to)).tap();
         await page.locator(`${cellSelector(level, move.to)} .cat`).waitFor();
+        await afterNextFrame(page);
         const upright = await levelBoxes(page);
         const before = await levelState(page);
 
@@ -124,6 +125,53 @@ describe("a phone on its side", () => {
         await page.locator(cellSelector(level, second.from)).tap();
         await page.locator(cellSelector(level, second.to)).tap();
         await page.locator(`${cellSelector(level, second.to)} .cat`).waitFor();
+        expect(errors).toEqual([]);
+      });
+    },
+  );
+});
+
+describe("a level won and lost on a phone on its side", () => {
+  it.each([
+    { overlay: "#win-screen", buttons: ["Следующий уровень", "К выбору уровня"] },
+    { overlay: "#impeachment-screen", buttons: ["Попробовать снова", "К выбору уровня"] },
+  ])(
+    "$overlay covers the whole screen, and each of its buttons can be reached and tapped",
+    async ({ overlay, buttons }) => {
+      await withGame({ viewport: { width: 640, height: 360 }, ...TOUCH }, async (page, errors) => {
+        await page.clock.install();
+        await page.locator(".intro-start-btn").tap();
+        await openLevel(page, 1, tap);
+        if (overlay === "#win-screen") {
+          const level = readLevel(1);
+          let selected: { r: number; c: number } | null = null;
+          for (const m of solutionOf(1)) {
+            if (!selected || selected.r !== m.from.r || selected.c !== m.from.c)
+              await page.locator(cellSelector(level, m.from)).tap();
+            await page.locator(cellSelector(level, m.to)).tap();
+            await page.locator(`${cellSelector(level, m.to)} .cat`).waitFor();
+            selected = m.to;
+          }
+        } else {
+          await page.clock.runFor(61_000);
+        }
+        const shown = page.locator(overlay);
+        await shown.waitFor();
+        const box = await shown.evaluate((o) => {
+          const r = o.getBoundingClientRect();
+          return { left: r.left, top: r.top, width: r.width, height: r.height };
+        });
+        expect(box).toEqual({ left: 0, top: 0, width: 640, height: 360 });
+        for (const name of buttons) {
+          const button = shown.getByRole("button", { name });
+          await button.scrollIntoViewIfNeeded();
+          const hit = await button.evaluate((b) => {
+            const r = b.getBoundingClientRect();
+            const at = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+            return r.width > 100 && (at === b || b.contains(at));
+          });
+          expect([name, hit]).toEqual([name, true]);
+        }
         expect(errors).toEqual([]);
       });
     },
