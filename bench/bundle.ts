@@ -1,13 +1,17 @@
 // The size of the game's code and styles as a browser downloads them: every built JavaScript and CSS
 // file (the theme sheets included) gzipped at the highest level, media, fonts and data excluded.
-// `npm run bench:bundle`. Prints each file and the total against the 60 KiB goal; asserts nothing.
+// `npm run bench:bundle`. Prints each file; the first visit's total (what the built page links, the entry
+// script, its styles and the default theme sheet) against the 44 KiB goal, and apart from it the pieces
+// fetched on demand (the rules screen when it is opened, the daily level's screens at the press of its
+// button, the native shell's plugins only inside the Android package), then the daily level's files;
+// asserts nothing.
 import { readFileSync, rmSync } from "node:fs";
-import { extname, relative } from "node:path";
+import { extname, join, relative } from "node:path";
 import { gzipSync } from "node:zlib";
 import { freshBuild } from "../tools/audit/serveBuild";
 import { files, kb } from "./figures";
 
-const GOAL_BYTES = 60 * 1024;
+const GOAL_BYTES = 44 * 1024;
 
 /**
  * What the daily level adds: the index the main menu reads, the day's file read when it is played, the
@@ -52,23 +56,22 @@ async function main(): Promise<void> {
     const appCss = sum((c) => c.name.endsWith(".css") && !themes(c));
     const themeCss = sum(themes);
     const largestTheme = Math.max(0, ...code.filter(themes).map((c) => c.gz));
-    const firstVisit = js + appCss + (code.find((c) => c.name === "assets/themes/royal-book.css")?.gz ?? 0);
+    // What the page itself links (its module script, the styles Vite puts beside it, the theme sheet in force
+    // and any module preloads) is the first visit; the other chunks are imported on demand.
+    const page = readFileSync(join(outDir, "index.html"), "utf8");
+    const linked = new Set([...page.matchAll(/(?:src|href)="\.?\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1]));
+    const firstVisit = sum((c) => linked.has(c.name));
+    const onDemand = code.filter((c) => !linked.has(c.name) && !themes(c));
     console.log(
       `  JavaScript ${kb(js)}, the game's CSS ${kb(appCss)}, ${code.filter(themes).length} theme sheets ${kb(themeCss)} (largest ${kb(largestTheme)})`,
     );
     console.log(
-      `  JavaScript + CSS with the default theme: ${kb(firstVisit)} = ${((firstVisit / GOAL_BYTES) * 100).toFixed(0)} % of the 60 KiB goal`,
+      `  JavaScript + CSS with the default theme, as the first visit loads them: ${kb(firstVisit)} = ${((firstVisit / GOAL_BYTES) * 100).toFixed(0)} % of the 44 KiB goal`,
+    );
+    console.log(
+      `  fetched on demand: ${kb(onDemand.reduce((t, c) => t + c.gz, 0))} (${onDemand.map((c) => c.name.replace(/^assets\//, "")).join(", ")})`,
     );
     console.log(`  JavaScript + CSS with every theme sheet: ${kb(js + appCss + themeCss)}`);
-    // What the page names itself is its first download; the rest of the code is read when asked for (the
-    // daily level's screens at the press of its button, the phone bridge on a phone).
-    const page = readFileSync(`${outDir}/index.html`, "utf8");
-    const named = (c: (typeof code)[number]) => page.includes(`"${c.name}"`) || page.includes(`"./${c.name}"`);
-    const later = code.filter((c) => !themes(c) && !named(c));
-    const laterSize = later.reduce((a, c) => a + c.gz, 0);
-    console.log(
-      `  the page's first download: ${kb(firstVisit - laterSize)}; read later when asked for: ${kb(laterSize)} (${later.map((c) => c.name).join(", ")})`,
-    );
     dailyFigures(outDir);
   } finally {
     rmSync(outDir, { recursive: true, force: true });

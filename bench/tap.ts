@@ -91,6 +91,7 @@ const PROBE = `
   window.__probe = (() => {
     const samples = [];
     let armed = null;
+    let pressedAt = null;
     const met = (conds) => conds.every(([sel, n]) => document.querySelectorAll(sel).length >= n);
     const finish = (t0) => {
       requestAnimationFrame(() => {
@@ -104,6 +105,7 @@ const PROBE = `
       const { conds } = armed;
       armed = null;
       const t0 = ev.timeStamp;
+      pressedAt = t0;
       if (met(conds)) return finish(t0);
       const observer = new MutationObserver(() => {
         if (!met(conds)) return;
@@ -117,6 +119,7 @@ const PROBE = `
     return {
       samples,
       arm(conds) { armed = { conds }; },
+      get pressedAt() { return pressedAt; },
       frames: null,
       shownAt: null,
       watchFrames(selector) {
@@ -146,6 +149,8 @@ interface Probe {
   watchFrames(selector: string): void;
   stopFrames(): number[];
   shownAt: number | null;
+  /** When the last armed press came. */
+  readonly pressedAt: number | null;
 }
 
 type ProbeWindow = Window & { __probe: Probe };
@@ -528,18 +533,12 @@ async function measureScreens(browser: Browser, device: Device, base: string): P
     await pause(page, jitter);
   }
   await page.evaluate(() => (window as unknown as ProbeWindow).__probe.watchFrames("#win-screen"));
-  const winningTap = await pressAndTime(
-    page,
-    device,
-    cellSelector(level, clicks[clicks.length - 1]),
-    [["#win-screen", 1]],
-    true,
-  );
+  const winningTap = await pressAndTime(page, device, cellSelector(level, clicks[clicks.length - 1]));
   await page.locator("#win-screen").waitFor();
   await page.waitForTimeout(VICTORY_WATCH_MS);
-  const { stamps, shown } = await page.evaluate(() => {
+  const { stamps, shown, pressed } = await page.evaluate(() => {
     const probe = (window as unknown as ProbeWindow).__probe;
-    return { stamps: probe.stopFrames(), shown: probe.shownAt };
+    return { stamps: probe.stopFrames(), shown: probe.shownAt, pressed: probe.pressedAt };
   });
   const gaps = stamps.slice(1).map((t, i) => t - stamps[i]);
   const over = (limit: number, xs = gaps) => xs.filter((g) => g > limit).length;
@@ -548,21 +547,21 @@ async function measureScreens(browser: Browser, device: Device, base: string): P
       ` ${over(25)} past 25 ms (${((over(25) / gaps.length) * 100).toFixed(1)} %), ${over(50)} past 50 ms,` +
       ` worst ${Math.max(...gaps).toFixed(0)} ms`,
   );
-  // The same frames without the winning tap's: the gap in which the tap was handled (the board's move, with
-  // the overlay put up in it) and the one in which that frame was drawn. What is left is the overlay's own.
-  const tapFrame = shown === null ? -1 : stamps.findIndex((t) => t > shown);
-  const after = tapFrame < 1 ? [] : gaps.slice(tapFrame + 1);
-  if (after.length > 0) {
-    const answer = gaps.slice(tapFrame - 1, tapFrame + 1).map((g) => g.toFixed(0));
+  // The winning tap's own frame shows the last move; the overlay is put up just after it, and the frame in
+  // which it is first drawn (the gap from that frame to the next) is the overlay's. What is left is the show.
+  console.log(
+    `      the winning tap to its frame ${ms(winningTap)}; the solution's plain moves ${ms(median(plainMoves))}` +
+      ` (median of ${plainMoves.length}); beyond a plain move ${ms(winningTap - median(plainMoves))}`,
+  );
+  const overlayFrame = shown === null ? -1 : stamps.findIndex((t) => t > shown);
+  const after = overlayFrame < 0 ? [] : gaps.slice(overlayFrame + 1);
+  if (overlayFrame >= 0 && after.length > 0) {
+    const putUp = pressed === null ? "" : `put up ${((shown ?? 0) - pressed).toFixed(0)} ms after the tap, `;
     console.log(
-      `      the winning tap's frame ${answer.join(" + ")} ms; after it ${over(25, after)} past 25 ms,` +
+      `      the overlay ${putUp}its frame ${gaps[overlayFrame].toFixed(0)} ms; after it ${over(25, after)} past 25 ms,` +
         ` ${over(50, after)} past 50 ms, worst ${Math.max(...after).toFixed(0)} ms`,
     );
   }
-  console.log(
-    `      the winning tap to the overlay's frame ${ms(winningTap)}; the solution's plain moves ${ms(median(plainMoves))}` +
-      ` (median of ${plainMoves.length}); beyond a plain move ${ms(winningTap - median(plainMoves))}`,
-  );
   await context.close();
 }
 

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { baseUrl, launchBrowser, openPage, type PageOptions } from "./browser";
-import { cellSelector, levelShown, openLevel, readLevel, solutionOf } from "../tools/audit/play";
+import { afterNextFrame, cellSelector, levelShown, openLevel, readLevel, solutionOf } from "../tools/audit/play";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -102,6 +102,7 @@ describe("a phone on its side", () => {
         await page.locator(cellSelector(level, move.from)).tap();
         await page.locator(cellSelector(level, move.to)).tap();
         await page.locator(`${cellSelector(level, move.to)} .cat`).waitFor();
+        await afterNextFrame(page);
         const upright = await levelBoxes(page);
         const before = await levelState(page);
 

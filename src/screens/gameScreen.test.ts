@@ -125,8 +125,11 @@ function cell(r: number, c: number): HTMLElement {
   return node;
 }
 
+/** A click, and the frame after it: what a tap leaves for after its frame (sounds, figures, overlays) has run. */
 async function click(r: number, c: number): Promise<void> {
   cell(r, c).click();
+  await settle();
+  await vi.advanceTimersByTimeAsync(0);
   await settle();
 }
 
@@ -188,6 +191,11 @@ beforeEach(() => {
   alerts = [];
   vi.stubGlobal("fetch", fakeFetch);
   vi.stubGlobal("alert", (text?: unknown) => void alerts.push(String(text)));
+  // The next frame comes at once: a click's later work is then due in a timer of no delay.
+  vi.stubGlobal("requestAnimationFrame", (step: FrameRequestCallback) => {
+    queueMicrotask(() => step(performance.now()));
+    return 0;
+  });
   root = freshAppRoot();
   nav.init(root);
   nav.currentScreen = "intro";
@@ -270,6 +278,54 @@ describe("building a level", () => {
     await settle();
     expect(root.dataset.screen).toBe("levelSelect");
     expect(root.querySelector(".game-stage")).toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("a tap's frame", () => {
+  /** Clicks without letting the frame after the click come. */
+  async function clickInFrame(r: number, c: number): Promise<void> {
+    cell(r, c).click();
+    await settle();
+  }
+
+  it("shows the move at once, and its sound, its figures and a victory just after the frame", async () => {
+    serve(2, PAIR);
+    await openLevel(2);
+    const sound = vi.spyOn(audioManager, "playSoundEffect");
+    await click(0, 2);
+    await clickInFrame(1, 2);
+    expect(cell(1, 2).querySelector(".cat")).not.toBeNull();
+    expect(movesLeft()).toBe(30);
+    expect(sound).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(movesLeft()).toBe(29);
+    expect(sound.mock.calls).toEqual([["assets/sounds/move.mp3"]]);
+
+    await clickInFrame(0, 1);
+    expect(cell(0, 1).querySelector(".cat")).not.toBeNull();
+    expect(overlay("win-screen")).toBeNull();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(overlay("win-screen")).not.toBeNull();
+  });
+
+  it("comes where no frame is drawn (a hidden page) after 100 ms, and not at all once the level is left", async () => {
+    vi.stubGlobal("requestAnimationFrame", () => 0);
+    serve(2, PAIR_AND_LONER);
+    await openLevel(2);
+    const sound = vi.spyOn(audioManager, "playSoundEffect");
+    await clickInFrame(0, 2);
+    await clickInFrame(1, 2);
+    await vi.advanceTimersByTimeAsync(99);
+    expect(movesLeft()).toBe(30);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(movesLeft()).toBe(29);
+    expect(sound).toHaveBeenCalledTimes(1);
+
+    await clickInFrame(1, 3);
+    nav.goBack();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sound).toHaveBeenCalledTimes(1);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

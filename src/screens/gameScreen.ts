@@ -19,6 +19,7 @@ import { refitBoard, setBesideFrame, setReservedBars, stopBoardLayoutListener } 
 import { fetchLevel } from "../levels/levelLoader";
 import * as levelRecords from "../levels/levelRecords";
 import { markCompleted } from "../levels/levelProgress";
+import { afterFrame } from "../ui/afterFrame";
 import { bindBoardInteraction } from "../ui/cellInteraction";
 import { mountFloatingAudioControls } from "../ui/floatingAudioControls";
 import { playClock } from "../ui/playClock";
@@ -369,7 +370,7 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     for (const { r, c } of session.board.allCats()) {
       moods.set(cellIndex(r, c, session.board.cols), session.moodAt(r, c) ?? null);
     }
-    playMoveEffects(boardEl, moods, previousMoods);
+    playMoveEffects(boardEl, moods, previousMoods, (step) => afterFrame(visit, step));
     previousMoods = moods;
   };
 
@@ -387,14 +388,14 @@ function buildLevel(root: HTMLElement, levelId: number, level: LevelDescription,
     goToLevel,
     play,
   };
-  const playAll = (events: LevelEvent[]): void => void playEvents(wiring, events);
+  const playAll = (events: LevelEvent[], afterTap = false): void => void playEvents(wiring, events, afterTap);
 
   function onCell(r: number, c: number): void {
     const state = session.snapshot;
     if (!visit.live || state.left || state.phase !== "playing" || state.held) return;
     // The click is a gesture that lets the tone synthesizer start; a click out of time or moves is none.
     if (state.timeLeftMs > 0 && state.movesLeft > 0) audioManager.initAudioContext();
-    playAll(session.click(r, c, now()));
+    playAll(session.click(r, c, now()), true);
   }
 
   const useRocket = (): void => {
@@ -510,30 +511,32 @@ interface Wiring {
  * Plays a command's events in their order. A redraw is waited for before what follows it; without one (a
  * clock tick, a fish) everything is played at once, in the caller's task.
  */
-function playEvents(w: Wiring, events: readonly LevelEvent[]): Promise<void> | undefined {
+function playEvents(w: Wiring, events: readonly LevelEvent[], afterTap = false): Promise<void> | undefined {
   for (let i = 0; i < events.length; i++) {
     const event = events[i];
     if (event.type !== "board") {
-      playEvent(w, event);
+      playEvent(w, event, afterTap);
       continue;
     }
     const rest = events.slice(i + 1);
     // A level left while its first render waited for the skin catalogue goes no further.
-    return w.draw().then(() => (w.visit.live ? playEvents(w, rest) : undefined));
+    return w.draw().then(() => (w.visit.live ? playEvents(w, rest, afterTap) : undefined));
   }
   return undefined;
 }
 
-function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): void {
+function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>, afterTap: boolean): void {
   const { root, level, session, view, visit } = w;
+  // After a tap the sounds, the figures and the victory overlay come just after the frame that shows the move.
+  const later = (step: () => void): void => (afterTap ? afterFrame(visit, step) : step());
   switch (event.type) {
     case "moved":
     case "undone":
     case "restarted":
-      audioManager.playSoundEffect(MOVE_SOUND);
+      later(() => audioManager.playSoundEffect(MOVE_SOUND));
       break;
     case "tone":
-      playTone(event.tone);
+      later(() => playTone(event.tone));
       break;
     case "kingCreated":
       showGoldenFlash(view.boardEl, cellIndex(event.r, event.c, session.board.cols));
@@ -555,7 +558,7 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       audioManager.stopWarningBeeps();
       break;
     case "stats":
-      w.updateStats();
+      later(w.updateStats);
       break;
     case "impeached":
       w.stopClock();
@@ -571,24 +574,27 @@ function playEvent(w: Wiring, event: Exclude<LevelEvent, { type: "board" }>): vo
       break;
     case "won":
       // The overlay waits for the store's answer (a moment), so it never shows a record that was not kept.
-      void event.result.then((result) => {
-        if (visit.signal.aborted) return;
-        // Progress worth keeping now: the browser is asked, once, not to evict the store.
-        askToKeepStoreOnce();
-        w.updateStats();
-        if (w.play) {
-          w.play.won(root, session, result, { visit, leaveLevel: w.leaveLevel });
-          return;
-        }
-        showWinScreen(root, level, {
-          ...result,
-          undos: session.snapshot.undos,
-          relaxed: session.snapshot.mode === "relaxed",
-          onNext: w.goToLevel(level.id + 1),
-          onMenu: () => w.leaveLevel(toLevelSelect),
-          visit,
-        });
-      });
+      later(
+        () =>
+          void event.result.then((result) => {
+            if (visit.signal.aborted) return;
+            // Progress worth keeping now: the browser is asked, once, not to evict the store.
+            askToKeepStoreOnce();
+            w.updateStats();
+            if (w.play) {
+              w.play.won(root, session, result, { visit, leaveLevel: w.leaveLevel });
+              return;
+            }
+            showWinScreen(root, level, {
+              ...result,
+              undos: session.snapshot.undos,
+              relaxed: session.snapshot.mode === "relaxed",
+              onNext: w.goToLevel(level.id + 1),
+              onMenu: () => w.leaveLevel(toLevelSelect),
+              visit,
+            });
+          }),
+      );
       break;
   }
 }

@@ -256,6 +256,24 @@ describe("the effects of a move", () => {
   }
   const cat = (node: HTMLElement, i: number): HTMLElement => node.children[i].querySelector(".cat") as HTMLElement;
 
+  it("a landing starts in the draw; the mood changes start when `later` runs them", () => {
+    const node = board();
+    const steps: (() => void)[] = [];
+    playMoveEffects(
+      node,
+      new Map([
+        [0, 1],
+        [1, 2],
+      ]),
+      new Map([[0, 0]]),
+      (step) => steps.push(step),
+    );
+    expect([cat(node, 0).className, cat(node, 1).className]).toEqual(["cat", "cat cat-land"]);
+    expect(steps).toHaveLength(1);
+    steps[0]();
+    expect(cat(node, 0).className).toBe("cat mood-change");
+  });
+
   it("a mood change played again while it runs starts over by its replay mark, without a reflow", () => {
     const node = board();
     const reflow = vi.spyOn(HTMLElement.prototype, "offsetWidth", "get");

@@ -409,16 +409,24 @@ export type DrawMoods = Map<number, number | null>;
 
 /**
  * Landing and mood-change effects of one draw against the previous one: a cat on a cell that held no
- * cat has landed; otherwise a cat whose mood differs from the previous draw's shows the mood change.
+ * cat has landed; otherwise a cat whose mood differs from the previous draw's shows the mood change. The
+ * mood changes, which start as the pictures stand, may be started by `later` (after the move's frame).
  */
-export function playMoveEffects(board: HTMLElement, moods: DrawMoods, previous: DrawMoods | null): void {
+export function playMoveEffects(
+  board: HTMLElement,
+  moods: DrawMoods,
+  previous: DrawMoods | null,
+  later: (step: () => void) => void = (step) => step(),
+): void {
   if (previous === null) return;
+  const changed: Element[] = [];
   for (const [index, mood] of moods) {
     const cat = board.children[index]?.querySelector(".cat");
     if (!cat) continue;
     if (!previous.has(index)) playClass(cat, "cat-land");
-    else if (previous.get(index) !== mood) playClass(cat, "mood-change");
+    else if (previous.get(index) !== mood) changed.push(cat);
   }
+  if (changed.length > 0) later(() => changed.forEach((cat) => playClass(cat, "mood-change")));
 }
 
 // The panel items a spent fish lights up, by their classes, with what the fish gave.

@@ -13,8 +13,8 @@ import {
 } from "../ui/audioKinds";
 import { removeFloatingAudioControls } from "../ui/floatingAudioControls";
 import { clear, el } from "../ui/dom";
+import { openRulesScreen } from "./openRules";
 import { readLevelListAhead, showLevelSelect } from "./levelSelect";
-import { showRulesScreen } from "./rulesScreen";
 import { showSettingsScreen } from "./settingsScreen";
 import { dailyButton } from "./dailyButton";
 import "./introScreen.css";
@@ -141,7 +141,7 @@ export function showIntroScreen(root: HTMLElement): void {
     dailyButton(root),
     menuButton("📖 Правила игры", "intro-music-btn", () => {
       pressFeedback();
-      NavigationService.navigate("rules", () => showRulesScreen(root));
+      NavigationService.navigate("rules", () => void openRulesScreen(root));
     }),
     menuButton("⚙ Настройки", "intro-music-btn", () => {
       pressFeedback();

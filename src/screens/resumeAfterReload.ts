@@ -4,7 +4,7 @@
 import { NavigationService, type ScreenId } from "../core/navigation";
 import { showLevelSelect } from "./levelSelect";
 import { showRecordsScreen } from "./recordsScreen";
-import { showRulesScreen } from "./rulesScreen";
+import { openRulesScreen } from "./openRules";
 import { showSettingsScreen } from "./settingsScreen";
 import { showThemeSelect } from "./themeSelect";
 import { showVictorySoundSelect } from "./victorySoundSelect";
@@ -17,7 +17,7 @@ type Show = (root: HTMLElement) => void;
 /** Each screen the game can come back to, with the screens the road from the main menu passes. */
 const ROADS: Partial<Record<ScreenId, readonly [ScreenId, Show][]>> = {
   levelSelect: [["levelSelect", (root) => void showLevelSelect(root)]],
-  rules: [["rules", showRulesScreen]],
+  rules: [["rules", (root) => void openRulesScreen(root)]],
   settings: [["settings", showSettingsScreen]],
   themeSelect: [
     ["settings", showSettingsScreen],

@@ -74,9 +74,15 @@ export async function retryShownLevel(page: Page, id: number, press: Press = cli
 const samePlace = (a: CellPosition, b: CellPosition | undefined): boolean =>
   b !== undefined && a.r === b.r && a.c === b.c;
 
+/** Waits for the page's next frame and the task after it: what a tap leaves for after its frame (the figures, the sounds) has run. */
+export function afterNextFrame(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+}
+
 /**
  * Plays `moves` on the level on screen as clicks (see solutionClicks), waiting after each for its result:
- * the cat selected after a click on it, the cat arrived after a click on its target.
+ * the cat selected after a click on it, the cat arrived after a click on its target, and the figures drawn
+ * just after.
  */
 export async function playMoves(
   page: Page,
@@ -92,6 +98,7 @@ export async function playMoves(
     if (arrived) next++;
     await page.locator(arrived ? `${cell}[data-mood]` : `${cell}.selected`).waitFor();
   }
+  await afterNextFrame(page);
 }
 
 /** Plays the stored solution of the level on screen, click by click, until the victory overlay shows. */
