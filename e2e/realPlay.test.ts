@@ -58,8 +58,11 @@ describe("the clock while the game is hidden", () => {
       expect(await stat(page, "Время")).toBe("⏱ Время: осталось 0:52");
       await page.locator(".topbar-leave").click();
       await page.locator("#level-grid .level-btn").first().waitFor();
-      // Only the 8.5 s the player saw go into the lifetime time.
-      const total = Number(await page.evaluate(() => localStorage.getItem("meowgrad:totalTimeMs")));
+      // Only the 8.5 s the player saw go into the lifetime time, written under the progress lock a moment
+      // after the leave (the level selection may already be on screen).
+      const stored = () => page.evaluate(() => Number(localStorage.getItem("meowgrad:totalTimeMs")));
+      await expect.poll(stored).toBeGreaterThan(0);
+      const total = await stored();
       expect(total).toBeGreaterThanOrEqual(8_200);
       expect(total).toBeLessThanOrEqual(8_800);
       expect(errors).toEqual([]);
