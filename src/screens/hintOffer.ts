@@ -6,6 +6,7 @@ import { audioManager, CLICK_SOUND } from "../core/audioManager";
 import { anyHintStored, HINT_NAMES, setHint, type HintSwitches } from "../core/hints";
 import { NavigationService } from "../core/navigation";
 import { el } from "../ui/dom";
+import { dialogCard } from "../ui/dialogCard";
 import "./hintOffer.css";
 
 export const HINT_OFFER_TEXT = "Настроение кота — сумма того, как на него влияют восемь соседей.";
@@ -68,19 +69,12 @@ export function showHintOffer(parent: HTMLElement, onAnswer: (accepted: boolean)
     text: HINT_ACCEPT_TEXT,
     on: { click: () => answer(true, true) },
   });
-  const card = el(
-    "div",
+  const card = dialogCard(
     {
       id: "hint-offer",
       className: "hint-offer-card",
-      attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": "hint-offer-text" },
-      on: {
-        keydown: (ev) => {
-          if (ev.key !== "Escape") return;
-          ev.preventDefault();
-          answer(false, false);
-        },
-      },
+      labelledBy: "hint-offer-text",
+      onEscape: () => answer(false, false),
     },
     [
       el("p", { id: "hint-offer-text", className: "hint-offer-text", text: HINT_OFFER_TEXT }),

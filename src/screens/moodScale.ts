@@ -7,6 +7,7 @@ import { NavigationService } from "../core/navigation";
 import { HAPPY_MOOD } from "../core/victory";
 import { isKing, MOOD_MAX, MOOD_MIN } from "../socionics/mood";
 import { el } from "../ui/dom";
+import { dialogCard } from "../ui/dialogCard";
 import "./moodScale.css";
 
 export interface MoodGroup {
@@ -101,19 +102,12 @@ export function openMoodScale(inert: HTMLElement, onClose: () => void, signal?: 
     text: MOOD_SCALE_CLOSE,
     on: { click: () => close(true) },
   });
-  const card = el(
-    "div",
+  const card = dialogCard(
     {
       id: "mood-scale-panel",
       className: "mood-scale-card",
-      attrs: { role: "dialog", "aria-modal": "true", "aria-labelledby": "mood-scale-title" },
-      on: {
-        keydown: (ev) => {
-          if (ev.key !== "Escape") return;
-          ev.preventDefault();
-          close(false);
-        },
-      },
+      labelledBy: "mood-scale-title",
+      onEscape: () => close(false),
     },
     [
       el("h2", { id: "mood-scale-title", className: "mood-scale-title", text: MOOD_SCALE_TITLE }),
